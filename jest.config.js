@@ -1,0 +1,51 @@
+// Three kinds of suites: plain unit and component tests (jest-expo), tests against the
+// Firebase emulators (plain Node, real SDK), and browser journeys (Playwright).
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'expo-router',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-paper',
+  'react-native-vector-icons',
+  'react-native-svg',
+  '@shopify/flash-list',
+  '@material/material-color-utilities',
+  'jotai',
+  'i18next',
+  'react-i18next',
+  'date-fns',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src', '<rootDir>/tools'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$', '/node_modules/'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+    {
+      displayName: 'emu',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/tools', '<rootDir>/rules'],
+      testMatch: ['**/*.emu.test.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+  ],
+};
