@@ -1,0 +1,5 @@
+import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+
+export default function LoginRoute() {
+  return <BranchPlaceholder titleKey="auth_login" icon="account-outline" />;
+}

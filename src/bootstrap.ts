@@ -1,0 +1,31 @@
+import { readAppSettings } from './core/firebase/config';
+import { initFirebaseApp, initFirestore } from './core/firebase/firebase_services';
+import { initTranslation } from './core/localization/translation';
+import { requestMessagingPermission } from './core/services/messaging_permission';
+import { LocalStorageService } from './core/services/local_storage_service';
+
+/**
+ * Prepares every service the screens rely on, once per process and in this order. An error
+ * before the guarded steps stops start-up and is shown by the root.
+ */
+export async function bootstrap(): Promise<void> {
+  // The platform binding is ready once JavaScript runs.
+  await initTranslation();
+  initFirebaseApp(readAppSettings());
+  initFirestore();
+  await LocalStorageService.instance.init();
+  // Warranty reminders start here, once their notification service exists.
+  try {
+    await requestMessagingPermission();
+  } catch {
+    // Declined or unavailable: the app works without it.
+  }
+}
+
+let started: Promise<void> | null = null;
+
+/** The one run of start-up of this process. */
+export function bootstrapOnce(): Promise<void> {
+  started ??= bootstrap();
+  return started;
+}

@@ -1,0 +1,5 @@
+import { memoryLocalCache, type FirestoreLocalCache } from 'firebase/firestore';
+
+export function createLocalCache(): FirestoreLocalCache {
+  return memoryLocalCache();
+}

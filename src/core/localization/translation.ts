@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getLocales } from 'expo-localization';
+import i18next, { type i18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import de from '../../../assets/translations/de.json';
+import en from '../../../assets/translations/en.json';
+import es from '../../../assets/translations/es.json';
+import fr from '../../../assets/translations/fr.json';
+import it from '../../../assets/translations/it.json';
+import { setFormattingLocale } from '../utils/formatters';
+
+export const supportedLanguages = ['en', 'de', 'es', 'it', 'fr'] as const;
+export type Language = (typeof supportedLanguages)[number];
+
+export const fallbackLanguage: Language = 'en';
+export const startLanguage: Language = 'en';
+
+/** Device-preferences key of the chosen interface language. */
+export const LANGUAGE_KEY = 'tavimor.language';
+
+const resources = {
+  en: { translation: en },
+  de: { translation: de },
+  es: { translation: es },
+  it: { translation: it },
+  fr: { translation: fr },
+};
+
+/** The saved choice matched by language code, or the fallback; English when none is saved. */
+export function languageFromSaved(saved: string | null): Language {
+  if (saved === null) return startLanguage;
+  const code = saved.split(/[-_]/)[0]?.toLowerCase();
+  return supportedLanguages.find((l) => l === code) ?? fallbackLanguage;
+}
+
+/** The device's locale, for money and dates; the interface language does not change it. */
+export function deviceLocale(): { tag: string; currencyCode: string | null } {
+  try {
+    const first = getLocales()[0];
+    return { tag: first?.languageTag || 'en-US', currencyCode: first?.currencyCode ?? null };
+  } catch {
+    return { tag: 'en-US', currencyCode: null };
+  }
+}
+
+/** Start-up: restores the saved language and takes the device locale for formatting. */
+export async function initTranslation(instance: i18n = i18next): Promise<i18n> {
+  const saved = await AsyncStorage.getItem(LANGUAGE_KEY);
+  const device = deviceLocale();
+  setFormattingLocale(device.tag, device.currencyCode);
+  await instance.use(initReactI18next).init({
+    resources,
+    lng: languageFromSaved(saved),
+    fallbackLng: fallbackLanguage,
+    supportedLngs: [...supportedLanguages],
+    load: 'languageOnly',
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+  return instance;
+}
+
+/** Switches the interface language and saves the choice on the device. */
+export async function setLanguage(language: Language, instance: i18n = i18next): Promise<void> {
+  await instance.changeLanguage(language);
+  await AsyncStorage.setItem(LANGUAGE_KEY, language);
+}

@@ -1,0 +1,23 @@
+/** In-app locations. */
+export const Routes = {
+  login: '/login',
+  register: '/register',
+  forgotPassword: '/forgot-password',
+  verifyEmail: '/verify-email',
+  home: '/',
+  calendar: '/calendar',
+  analytics: '/analytics',
+  contacts: '/contacts',
+  settings: '/settings',
+  documents: '/settings/documents',
+  propertyNew: '/properties/new',
+  property: (id: string) => `/properties/${id}`,
+  propertyEdit: (id: string) => `/properties/${id}/edit`,
+  works: (propertyId: string) => `/properties/${propertyId}/works`,
+  workNew: (propertyId: string) => `/properties/${propertyId}/works/new`,
+  workEdit: (propertyId: string, workId: string) =>
+    `/properties/${propertyId}/works/${workId}/edit`,
+  contactNew: '/contacts/new',
+  contact: (id: string) => `/contacts/${id}`,
+  contactEdit: (id: string) => `/contacts/${id}/edit`,
+} as const;

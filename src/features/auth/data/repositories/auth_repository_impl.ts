@@ -1,0 +1,113 @@
+import { AuthException, errorText } from '@/core/errors/exceptions';
+import { AuthFailure } from '@/core/errors/failures';
+import type { Stream } from '@/core/providers/stream_atom';
+
+import { AppUser } from '../../domain/entities/app_user';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+import type { AccountRecord, AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+
+type ReloadListener = (user: AppUser) => Promise<void>;
+
+function fallbackUser(account: AccountRecord): AppUser {
+  return new AppUser(
+    account.uid,
+    account.email ?? '',
+    account.displayName,
+    account.photoURL,
+    account.emailVerified,
+    null,
+  );
+}
+
+export class AuthRepositoryImpl implements AuthRepository {
+  private readonly reloadListeners = new Set<ReloadListener>();
+
+  constructor(private readonly dataSource: AuthRemoteDataSource) {}
+
+  /**
+   * Each account event is mapped through a reload and the user document, one at a time.
+   * Firebase reports only sign-ins and sign-outs, so a successful `reloadUser` is fed into
+   * every open stream too: that is how a confirmed e-mail address reaches the account state.
+   */
+  authStateChanges(): Stream<AppUser | null> {
+    return (next, error) => {
+      let queue: Promise<void> = Promise.resolve();
+      let currentId: string | null | undefined;
+      let closed = false;
+      const enqueue = (task: () => Promise<AppUser | null | undefined>): Promise<void> => {
+        queue = queue.then(async () => {
+          const value = await task();
+          if (!closed && value !== undefined) next(value);
+        });
+        return queue;
+      };
+      const onReload: ReloadListener = (user) =>
+        enqueue(async () => (currentId === user.id ? user : undefined));
+      this.reloadListeners.add(onReload);
+      const stopAuth = this.dataSource.authStateChanges((account) => {
+        void enqueue(async () => {
+          currentId = account?.uid ?? null;
+          if (!account) return null;
+          try {
+            return await this.dataSource.reloadUser();
+          } catch {
+            return fallbackUser(account);
+          }
+        });
+      }, error);
+      return () => {
+        closed = true;
+        this.reloadListeners.delete(onReload);
+        stopAuth();
+      };
+    };
+  }
+
+  signInWithEmail(email: string, password: string): Promise<AppUser> {
+    return this._guard(() => this.dataSource.signInWithEmail(email, password));
+  }
+
+  registerWithEmail(acceptedTerms: boolean, email: string, password: string): Promise<AppUser> {
+    return this._guard(() => this.dataSource.registerWithEmail(acceptedTerms, email, password));
+  }
+
+  signInWithGoogle(): Promise<AppUser> {
+    return this._guard(() => this.dataSource.signInWithGoogle());
+  }
+
+  signInWithApple(): Promise<AppUser> {
+    return this._guard(() => this.dataSource.signInWithApple());
+  }
+
+  reloadUser(): Promise<AppUser> {
+    return this._guard(async () => {
+      const user = await this.dataSource.reloadUser();
+      await Promise.all([...this.reloadListeners].map((deliver) => deliver(user)));
+      return user;
+    });
+  }
+
+  sendEmailVerification(): Promise<void> {
+    return this._guardVoid(() => this.dataSource.sendEmailVerification());
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this._guardVoid(() => this.dataSource.sendPasswordResetEmail(email));
+  }
+
+  signOut(): Promise<void> {
+    return this._guardVoid(() => this.dataSource.signOut());
+  }
+
+  private async _guard<T>(action: () => Promise<T>): Promise<T> {
+    try {
+      return await action();
+    } catch (e) {
+      throw new AuthFailure(e instanceof AuthException ? e.message : errorText(e));
+    }
+  }
+
+  private _guardVoid(action: () => Promise<void>): Promise<void> {
+    return this._guard(action);
+  }
+}

@@ -1,0 +1,35 @@
+import { valueEquals, type ValueObject } from '@/core/utils/value_equality';
+
+/** The signed-in user as the rest of the app sees it. */
+export class AppUser implements ValueObject {
+  constructor(
+    readonly id: string,
+    /** Empty when the account has no e-mail address. */
+    readonly email: string,
+    readonly displayName: string | null,
+    readonly photoUrl: string | null,
+    readonly emailVerified: boolean,
+    readonly acceptedTermsAt: Date | null,
+  ) {}
+
+  get props(): readonly unknown[] {
+    return [
+      this.id,
+      this.email,
+      this.displayName,
+      this.photoUrl,
+      this.emailVerified,
+      this.acceptedTermsAt,
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    // A model and a plain user with the same fields are the same user.
+    return other instanceof AppUser && valueEquals(this.props, other.props);
+  }
+}
+
+/** Equality of optional users, for providers that notify only on a change. */
+export function sameUser(a: AppUser | null, b: AppUser | null): boolean {
+  return a === b || (a !== null && b !== null && a.equals(b));
+}

@@ -1,0 +1,44 @@
+import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+
+import { firebaseAuth, firestore } from '@/core/firebase/firebase_services';
+import { overridableAtom } from '@/core/providers/overridable_atom';
+import { streamAtom } from '@/core/providers/stream_atom';
+
+import { createAppleSignInClient } from '../../data/datasources/apple_sign_in';
+import { AuthRemoteDataSource } from '../../data/datasources/auth_remote_data_source';
+import { createGoogleSignInClient } from '../../data/datasources/google_sign_in';
+import { AuthRepositoryImpl } from '../../data/repositories/auth_repository_impl';
+import { AuthController } from './auth_controller';
+import { sameUser, type AppUser } from '../../domain/entities/app_user';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+
+export const authRemoteDataSourceProvider = overridableAtom(
+  () =>
+    new AuthRemoteDataSource(
+      firebaseAuth(),
+      firestore(),
+      createGoogleSignInClient,
+      createAppleSignInClient(),
+    ),
+);
+
+export const authRepositoryProvider = overridableAtom<AuthRepository>(
+  (get) => new AuthRepositoryImpl(get(authRemoteDataSourceProvider)),
+);
+
+/** The account state: loading until Firebase reports the first account (or none). */
+export const authStateProvider = streamAtom<AppUser | null>((get) =>
+  get(authRepositoryProvider).authStateChanges(),
+);
+
+/** The latest delivered user, or null; watchers are told only when the user changes by value. */
+export const currentUserProvider = selectAtom(
+  authStateProvider,
+  (state): AppUser | null => state.value ?? null,
+  sameUser,
+);
+
+export const authControllerProvider = atom(
+  (get) => new AuthController(get(authRepositoryProvider)),
+);

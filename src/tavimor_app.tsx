@@ -1,0 +1,45 @@
+import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
+import Stack from 'expo-router/stack';
+import { useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AccessGate } from './core/router/access_gate';
+import { AppTheme, type AppThemeData } from './core/theme/app_theme';
+import { SnackBarHost } from './core/widgets/snack_bar';
+
+function navigationTheme(theme: AppThemeData): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+/** The root view: themes that follow the system, the access rules, the app-wide messenger. */
+export function TavimorApp() {
+  const scheme = useColorScheme();
+  const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // Warranty reminders wrap the app here once they exist.
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <ThemeProvider value={navTheme}>
+          <AccessGate>
+            <Stack screenOptions={{ headerShown: false, title: 'Tavimor' }} />
+          </AccessGate>
+          <SnackBarHost />
+        </ThemeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
