@@ -1,0 +1,52 @@
+import { Validators } from './validators';
+
+describe('Validators.email', () => {
+  it.each<[string | null, string | null]>([
+    ['ann@example.de', null],
+    ['first.last-name_1@mail.sub-domain.example.com', null],
+    ['  ann@example.com  ', null],
+    ['ann@example.museum', 'Enter a valid email'],
+    ['ann@localhost', 'Enter a valid email'],
+    ['ann+tag@example.com', 'Enter a valid email'],
+    ['jörg@example.com', 'Enter a valid email'],
+    ['ann smith@example.com', 'Enter a valid email'],
+    ['ANN@EXAMPLE.COM', null],
+    ['   ', 'Email is required'],
+    ['', 'Email is required'],
+    [null, 'Email is required'],
+  ])('%j -> %j', (value, expected) => {
+    expect(Validators.email(value)).toBe(expected);
+  });
+});
+
+describe('Validators.password', () => {
+  it.each<[string | null, string | null]>([
+    [null, 'Password is required'],
+    ['', 'Password is required'],
+    ['1234567', 'Password must be at least 8 characters'],
+    ['12345678', null],
+    ['        ', null],
+  ])('%j -> %j', (value, expected) => {
+    expect(Validators.password(value)).toBe(expected);
+  });
+});
+
+describe('Validators.confirmPassword', () => {
+  it.each<[string | null, string, string | null]>([
+    ['secret-123', 'secret-123', null],
+    ['secret-123 ', 'secret-123', 'Passwords do not match'],
+    [null, '', 'Passwords do not match'],
+  ])('%j vs %j -> %j', (value, password, expected) => {
+    expect(Validators.confirmPassword(value, password)).toBe(expected);
+  });
+});
+
+describe('Validators.required', () => {
+  it.each<[string | null, string | null]>([
+    ['  ', 'Name is required'],
+    [null, 'Name is required'],
+    [' Villa ', null],
+  ])('%j -> %j', (value, expected) => {
+    expect(Validators.required(value, 'Name')).toBe(expected);
+  });
+});
