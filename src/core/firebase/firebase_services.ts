@@ -23,7 +23,8 @@ export function initFirebaseApp(appSettings: AppSettings): void {
   app = initializeApp(appSettings.firebase);
   auth = createAuth(app);
   const emu = appSettings.emulators;
-  if (emu) connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+  if (emu)
+    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
 }
 
 /** Start-up: the database's cache settings, which must come before any other use of it. */

@@ -57,6 +57,7 @@ export async function initTranslation(instance: i18n = i18next): Promise<i18n> {
     load: 'languageOnly',
     interpolation: { escapeValue: false },
     returnNull: false,
+    showSupportNotice: false,
   });
   return instance;
 }

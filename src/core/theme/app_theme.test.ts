@@ -24,8 +24,6 @@ describe('AppTheme', () => {
     expect(AppTheme.dark.components.navigationBar.indicatorColor).toBe(
       AppTheme.dark.colors.primaryContainer,
     );
-    expect(AppTheme.dark.colors.primaryContainer).not.toBe(
-      AppTheme.light.colors.primaryContainer,
-    );
+    expect(AppTheme.dark.colors.primaryContainer).not.toBe(AppTheme.light.colors.primaryContainer);
   });
 });

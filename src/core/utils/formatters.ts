@@ -26,8 +26,10 @@ function decimalsOfLocalCurrency(): number {
   if (!localCurrency) return 2;
   try {
     return (
-      new Intl.NumberFormat(locale, { style: 'currency', currency: localCurrency }).resolvedOptions()
-        .maximumFractionDigits ?? 2
+      new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency: localCurrency,
+      }).resolvedOptions().maximumFractionDigits ?? 2
     );
   } catch {
     return 2;

@@ -21,7 +21,12 @@ export const destinations: readonly {
     icon: 'calendar-month-outline',
     selectedIcon: 'calendar-month',
   },
-  { route: 'analytics', label: 'nav_analytics', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
+  {
+    route: 'analytics',
+    label: 'nav_analytics',
+    icon: 'chart-box-outline',
+    selectedIcon: 'chart-box',
+  },
   {
     route: 'contacts',
     label: 'nav_contacts',

@@ -1,0 +1,75 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readdirSync, readFileSync, statSync } from 'fs';
+import i18next from 'i18next';
+import { join } from 'path';
+
+import { formatMoney } from '../utils/formatters';
+import { initTranslation, LANGUAGE_KEY, languageFromSaved, setLanguage } from './translation';
+
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageTag: 'de-DE', currencyCode: 'EUR' }],
+}));
+
+const root = join(__dirname, '../../..');
+const languages = ['en', 'de', 'es', 'it', 'fr'];
+const load = (l: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(root, 'assets/translations', `${l}.json`), 'utf8'));
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return sourceFiles(p);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [p] : [];
+  });
+}
+
+describe('translation files', () => {
+  const en = load('en');
+
+  it.each(languages.slice(1))('%s has exactly the keys of en, none empty', (l) => {
+    const other = load(l);
+    expect(Object.keys(other).sort()).toEqual(Object.keys(en).sort());
+    expect(Object.entries(other).filter(([, v]) => !v.trim())).toEqual([]);
+  });
+
+  it('has every key that the code uses', () => {
+    const prefixes = ['app', 'nav', 'common', 'auth', 'property', 'work', 'contacts', 'settings'];
+    const keyLike = new RegExp(`['"\`]((?:${prefixes.join('|')})_[a-z0-9_]+)['"\`]`, 'g');
+    const used = new Set<string>();
+    for (const file of sourceFiles(join(root, 'src'))) {
+      for (const m of readFileSync(file, 'utf8').matchAll(keyLike)) {
+        // Local box names share the shape of keys.
+        if (!m[1]!.endsWith('_cache')) used.add(m[1]!);
+      }
+    }
+    expect([...used].filter((k) => !(k in en))).toEqual([]);
+  });
+});
+
+describe('initTranslation', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('starts in English on a German device, yet formats money the German way', async () => {
+    const i18n = await initTranslation(i18next.createInstance());
+    expect(i18n.language).toBe('en');
+    expect(i18n.t('nav_settings')).toBe('Settings');
+    expect(formatMoney(1234.5)).toMatch(/^1\.234,50\s\$$/);
+  });
+
+  it('restores a saved choice at the next start', async () => {
+    await setLanguage('de', await initTranslation(i18next.createInstance()));
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('de');
+    const restarted = await initTranslation(i18next.createInstance());
+    expect(restarted.language).toBe('de');
+    expect(restarted.t('nav_settings')).toBe('Einstellungen');
+  });
+
+  it.each([
+    [null, 'en'],
+    ['fr', 'fr'],
+    ['it-IT', 'it'],
+    ['pt', 'en'],
+  ])('matches the saved choice %j to %s', (saved, expected) => {
+    expect(languageFromSaved(saved)).toBe(expected);
+  });
+});

@@ -1,0 +1,178 @@
+import {
+  createUserWithEmailAndPassword,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+} from 'firebase/auth';
+import { doc, setDoc, terminate, Timestamp } from 'firebase/firestore';
+import { createStore } from 'jotai';
+
+import { FirestorePaths } from '@/core/constants/firestore_paths';
+import { AuthException } from '@/core/errors/exceptions';
+import {
+  deleteTestApp,
+  newTestApp,
+  resetAuth,
+  resetFirestore,
+  verifyEmailFor,
+  type TestApp,
+} from '../../../../tools/testing/emulators';
+import type { AppUser } from '../domain/entities/app_user';
+import {
+  authRemoteDataSourceProvider,
+  authRepositoryProvider,
+  authStateProvider,
+  currentUserProvider,
+} from '../presentation/providers/auth_providers';
+import { AuthRemoteDataSource } from './datasources/auth_remote_data_source';
+import { AuthRepositoryImpl } from './repositories/auth_repository_impl';
+
+const noSocial = {
+  google: () => ({
+    signIn: async () => null,
+    signOut: async () => {},
+  }),
+  apple: { signIn: async () => Promise.reject(new Error('unused')) },
+};
+
+function dataSourceOf(t: TestApp): AuthRemoteDataSource {
+  return new AuthRemoteDataSource(t.auth, t.db, noSocial.google, noSocial.apple);
+}
+
+/** Resolves with the first value of `stream` that passes `accept`. */
+function nextValue<T>(
+  subscribe: (next: (v: T) => void, error: (e: unknown) => void) => () => void,
+  accept: (v: T) => boolean = () => true,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = subscribe(
+      (v) => {
+        if (accept(v)) {
+          setTimeout(stop);
+          resolve(v);
+        }
+      },
+      (e) => reject(e),
+    );
+  });
+}
+
+async function settle(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
+}
+
+let t: TestApp;
+
+beforeEach(async () => {
+  await Promise.all([resetAuth(), resetFirestore()]);
+  t = newTestApp();
+});
+
+afterEach(async () => {
+  await deleteTestApp(t);
+});
+
+describe('account state mapping', () => {
+  it('maps an account and its user document, the account winning over the document', async () => {
+    const cred = await createUserWithEmailAndPassword(t.auth, 'ann@example.com', 'password-1');
+    await updateProfile(cred.user, { displayName: 'Ann from account' });
+    const accepted = Timestamp.fromDate(new Date('2026-03-01T10:00:00Z'));
+    await setDoc(doc(t.db, FirestorePaths.userDoc(cred.user.uid)), {
+      email: 'ann@example.com',
+      displayName: 'Ann from document',
+      photoUrl: 'https://photos.example/ann.png',
+      acceptedTermsAt: accepted,
+      createdAt: accepted,
+      updatedAt: accepted,
+    });
+    const repo = new AuthRepositoryImpl(dataSourceOf(t));
+    const user = await nextValue<AppUser | null>(repo.authStateChanges(), (u) => u !== null);
+    expect(user?.props).toEqual([
+      cred.user.uid,
+      'ann@example.com',
+      'Ann from account',
+      'https://photos.example/ann.png',
+      false,
+      accepted.toDate(),
+    ]);
+  });
+
+  it('gives an account without e-mail or user document an empty e-mail and no terms time', async () => {
+    await signInAnonymously(t.auth);
+    const repo = new AuthRepositoryImpl(dataSourceOf(t));
+    const user = await nextValue<AppUser | null>(repo.authStateChanges(), (u) => u !== null);
+    expect(user?.email).toBe('');
+    expect(user?.acceptedTermsAt).toBeNull();
+    expect(user?.displayName).toBeNull();
+  });
+
+  it('falls back to the account record when the user document cannot be read', async () => {
+    const cred = await createUserWithEmailAndPassword(t.auth, 'bo@example.com', 'password-1');
+    await updateProfile(cred.user, { displayName: 'Bo' });
+    await setDoc(doc(t.db, FirestorePaths.userDoc(cred.user.uid)), {
+      acceptedTermsAt: Timestamp.now(),
+    });
+    await terminate(t.db);
+    const repo = new AuthRepositoryImpl(dataSourceOf(t));
+    const user = await nextValue<AppUser | null>(repo.authStateChanges(), (u) => u !== null);
+    expect(user?.props).toEqual([cred.user.uid, 'bo@example.com', 'Bo', null, false, null]);
+  });
+
+  it('fails the direct mapping on a document field of the wrong type', async () => {
+    const cred = await createUserWithEmailAndPassword(t.auth, 'cy@example.com', 'password-1');
+    await setDoc(doc(t.db, FirestorePaths.userDoc(cred.user.uid)), {
+      acceptedTermsAt: 'yesterday',
+    });
+    await expect(dataSourceOf(t).reloadUser()).rejects.toThrow(TypeError);
+  });
+
+  it('refuses a reload with nobody signed in', async () => {
+    await expect(dataSourceOf(t).reloadUser()).rejects.toEqual(new AuthException('Not signed in'));
+  });
+});
+
+describe('account state providers', () => {
+  it('notifies current-user watchers on sign-in and sign-out, not for an equal user', async () => {
+    const cred = await createUserWithEmailAndPassword(t.auth, 'di@example.com', 'password-1');
+    await signOut(t.auth);
+    const store = createStore();
+    store.set(authRemoteDataSourceProvider, dataSourceOf(t));
+    const seen: (AppUser | null)[] = [];
+    const stop = store.sub(currentUserProvider, () => seen.push(store.get(currentUserProvider)));
+
+    await settle(() => store.get(authStateProvider).status === 'data');
+    expect(store.get(currentUserProvider)).toBeNull();
+
+    await signInWithEmailAndPassword(t.auth, 'di@example.com', 'password-1');
+    await settle(() => store.get(currentUserProvider) !== null);
+    expect(store.get(currentUserProvider)?.id).toBe(cred.user.uid);
+    const afterSignIn = seen.length;
+
+    // A reload of the unchanged account delivers an equal user: nobody is told.
+    await store.get(authRepositoryProvider).reloadUser();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seen.length).toBe(afterSignIn);
+
+    await signOut(t.auth);
+    await settle(() => store.get(currentUserProvider) === null);
+    expect(seen.at(-1)).toBeNull();
+    stop();
+  });
+
+  it('shows a confirmed address in the account state once the account is reloaded', async () => {
+    await createUserWithEmailAndPassword(t.auth, 'ed@example.com', 'password-1');
+    const store = createStore();
+    store.set(authRemoteDataSourceProvider, dataSourceOf(t));
+    const stop = store.sub(currentUserProvider, () => {});
+    await settle(() => store.get(currentUserProvider) !== null);
+    expect(store.get(currentUserProvider)?.emailVerified).toBe(false);
+
+    await verifyEmailFor('ed@example.com');
+    await store.get(authRepositoryProvider).reloadUser();
+    // Delivered before the reload completes, so a screen can read it right after.
+    expect(store.get(currentUserProvider)?.emailVerified).toBe(true);
+    expect(store.get(authStateProvider).status).toBe('data');
+    stop();
+  });
+});

@@ -1,0 +1,87 @@
+import Stack from 'expo-router/stack';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { createStore } from 'jotai';
+import { Text } from 'react-native';
+
+import { TestProviders } from '@/core/testing/test_providers';
+
+import { MainShell } from './main_shell';
+
+const built: string[] = [];
+
+function page(name: string) {
+  return function Page() {
+    built.push(name);
+    return <Text>{`page ${name}`}</Text>;
+  };
+}
+
+function branch() {
+  return {
+    default: () => <Stack screenOptions={{ headerShown: false }} />,
+    unstable_settings: { initialRouteName: 'index' },
+  };
+}
+
+function renderShell(initialUrl: string) {
+  const store = createStore();
+  const result = renderRouter(
+    {
+      _layout: () => (
+        <TestProviders store={store}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </TestProviders>
+      ),
+      '(shell)/_layout': MainShell,
+      '(shell)/(home)/_layout': branch(),
+      '(shell)/(home)/index': page('home'),
+      '(shell)/calendar/_layout': branch(),
+      '(shell)/calendar/index': page('calendar'),
+      '(shell)/analytics/_layout': branch(),
+      '(shell)/analytics/index': page('analytics'),
+      '(shell)/contacts/_layout': branch(),
+      '(shell)/contacts/index': page('contacts'),
+      '(shell)/contacts/[id]': page('contact'),
+      '(shell)/settings/_layout': branch(),
+      '(shell)/settings/index': page('settings'),
+    },
+    { initialUrl },
+  );
+  // The bar takes touches only once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 72 } },
+  });
+  return result;
+}
+
+describe('MainShell', () => {
+  beforeEach(() => {
+    built.length = 0;
+  });
+
+  it('shows the five destinations with their labels', () => {
+    renderShell('/');
+    for (const label of ['Home', 'Calendar', 'Analytics', 'Contacts', 'Settings']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+  });
+
+  it('keeps a branch where the user left it, and a re-press returns it to its top', async () => {
+    const r = renderShell('/contacts/c1');
+    expect(screen.getByText('page contact')).toBeTruthy();
+    const tap = async (testID: string, path: string) => {
+      await act(async () => fireEvent.press(screen.getByTestId(testID)));
+      await waitFor(() => expect(r.getPathname()).toBe(path));
+    };
+    await tap('nav-home', '/');
+    await tap('nav-contacts', '/contacts/c1');
+    await tap('nav-contacts', '/contacts');
+  });
+
+  it('builds a branch only when it is first shown', async () => {
+    renderShell('/');
+    expect(built).not.toContain('analytics');
+    await act(async () => fireEvent.press(screen.getByTestId('nav-analytics')));
+    await waitFor(() => expect(built).toContain('analytics'));
+  });
+});
