@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readdirSync, readFileSync, statSync } from 'fs';
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { join } from 'path';
 
 import { formatMoney } from '../utils/formatters';
@@ -50,16 +50,16 @@ describe('initTranslation', () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('starts in English on a German device, yet formats money the German way', async () => {
-    const i18n = await initTranslation(i18next.createInstance());
+    const i18n = await initTranslation(createInstance());
     expect(i18n.language).toBe('en');
     expect(i18n.t('nav_settings')).toBe('Settings');
     expect(formatMoney(1234.5)).toMatch(/^1\.234,50\s\$$/);
   });
 
   it('restores a saved choice at the next start', async () => {
-    await setLanguage('de', await initTranslation(i18next.createInstance()));
+    await setLanguage('de', await initTranslation(createInstance()));
     expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('de');
-    const restarted = await initTranslation(i18next.createInstance());
+    const restarted = await initTranslation(createInstance());
     expect(restarted.language).toBe('de');
     expect(restarted.t('nav_settings')).toBe('Einstellungen');
   });

@@ -1,5 +1,5 @@
-import i18next, { type i18n } from 'i18next';
-import { createStore, Provider as StoreProvider } from 'jotai';
+import { createInstance, type i18n } from 'i18next';
+import { Provider as StoreProvider, type createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
@@ -14,7 +14,7 @@ let english: i18n | null = null;
 /** An i18next instance with the English texts, for component tests. */
 export function englishTranslation(): i18n {
   if (!english) {
-    english = i18next.createInstance();
+    english = createInstance();
     void english.use(initReactI18next).init({
       resources: { en: { translation: en } },
       lng: 'en',

@@ -195,9 +195,10 @@ export class AuthRemoteDataSource {
 
   private async signInWithOutcome(
     outcome: SocialSignInOutcome,
-    fromTokens: (t: { idToken: string | null; accessToken: string | null }) => ReturnType<
-      typeof GoogleAuthProvider.credential
-    >,
+    fromTokens: (t: {
+      idToken: string | null;
+      accessToken: string | null;
+    }) => ReturnType<typeof GoogleAuthProvider.credential>,
   ): Promise<User> {
     switch (outcome.kind) {
       case 'signedIn':
