@@ -1,5 +1,6 @@
 import {
   createUserWithEmailAndPassword,
+  sendEmailVerification,
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
@@ -161,7 +162,8 @@ describe('account state providers', () => {
   });
 
   it('shows a confirmed address in the account state once the account is reloaded', async () => {
-    await createUserWithEmailAndPassword(t.auth, 'ed@example.com', 'password-1');
+    const cred = await createUserWithEmailAndPassword(t.auth, 'ed@example.com', 'password-1');
+    await sendEmailVerification(cred.user);
     const store = createStore();
     store.set(authRemoteDataSourceProvider, dataSourceOf(t));
     const stop = store.sub(currentUserProvider, () => {});
