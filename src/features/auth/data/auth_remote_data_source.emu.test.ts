@@ -1,0 +1,235 @@
+import { FirebaseError } from 'firebase/app';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { doc, getDoc, Timestamp } from 'firebase/firestore';
+
+import { FirestorePaths } from '@/core/constants/firestore_paths';
+import { AuthException } from '@/core/errors/exceptions';
+import { AuthFailure } from '@/core/errors/failures';
+import {
+  deleteTestApp,
+  newTestApp,
+  oobCodes,
+  resetAuth,
+  resetFirestore,
+  type TestApp,
+} from '../../../../tools/testing/emulators';
+import { AuthController } from '../presentation/providers/auth_controller';
+import { AuthRemoteDataSource, mapAuthError } from './datasources/auth_remote_data_source';
+import type { GoogleSignInClient } from './datasources/social_sign_in';
+import { AuthRepositoryImpl } from './repositories/auth_repository_impl';
+
+/** Stands in for the platform's account chooser; the Auth emulator accepts unsigned tokens. */
+function fakeGoogle(account: { sub: string; email: string } | null) {
+  const client = {
+    signIns: 0,
+    signOuts: 0,
+    async signIn() {
+      client.signIns++;
+      if (!account) return null;
+      const idToken = JSON.stringify({ ...account, email_verified: true, name: 'Gia Google' });
+      return { kind: 'tokens' as const, idToken, accessToken: null };
+    },
+    async signOut() {
+      client.signOuts++;
+    },
+  } satisfies GoogleSignInClient & { signIns: number; signOuts: number };
+  return client;
+}
+
+const noApple = { signIn: () => Promise.reject(new Error('The Apple sheet was closed')) };
+
+let t: TestApp;
+
+function dataSource(google = fakeGoogle(null)): AuthRemoteDataSource {
+  return new AuthRemoteDataSource(t.auth, t.db, () => google, noApple);
+}
+
+async function userDoc(uid: string) {
+  return (await getDoc(doc(t.db, FirestorePaths.userDoc(uid)))).data();
+}
+
+beforeEach(async () => {
+  await Promise.all([resetAuth(), resetFirestore()]);
+  t = newTestApp();
+});
+
+afterEach(() => deleteTestApp(t));
+
+describe('registration and e-mail sign-in', () => {
+  it('registers the trimmed address, mails a link and writes the whole user document', async () => {
+    const before = Date.now();
+    const user = await dataSource().registerWithEmail(true, '  new@example.com ', ' pass word ');
+    expect(user.email).toBe('new@example.com');
+    const mails = (await oobCodes()).filter((c) => c.email.includes('new@example.com'));
+    expect(mails.map((c) => [c.email, c.requestType])).toEqual([
+      ['new@example.com', 'VERIFY_EMAIL'],
+    ]);
+    const data = await userDoc(user.id);
+    expect(Object.keys(data ?? {}).sort()).toEqual(
+      ['acceptedTermsAt', 'createdAt', 'displayName', 'email', 'photoUrl', 'updatedAt'].sort(),
+    );
+    expect(data).toMatchObject({ email: 'new@example.com', displayName: null, photoUrl: null });
+    for (const key of ['acceptedTermsAt', 'createdAt', 'updatedAt']) {
+      expect(data?.[key]).toBeInstanceOf(Timestamp);
+      expect((data?.[key] as Timestamp).toMillis()).toBeGreaterThan(before - 60_000);
+    }
+    expect(user.acceptedTermsAt).toEqual((data?.acceptedTermsAt as Timestamp).toDate());
+
+    await signOut(t.auth);
+    // The password is kept as typed, blanks included.
+    await expect(dataSource().signInWithEmail('new@example.com', 'pass word')).rejects.toThrow(
+      AuthException,
+    );
+    const again = await dataSource().signInWithEmail(' new@example.com', ' pass word ');
+    expect(again.id).toBe(user.id);
+  });
+
+  it('refuses registration without the terms before calling any service', async () => {
+    await expect(
+      dataSource().registerWithEmail(false, 'x@example.com', 'password-1'),
+    ).rejects.toEqual(new AuthException('You must accept the terms to register'));
+    expect((await oobCodes()).filter((c) => c.email === 'x@example.com')).toEqual([]);
+    expect(t.auth.currentUser).toBeNull();
+  });
+
+  it('signs in an account without user document and creates none', async () => {
+    const cred = await createUserWithEmailAndPassword(t.auth, 'old@example.com', 'password-1');
+    await signOut(t.auth);
+    const user = await dataSource().signInWithEmail('old@example.com', 'password-1');
+    expect(user.acceptedTermsAt).toBeNull();
+    expect(await userDoc(cred.user.uid)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'unknown account',
+      'nobody@example.com',
+      'password-1',
+      /Incorrect email or password|No account found/,
+    ],
+    ['wrong password', 'old@example.com', 'wrong-password', /Incorrect (email or )?password/],
+    ['malformed address', 'not-an-address', 'password-1', /Invalid email address/],
+  ])('maps a failed sign-in (%s) to a sentence', async (_n, email, password, message) => {
+    await createUserWithEmailAndPassword(t.auth, 'old@example.com', 'password-1');
+    await signOut(t.auth);
+    await expect(dataSource().signInWithEmail(email, password)).rejects.toThrow(message);
+  });
+
+  it('maps an address already in use and sends resets to the trimmed address', async () => {
+    await createUserWithEmailAndPassword(t.auth, 'taken@example.com', 'password-1');
+    await signOut(t.auth);
+    await expect(
+      dataSource().registerWithEmail(true, 'taken@example.com', 'password-2'),
+    ).rejects.toEqual(new AuthException('An account already exists with this email'));
+    await dataSource().sendPasswordResetEmail('  taken@example.com  ');
+    const resets = (await oobCodes()).filter((c) => c.requestType === 'PASSWORD_RESET');
+    expect(resets.map((c) => c.email)).toContain('taken@example.com');
+    expect(resets.map((c) => c.email)).not.toContain('  taken@example.com  ');
+  });
+
+  it('refuses the verification mail with nobody signed in', async () => {
+    await expect(dataSource().sendEmailVerification()).rejects.toEqual(
+      new AuthException('Not signed in'),
+    );
+  });
+});
+
+describe('Google sign-in', () => {
+  it('creates the user document once; a later sign-in leaves it untouched', async () => {
+    const google = fakeGoogle({ sub: 'g-123', email: 'gia@gmail.example' });
+    const first = await dataSource(google).signInWithGoogle();
+    const created = await userDoc(first.id);
+    expect(created).toMatchObject({ email: 'gia@gmail.example', displayName: 'Gia Google' });
+
+    await signOut(t.auth);
+    const again = await dataSource(google).signInWithGoogle();
+    expect(again.id).toBe(first.id);
+    expect(await userDoc(first.id)).toEqual(created);
+  });
+
+  it('reports a closed chooser as cancelled', async () => {
+    await expect(dataSource(fakeGoogle(null)).signInWithGoogle()).rejects.toEqual(
+      new AuthException('Google sign-in cancelled'),
+    );
+  });
+
+  it('signs out of Google only when Google was used in this run', async () => {
+    const google = fakeGoogle({ sub: 'g-9', email: 'g9@gmail.example' });
+    const unused = dataSource(google);
+    await createUserWithEmailAndPassword(t.auth, 'e@example.com', 'password-1');
+    await unused.signOut();
+    expect(google.signOuts).toBe(0);
+
+    const used = dataSource(google);
+    await used.signInWithGoogle();
+    await used.signOut();
+    expect(google.signOuts).toBe(1);
+    expect(t.auth.currentUser).toBeNull();
+  });
+});
+
+describe('Apple sign-in', () => {
+  it('reports any failure of the Apple request by its text', async () => {
+    await expect(dataSource().signInWithApple()).rejects.toEqual(
+      new AuthException('The Apple sheet was closed'),
+    );
+  });
+});
+
+describe('mapAuthError', () => {
+  it.each([
+    ['auth/user-not-found', 'No account found with this email'],
+    ['auth/wrong-password', 'Incorrect password'],
+    ['auth/email-already-in-use', 'An account already exists with this email'],
+    ['auth/invalid-email', 'Invalid email address'],
+    ['auth/weak-password', 'Password is too weak'],
+    ['auth/user-disabled', 'This account has been disabled'],
+    ['auth/too-many-requests', 'Too many attempts. Try again later'],
+    ['auth/invalid-credential', 'Incorrect email or password'],
+  ])('%s', (code, message) => {
+    expect(mapAuthError(new FirebaseError(code, 'raw text'))).toBe(message);
+  });
+
+  it.each([
+    [{ code: 'auth/network-request-failed', message: 'Network down' }, 'Network down'],
+    [{ code: 'auth/internal-error', message: '' }, 'Authentication failed'],
+    [{ code: 'auth/internal-error', message: null }, 'Authentication failed'],
+  ])('falls back to the service text for %j', (error, message) => {
+    expect(mapAuthError(error)).toBe(message);
+  });
+});
+
+describe('AuthController', () => {
+  it('goes loading, then done or error, and keeps an error until the next operation', async () => {
+    const controller = new AuthController(new AuthRepositoryImpl(dataSource()));
+    const seen: string[] = [];
+    controller.subscribe((s) => seen.push(s.status));
+
+    await controller.signInWithGoogle();
+    expect(controller.state).toMatchObject({ status: 'error' });
+    const failure = controller.state.error;
+    expect(failure).toBeInstanceOf(AuthFailure);
+    expect(String(failure)).toBe('Google sign-in cancelled');
+
+    await controller.sendPasswordReset('nobody-here@example.com');
+    expect(seen).toEqual(['loading', 'error', 'loading', expect.any(String)]);
+  });
+
+  it('passes the service text of a reload failure, not a table sentence', async () => {
+    // The account disappears on the server while this client still holds it.
+    await createUserWithEmailAndPassword(t.auth, 'gone@example.com', 'password-1');
+    await resetAuth();
+    const controller = new AuthController(new AuthRepositoryImpl(dataSource()));
+    await controller.reloadUser();
+    expect(controller.state.status).toBe('error');
+    const text = String(controller.state.error);
+    expect(text).toMatch(/auth\//);
+  });
+
+  it('finishes a successful reload in the done state', async () => {
+    await createUserWithEmailAndPassword(t.auth, 'ok@example.com', 'password-1');
+    const controller = new AuthController(new AuthRepositoryImpl(dataSource()));
+    await controller.reloadUser();
+    expect(controller.state).toEqual({ status: 'data', value: undefined });
+  });
+});
