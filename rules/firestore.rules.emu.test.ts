@@ -1,0 +1,211 @@
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { emulatorHosts, PROJECT_ID } from '../tools/testing/emulators';
+
+const OWNER = 'alice';
+const OTHER = 'bob';
+
+type Actor = 'owner' | 'another user' | 'signed out';
+type Operation = 'read' | 'create' | 'update' | 'delete';
+
+const ACTORS: Actor[] = ['owner', 'another user', 'signed out'];
+const OPERATIONS: Operation[] = ['read', 'create', 'update', 'delete'];
+
+// One document of every kind in the owner's tree, with the fields the rules look at.
+const DOCUMENTS: { kind: string; path: string; data: DocumentData; ownerMay: Operation[] }[] = [
+  {
+    kind: 'user document',
+    path: `users/${OWNER}`,
+    data: { email: 'alice@example.test', displayName: null },
+    ownerMay: OPERATIONS,
+  },
+  {
+    kind: 'property',
+    path: `users/${OWNER}/properties/p1`,
+    data: { userId: OWNER, name: 'Lake house', totalCost: 0 },
+    ownerMay: OPERATIONS,
+  },
+  {
+    kind: 'work record',
+    path: `users/${OWNER}/properties/p1/workRecords/w1`,
+    data: { userId: OWNER, propertyId: 'p1', title: 'Boiler', date: Timestamp.now() },
+    ownerMay: OPERATIONS,
+  },
+  {
+    kind: 'contractor',
+    path: `users/${OWNER}/contractors/c1`,
+    data: { userId: OWNER, name: 'Ann Plumber' },
+    ownerMay: OPERATIONS,
+  },
+  {
+    kind: 'archived document',
+    path: `users/${OWNER}/documents/d1`,
+    data: { title: 'Report', createdAt: Timestamp.now() },
+    ownerMay: ['create'],
+  },
+  {
+    kind: 'other owner data',
+    path: `users/${OWNER}/drafts/x1`,
+    data: { text: 'note' },
+    ownerMay: OPERATIONS,
+  },
+];
+
+const matrix = DOCUMENTS.flatMap(({ kind, path: docPath, data, ownerMay }) =>
+  ACTORS.flatMap((actor) =>
+    OPERATIONS.map((operation) => ({
+      kind,
+      docPath,
+      data,
+      actor,
+      operation,
+      allowed: actor === 'owner' && ownerMay.includes(operation),
+    })),
+  ),
+);
+
+let env: RulesTestEnvironment;
+
+function dbFor(actor: Actor): Firestore {
+  const context =
+    actor === 'signed out'
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(actor === 'owner' ? OWNER : OTHER);
+  return context.firestore() as unknown as Firestore;
+}
+
+async function seed(entries: [string, DocumentData][]): Promise<void> {
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    for (const [docPath, data] of entries) await setDoc(doc(db, docPath), data);
+  });
+}
+
+function attempt(db: Firestore, operation: Operation, docPath: string, data: DocumentData) {
+  const ref = doc(db, docPath);
+  switch (operation) {
+    case 'read':
+      return getDoc(ref);
+    case 'create':
+      return setDoc(ref, data);
+    case 'update':
+      return updateDoc(ref, { changed: true });
+    case 'delete':
+      return deleteDoc(ref);
+  }
+}
+
+beforeAll(async () => {
+  // Refused writes are the point here; keep the SDK from logging each one.
+  setLogLevel('silent');
+  const { host, port } = emulatorHosts().firestore;
+  env = await initializeTestEnvironment({
+    projectId: PROJECT_ID,
+    firestore: {
+      host,
+      port,
+      rules: readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
+    },
+  });
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+describe('documents below users/{uid}', () => {
+  it.each(matrix)(
+    '$kind: $actor may $operation = $allowed',
+    async ({ docPath, data, actor, operation, allowed }) => {
+      if (operation !== 'create') await seed([[docPath, data]]);
+      const result = attempt(dbFor(actor), operation, docPath, data);
+      await (allowed ? assertSucceeds(result) : assertFails(result));
+    },
+  );
+
+  it('refuses everyone outside the users tree', async () => {
+    await assertFails(setDoc(doc(dbFor('owner'), 'config/app'), { a: 1 }));
+    await assertFails(getDoc(doc(dbFor('owner'), 'config/app')));
+  });
+});
+
+describe('owner field', () => {
+  it.each([
+    ['a property naming another owner', `users/${OWNER}/properties/p2`, { userId: OTHER }],
+    ['a property without owner', `users/${OWNER}/properties/p3`, { name: 'x' }],
+    [
+      'a work record naming another owner',
+      `users/${OWNER}/properties/p1/workRecords/w2`,
+      { userId: OTHER, propertyId: 'p1', date: Timestamp.now() },
+    ],
+    ['a contractor naming another owner', `users/${OWNER}/contractors/c2`, { userId: OTHER }],
+  ])('refuses %s', async (_what, docPath, data) => {
+    await assertFails(setDoc(doc(dbFor('owner'), docPath), data));
+  });
+
+  it('refuses an update that hands a work record to someone else', async () => {
+    const docPath = `users/${OWNER}/properties/p1/workRecords/w1`;
+    await seed([[docPath, { userId: OWNER, propertyId: 'p1', date: Timestamp.now() }]]);
+    await assertFails(updateDoc(doc(dbFor('owner'), docPath), { userId: OTHER }));
+  });
+});
+
+describe('all work records of a user (collection-group query)', () => {
+  const day = (d: number) => Timestamp.fromDate(new Date(2025, 0, d));
+
+  beforeEach(async () => {
+    await seed([
+      [`users/${OWNER}/properties/p1/workRecords/a1`, { userId: OWNER, date: day(1) }],
+      [`users/${OWNER}/properties/p2/workRecords/a2`, { userId: OWNER, date: day(2) }],
+      [`users/${OTHER}/properties/p9/workRecords/b1`, { userId: OTHER, date: day(3) }],
+    ]);
+  });
+
+  const allRecords = (db: Firestore, userId: string) =>
+    getDocs(
+      query(
+        collectionGroup(db, 'workRecords'),
+        where('userId', '==', userId),
+        orderBy('date', 'desc'),
+      ),
+    );
+
+  it('delivers only the own records, newest first', async () => {
+    const snapshot = await assertSucceeds(allRecords(dbFor('owner'), OWNER));
+    expect(snapshot.docs.map((d) => d.id)).toEqual(['a2', 'a1']);
+  });
+
+  it.each([
+    ['another user filtering by the owner', () => allRecords(dbFor('another user'), OWNER)],
+    ['a signed-out user', () => allRecords(dbFor('signed out'), OWNER)],
+    ['the owner without a filter', () => getDocs(collectionGroup(dbFor('owner'), 'workRecords'))],
+  ])('refuses %s', async (_who, run) => {
+    await assertFails(run());
+  });
+});
