@@ -20,6 +20,8 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // Emulator-backed suites wait on real services.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'unit',

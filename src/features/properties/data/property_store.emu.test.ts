@@ -1,0 +1,215 @@
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import {
+  doc,
+  getDoc,
+  increment,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type DocumentData,
+} from 'firebase/firestore';
+
+import { FirestorePaths } from '@/core/constants/firestore_paths';
+import { ServerFailure } from '@/core/errors/failures';
+import type { Stream } from '@/core/providers/stream_atom';
+import {
+  deleteTestApp,
+  emulatorHosts,
+  newTestApp,
+  PROJECT_ID,
+  resetAuth,
+  resetFirestore,
+  type TestApp,
+} from '../../../../tools/testing/emulators';
+import type { Property } from '../domain/entities/property';
+import { PropertyController } from '../presentation/providers/property_controller';
+import { PropertyRemoteDataSource } from './datasources/property_remote_data_source';
+import { PropertyRepositoryImpl } from './repositories/property_repository_impl';
+
+let t: TestApp;
+let uid: string;
+let admin: RulesTestEnvironment;
+
+beforeAll(async () => {
+  const { firestore } = emulatorHosts();
+  admin = await initializeTestEnvironment({
+    projectId: PROJECT_ID,
+    firestore: { host: firestore.host, port: firestore.port },
+  });
+});
+
+afterAll(() => admin.cleanup());
+
+beforeEach(async () => {
+  await Promise.all([resetAuth(), resetFirestore()]);
+  t = newTestApp();
+  uid = (await createUserWithEmailAndPassword(t.auth, 'owner@example.com', 'password-1')).user.uid;
+});
+
+afterEach(() => deleteTestApp(t));
+
+/** Writes a document as it is, past the access rules, as another client or an old version might. */
+function writeRaw(path: string, data: DocumentData): Promise<void> {
+  return admin.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), path), data));
+}
+
+/** The stream's values as they come, and a way to wait for one. */
+function record<T>(stream: Stream<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const waiters: (() => void)[] = [];
+  const stop = stream(
+    (v) => {
+      values.push(v);
+      waiters.splice(0).forEach((w) => w());
+    },
+    (e) => {
+      errors.push(e);
+      waiters.splice(0).forEach((w) => w());
+    },
+  );
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise<void>((r) => waiters.push(r));
+  };
+  return { values, errors, until, stop };
+}
+
+const ts = (iso: string) => Timestamp.fromDate(new Date(iso));
+const base = {
+  name: 'Lake house',
+  address: null,
+  type: 'house',
+  notes: null,
+  photoUrls: [],
+  totalCost: 0,
+  createdAt: ts('2026-01-01T00:00:00Z'),
+  updatedAt: ts('2026-01-01T00:00:00Z'),
+};
+
+describe('property store', () => {
+  function setup(clock = () => new Date()) {
+    const repository = new PropertyRepositoryImpl(new PropertyRemoteDataSource(t.db));
+    let n = 0;
+    const controller = new PropertyController(
+      repository,
+      uid,
+      () => `00000000-0000-4000-8000-00000000000${++n}`,
+      clock,
+    );
+    return { repository, controller };
+  }
+
+  it('creates, updates and deletes, keeping the list latest-change first', async () => {
+    let now = new Date('2026-05-01T10:00:00.123Z');
+    const { repository, controller } = setup(() => now);
+    const list = record(repository.watchProperties(uid));
+
+    const first = await controller.save(null, '  Villa  ', '  1 Lake Road ', '', 'house');
+    now = new Date('2026-05-01T11:00:00Z');
+    const second = await controller.save(null, 'Flat', '', '  top floor ', 'apartment');
+    await list.until(() => list.values.at(-1)?.length === 2);
+    expect(list.values.at(-1)?.map((p) => p.name)).toEqual(['Flat', 'Villa']);
+    expect(first?.props).toEqual([
+      '00000000-0000-4000-8000-000000000001',
+      uid,
+      'Villa',
+      '1 Lake Road',
+      'house',
+      '',
+      [],
+      0,
+      new Date('2026-05-01T10:00:00.123Z'),
+      new Date('2026-05-01T10:00:00.123Z'),
+    ]);
+    expect(list.values.at(-1)?.[1]?.equals(first)).toBe(true);
+
+    // Another device adds work cost while the form is open: the edit must not undo it.
+    await updateDoc(doc(t.db, FirestorePaths.property(uid, first!.id)), {
+      totalCost: increment(120),
+    });
+    now = new Date('2026-05-02T09:00:00Z');
+    const edited = await controller.save(first, 'Villa Rosa', '1 Lake Road', 'new roof', 'other');
+    expect(edited).not.toBeNull();
+    await list.until(() => list.values.at(-1)?.[0]?.name === 'Villa Rosa');
+    const top = list.values.at(-1)![0]!;
+    expect([top.id, top.totalCost, top.type, top.notes]).toEqual([
+      first!.id,
+      120,
+      'other',
+      'new roof',
+    ]);
+    expect(top.createdAt).toEqual(first!.createdAt);
+    expect(top.updatedAt).toEqual(now);
+
+    await writeRaw(`${FirestorePaths.property(uid, second!.id)}/workRecords/w1`, { userId: uid });
+    expect(await controller.delete(second!.id)).toBe(true);
+    await list.until(() => list.values.at(-1)?.length === 1);
+    const orphan = await getDoc(
+      doc(t.db, `${FirestorePaths.property(uid, second!.id)}/workRecords/w1`),
+    );
+    expect(orphan.exists()).toBe(true);
+    list.stop();
+  });
+
+  it('records a failed save and clears it with the next good one', async () => {
+    const { controller } = setup();
+    const ghost = (await controller.save(null, 'Ghost', '', '', 'house'))!;
+    await controller.delete(ghost.id);
+
+    const failed = await controller.save(ghost, 'Ghost 2', '', '', 'house');
+    expect(failed).toBeNull();
+    expect(controller.state.isLoading).toBe(false);
+    expect(controller.state.error).toMatch(/no document|not-found|NOT_FOUND/i);
+
+    expect(await controller.save(null, 'Real', '', '', 'house')).not.toBeNull();
+    expect(controller.state).toEqual(expect.objectContaining({ isLoading: false, error: null }));
+  });
+
+  it('reports a refused write as a ServerFailure', async () => {
+    const { repository } = setup();
+    const foreign = (await setup().controller.save(null, 'Mine', '', '', 'house'))!;
+    const stolen = Object.assign(Object.create(Object.getPrototypeOf(foreign)), foreign, {
+      userId: 'someone-else',
+    }) as Property;
+    await expect(repository.createProperty(stolen)).rejects.toBeInstanceOf(ServerFailure);
+  });
+});
+
+describe('reading property documents', () => {
+  it.each<[string, DocumentData, Partial<Record<keyof Property, unknown>>]>([
+    ['a missing type as house', { type: undefined }, { type: 'house' }],
+    ['an integer total as a number', { totalCost: 120 }, { totalCost: 120 }],
+    ['a missing total as 0', { totalCost: undefined }, { totalCost: 0 }],
+    ['a missing photo list as empty', { photoUrls: undefined }, { photoUrls: [] }],
+    ['a null address as none', { address: null }, { address: null }],
+    ['a missing address as none', { address: undefined }, { address: null }],
+  ])('reads %s', async (_n, change, expected) => {
+    const data = Object.fromEntries(
+      Object.entries({ ...base, userId: uid, ...change }).filter(([, v]) => v !== undefined),
+    );
+    await writeRaw(FirestorePaths.property(uid, 'p1'), data);
+    const list = record(new PropertyRemoteDataSource(t.db).watchProperties(uid));
+    await list.until(() => list.values.length > 0);
+    expect(list.values[0]![0]).toMatchObject({ id: 'p1', ...expected });
+    list.stop();
+  });
+
+  it.each<[string, DocumentData, RegExp]>([
+    ['an unknown type', { type: 'House' }, /"type".*"House"/],
+    ['a numeric name', { name: 42 }, /"name"/],
+    ['a missing creation time', { createdAt: undefined }, /"createdAt"/],
+  ])('fails the whole list on %s, naming document and field', async (_n, change, message) => {
+    await writeRaw(FirestorePaths.property(uid, 'good'), { ...base, userId: uid });
+    const broken = Object.fromEntries(
+      Object.entries({ ...base, userId: uid, ...change }).filter(([, v]) => v !== undefined),
+    );
+    await writeRaw(FirestorePaths.property(uid, 'bad'), broken);
+    const list = record(new PropertyRemoteDataSource(t.db).watchProperties(uid));
+    await list.until(() => list.errors.length > 0);
+    expect(list.values).toEqual([]);
+    expect(String(list.errors[0])).toMatch(`users/${uid}/properties/bad`);
+    expect(String(list.errors[0])).toMatch(message);
+    list.stop();
+  });
+});
