@@ -1,7 +1,6 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { createAuth } from './auth_instance';
 import type { AppSettings } from './config';
@@ -11,7 +10,6 @@ let settings: AppSettings | null = null;
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;
 let db: Firestore | null = null;
-let storage: FirebaseStorage | null = null;
 
 function notReady(what: string): Error {
   return new Error(`${what} used before start-up initialised Firebase`);
@@ -40,6 +38,11 @@ export function appSettings(): AppSettings {
   return settings;
 }
 
+export function firebaseApp(): FirebaseApp {
+  if (!app) throw notReady('Firebase');
+  return app;
+}
+
 export function firebaseAuth(): Auth {
   if (!auth) throw notReady('Auth');
   return auth;
@@ -50,12 +53,3 @@ export function firestore(): Firestore {
   return db;
 }
 
-export function firebaseStorage(): FirebaseStorage {
-  if (!app || !settings) throw notReady('Storage');
-  if (!storage) {
-    storage = getStorage(app);
-    const emu = settings.emulators;
-    if (emu) connectStorageEmulator(storage, emu.host, emu.storagePort);
-  }
-  return storage;
-}
