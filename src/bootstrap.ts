@@ -4,6 +4,12 @@ import { initTranslation } from './core/localization/translation';
 import { requestMessagingPermission } from './core/services/messaging_permission';
 import { LocalStorageService } from './core/services/local_storage_service';
 
+const PERMISSION_WAIT_MS = 1500;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /**
  * Prepares every service the screens rely on, once per process and in this order. An error
  * before the guarded steps stops start-up and is shown by the root.
@@ -16,7 +22,8 @@ export async function bootstrap(): Promise<void> {
   await LocalStorageService.instance.init();
   // Warranty reminders start here, once their notification service exists.
   try {
-    await requestMessagingPermission();
+    // A browser's prompt can wait for the user indefinitely; the answer is not needed to go on.
+    await Promise.race([requestMessagingPermission(), delay(PERMISSION_WAIT_MS)]);
   } catch {
     // Declined or unavailable: the app works without it.
   }
