@@ -1,3 +1,5 @@
+import { bootstrap } from '@/bootstrap';
+
 const mockCalls: string[] = [];
 const step = (name: string, result?: () => unknown) =>
   jest.fn((): unknown => {
@@ -30,7 +32,6 @@ jest.mock('@/core/services/messaging_permission', () => ({
   requestMessagingPermission: () => mockSteps.requestMessagingPermission(),
 }));
 
-import { bootstrap } from '@/bootstrap';
 
 describe('bootstrap', () => {
   beforeEach(() => {
