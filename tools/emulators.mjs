@@ -86,15 +86,23 @@ export function onCleanup(fn) {
   };
 }
 
-export async function runCleanups() {
-  while (cleanups.length > 0) {
-    const fn = cleanups.pop();
-    try {
-      await fn();
-    } catch (e) {
-      console.error('Cleanup failed:', e);
+let cleaning = null;
+
+/** Runs the registered cleanups; callers that overlap (a signal and a finally) share one run. */
+export function runCleanups() {
+  cleaning ??= (async () => {
+    while (cleanups.length > 0) {
+      const fn = cleanups.pop();
+      try {
+        await fn();
+      } catch (e) {
+        console.error('Cleanup failed:', e);
+      }
     }
-  }
+  })().finally(() => {
+    cleaning = null;
+  });
+  return cleaning;
 }
 
 /** On SIGINT/SIGTERM/SIGHUP: run the cleanups, then exit 128+signal. A second signal kills at once. */
@@ -573,6 +581,7 @@ export async function startEmulators({
   const stop = () => {
     stopping ??= (async () => {
       removeCleanup();
+      if (dataDir) log(`Saving the emulator data in ${dataDir}…`);
       try {
         await exportData();
       } catch (e) {

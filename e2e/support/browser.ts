@@ -1,0 +1,77 @@
+// Browser harness for the journeys: Debian's Chromium driven by playwright-core, against the
+// web export that `npm test` serves at E2E_BASE_URL.
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { resetAll } from '../../tools/testing/emulators';
+
+const CANDIDATES = ['chromium', 'chromium-browser'];
+
+// A journey drives a real browser; Jest's default of 5 s per test is too short for that.
+jest.setTimeout(60_000);
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, or chromium / chromium-browser on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!executable(configured)) {
+      throw new Error(`CHROMIUM_PATH is set to "${configured}", which is not an executable file.`);
+    }
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of CANDIDATES) {
+      const file = path.join(dir, name);
+      if (executable(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH ' +
+      'to the browser executable.',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    // The machines running the journeys have no internet; keep the browser from trying.
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** Where the web export is served, from E2E_BASE_URL. */
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) {
+    throw new Error('E2E_BASE_URL is not set: run the journeys through npm test.');
+  }
+  return url.replace(/\/$/, '');
+}
+
+/** Empties Auth, Firestore and Storage, so that every journey starts from nothing. */
+export function resetEmulators(): Promise<void> {
+  return resetAll();
+}
+
+/** A fresh context (own storage, so no signed-in user carries over) with one page. */
+export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  return { context, page };
+}

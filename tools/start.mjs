@@ -1,0 +1,57 @@
+#!/usr/bin/env node
+// `npm start`: the emulators on their standard ports with data kept in .emulator-data/, the demo
+// account, then Expo for the web (and Expo Go). Ctrl-C stops everything and saves the data.
+import path from 'node:path';
+
+import {
+  DATA_DIR,
+  DEFAULT_PORTS,
+  HOST,
+  PROJECT_ID,
+  REPO_ROOT,
+  runCleanups,
+  runCommand,
+  startEmulators,
+} from './emulators.mjs';
+import { DEMO_EMAIL, DEMO_PASSWORD, seedDemo } from './seed_demo.mjs';
+
+const WEB_PORT = 8081;
+
+let code = 1;
+try {
+  console.log('Starting the emulators (data in .emulator-data/)…');
+  const emulators = await startEmulators({ ports: DEFAULT_PORTS, dataDir: DATA_DIR });
+  const seed = await seedDemo({
+    authHost: emulators.hosts.auth,
+    firestoreHost: emulators.hosts.firestore,
+  });
+
+  console.log(`
+Tavimor is starting.
+  App:               http://localhost:${WEB_PORT}
+  Demo account:      ${DEMO_EMAIL} / ${DEMO_PASSWORD}${seed.createdAccount ? ' (just created)' : ''}
+  E-mail links:      http://${HOST}:${DEFAULT_PORTS.auth}/emulator/v1/projects/${PROJECT_ID}/oobCodes
+                     (verification and password-reset links the app "sends")
+  Emulators:         auth ${emulators.hosts.auth}, firestore ${emulators.hosts.firestore}, storage ${emulators.hosts.storage}
+  Emulator logs:     ${emulators.runDir}
+Press Ctrl-C to stop; the data is saved on the way out.
+`);
+
+  const binDir = path.join(REPO_ROOT, 'node_modules', '.bin');
+  code = await runCommand('expo', ['start', '--web', '--port', String(WEB_PORT)], {
+    env: {
+      ...process.env,
+      ...emulators.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Expo would otherwise rewrite tsconfig.json on every start.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      PATH: `${binDir}${path.delimiter}${process.env.PATH ?? ''}`,
+    },
+  });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+} finally {
+  await runCleanups();
+}
+process.exit(code);
