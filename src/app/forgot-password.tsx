@@ -1,5 +1,5 @@
-import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+import { ForgotPasswordScreen } from '@/features/auth/presentation/screens/forgot_password_screen';
 
 export default function ForgotPasswordRoute() {
-  return <BranchPlaceholder titleKey="auth_login" icon="account-outline" />;
+  return <ForgotPasswordScreen />;
 }

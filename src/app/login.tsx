@@ -1,5 +1,5 @@
-import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 
 export default function LoginRoute() {
-  return <BranchPlaceholder titleKey="auth_login" icon="account-outline" />;
+  return <LoginScreen />;
 }

@@ -1,5 +1,7 @@
-import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+import { appSettings } from '@/core/firebase/firebase_services';
+import { RegisterScreen } from '@/features/auth/presentation/screens/register_screen';
 
 export default function RegisterRoute() {
-  return <BranchPlaceholder titleKey="auth_login" icon="account-outline" />;
+  const { termsUrl, privacyUrl } = appSettings();
+  return <RegisterScreen termsUrl={termsUrl} privacyUrl={privacyUrl} />;
 }

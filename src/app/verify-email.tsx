@@ -1,5 +1,5 @@
-import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+import { VerifyEmailScreen } from '@/features/auth/presentation/screens/verify_email_screen';
 
 export default function VerifyEmailRoute() {
-  return <BranchPlaceholder titleKey="auth_login" icon="account-outline" />;
+  return <VerifyEmailScreen />;
 }

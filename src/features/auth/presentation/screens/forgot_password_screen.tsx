@@ -1,0 +1,107 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNotifierState } from '@/core/providers/state_notifier';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { Validators } from '@/core/utils/validators';
+
+import { authControllerProvider } from '../providers/auth_providers';
+import { useAuthFailureDisplay, useBackToSignIn, useMountedRef } from './auth_screen_hooks';
+import { EmailField, SubmitLabel } from './auth_widgets';
+
+export function ForgotPasswordScreen() {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const back = useBackToSignIn();
+  const mounted = useMountedRef();
+  const controller = useAtomValue(authControllerProvider);
+  const busy = useNotifierState(controller).status === 'loading';
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [sent, setSent] = useState(false);
+
+  useAuthFailureDisplay();
+
+  const submit = async () => {
+    const message = Validators.email(email);
+    setError(message);
+    if (message !== null) return;
+    await controller.sendPasswordReset(email);
+    // A failure leaves the form as it was; the snack bar has told the user.
+    if (mounted.current && controller.state.status === 'data') setSent(true);
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        {router.canGoBack() ? (
+          <Appbar.BackAction
+            onPress={back}
+            accessibilityLabel={t('common_back')}
+            testID="reset-back"
+          />
+        ) : null}
+        <Appbar.Content title={t('auth_reset_password')} />
+      </Appbar.Header>
+      {sent ? (
+        <View style={[styles.sent, { paddingBottom: insets.bottom + 24 }]}>
+          <View style={styles.sentMessage}>
+            <MaterialCommunityIcons
+              name="check-circle"
+              size={64}
+              color={theme.colors.primary}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+            <Text variant="bodyLarge" style={styles.sentText}>
+              Password reset email sent. Check your inbox.
+            </Text>
+          </View>
+          <Button
+            mode="contained"
+            onPress={back}
+            accessibilityLabel={t('auth_login')}
+            testID="reset-login"
+          >
+            {t('auth_login')}
+          </Button>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <EmailField
+            label={t('auth_email')}
+            value={email}
+            onChangeText={setEmail}
+            error={error}
+            testID="reset-email"
+          />
+          <Button
+            mode="contained"
+            onPress={() => void submit()}
+            disabled={busy}
+            accessibilityLabel={t('auth_reset_password')}
+            testID="reset-submit"
+          >
+            <SubmitLabel busy={busy} label={t('auth_reset_password')} />
+          </Button>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { padding: 24 },
+  sent: { flex: 1, paddingHorizontal: 24, paddingTop: 24 },
+  sentMessage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sentText: { textAlign: 'center', marginTop: 16 },
+});

@@ -1,0 +1,169 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Checkbox, Text, useTheme } from 'react-native-paper';
+
+import { useNotifierListener, useNotifierState } from '@/core/providers/state_notifier';
+import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { launchExternalUrl } from '@/core/utils/url_utils';
+import { Validators } from '@/core/utils/validators';
+import { useShowSnackBar } from '@/core/widgets/snack_bar';
+
+import { authControllerProvider } from '../providers/auth_providers';
+import { useAuthFailureDisplay, useBackToSignIn } from './auth_screen_hooks';
+import { EmailField, PasswordField, SubmitLabel } from './auth_widgets';
+
+type Errors = { email: string | null; password: string | null; confirm: string | null };
+
+const noErrors: Errors = { email: null, password: null, confirm: null };
+
+function openQuietly(url: string): void {
+  // A page the platform cannot open shows nothing, and neither does a failing opener.
+  launchExternalUrl(url).catch(() => {});
+}
+
+export function RegisterScreen({ termsUrl, privacyUrl }: { termsUrl: string; privacyUrl: string }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const back = useBackToSignIn();
+  const showSnackBar = useShowSnackBar();
+  const controller = useAtomValue(authControllerProvider);
+  const busy = useNotifierState(controller).status === 'loading';
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [accepted, setAccepted] = useState(false);
+  const [errors, setErrors] = useState<Errors>(noErrors);
+
+  useAuthFailureDisplay();
+  useNotifierListener(controller, (next, previous) => {
+    if (next.status === 'data' && previous.status === 'loading') {
+      router.replace(Routes.verifyEmail);
+    }
+  });
+
+  const submit = () => {
+    if (!accepted) {
+      showSnackBar(t('auth_terms_required'));
+      return;
+    }
+    const next: Errors = {
+      email: Validators.email(email),
+      password: Validators.password(password),
+      confirm: Validators.confirmPassword(confirm, password),
+    };
+    setErrors(next);
+    if (next.email !== null || next.password !== null || next.confirm !== null) return;
+    void controller.registerWithEmail(true, email, password);
+  };
+
+  const link = [styles.link, { color: theme.colors.primary }];
+  const termsTitle = `${t('auth_terms_prefix')} ${t('auth_terms_link')} & ${t('auth_privacy_link')}`;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        {router.canGoBack() ? (
+          <Appbar.BackAction
+            onPress={back}
+            accessibilityLabel={t('common_back')}
+            testID="register-back"
+          />
+        ) : null}
+        <Appbar.Content title={t('auth_register')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <EmailField
+          label={t('auth_email')}
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          testID="register-email"
+        />
+        <PasswordField
+          label={t('auth_password')}
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          newPassword
+          testID="register-password"
+        />
+        <PasswordField
+          label={t('auth_confirm_password')}
+          value={confirm}
+          onChangeText={setConfirm}
+          error={errors.confirm}
+          newPassword
+          testID="register-confirm"
+        />
+        <View style={styles.termsRow}>
+          <Checkbox.Android
+            status={accepted ? 'checked' : 'unchecked'}
+            onPress={() => setAccepted((a) => !a)}
+            disabled={busy}
+            accessibilityLabel={termsTitle}
+            testID="register-terms"
+          />
+          <Text style={styles.termsText}>
+            {t('auth_terms_prefix')}{' '}
+            <Text
+              style={link}
+              onPress={() => openQuietly(termsUrl)}
+              accessibilityRole="link"
+              accessibilityLabel={t('auth_terms_link')}
+              testID="register-terms-link"
+            >
+              {t('auth_terms_link')}
+            </Text>
+            {' & '}
+            <Text
+              style={link}
+              onPress={() => openQuietly(privacyUrl)}
+              accessibilityRole="link"
+              accessibilityLabel={t('auth_privacy_link')}
+              testID="register-privacy-link"
+            >
+              {t('auth_privacy_link')}
+            </Text>
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          onPress={submit}
+          disabled={busy}
+          style={styles.submit}
+          accessibilityLabel={t('auth_register')}
+          testID="register-submit"
+        >
+          <SubmitLabel busy={busy} label={t('auth_register')} />
+        </Button>
+        <View style={styles.footer}>
+          <Text>{t('auth_have_account')}</Text>
+          <Button
+            mode="text"
+            onPress={back}
+            disabled={busy}
+            accessibilityLabel={t('auth_login')}
+            testID="register-login"
+          >
+            {t('auth_login')}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 24 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  termsText: { flex: 1, marginLeft: 8 },
+  link: { textDecorationLine: 'underline' },
+  submit: { marginBottom: 16 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});
