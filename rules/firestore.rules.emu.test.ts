@@ -10,9 +10,11 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   orderBy,
   query,
   setDoc,
+  serverTimestamp,
   setLogLevel,
   Timestamp,
   updateDoc,
@@ -34,17 +36,25 @@ const ACTORS: Actor[] = ['owner', 'another user', 'signed out'];
 const OPERATIONS: Operation[] = ['read', 'create', 'update', 'delete'];
 
 // One document of every kind in the owner's tree, with the fields the rules look at.
-const DOCUMENTS: { kind: string; path: string; data: DocumentData; ownerMay: Operation[] }[] = [
+const DOCUMENTS: {
+  kind: string;
+  path: string;
+  data: DocumentData;
+  change?: DocumentData;
+  ownerMay: Operation[];
+}[] = [
   {
     kind: 'user document',
     path: `users/${OWNER}`,
-    data: { email: 'alice@example.test', displayName: null },
+    data: userDocument(),
+    change: userDocument(),
     ownerMay: OPERATIONS,
   },
   {
     kind: 'property',
     path: `users/${OWNER}/properties/p1`,
-    data: { userId: OWNER, name: 'Lake house', totalCost: 0 },
+    data: property(),
+    change: { name: 'Lake house, renamed' },
     ownerMay: OPERATIONS,
   },
   {
@@ -73,12 +83,44 @@ const DOCUMENTS: { kind: string; path: string; data: DocumentData; ownerMay: Ope
   },
 ];
 
-const matrix = DOCUMENTS.flatMap(({ kind, path: docPath, data, ownerMay }) =>
+function userDocument(): DocumentData {
+  return {
+    email: 'alice@example.test',
+    displayName: null,
+    photoUrl: null,
+    acceptedTermsAt: serverTimestamp(),
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+function withoutOwner(data: DocumentData): DocumentData {
+  const { userId: _owner, ...rest } = data;
+  return rest;
+}
+
+function property(): DocumentData {
+  const now = Timestamp.now();
+  return {
+    userId: OWNER,
+    name: 'Lake house',
+    address: '1 Shore Lane',
+    type: 'house',
+    notes: '',
+    photoUrls: [],
+    totalCost: 0,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+const matrix = DOCUMENTS.flatMap(({ kind, path: docPath, data, change, ownerMay }) =>
   ACTORS.flatMap((actor) =>
     OPERATIONS.map((operation) => ({
       kind,
       docPath,
       data,
+      change: change ?? { changed: true },
       actor,
       operation,
       allowed: actor === 'owner' && ownerMay.includes(operation),
@@ -103,7 +145,13 @@ async function seed(entries: [string, DocumentData][]): Promise<void> {
   });
 }
 
-function attempt(db: Firestore, operation: Operation, docPath: string, data: DocumentData) {
+function attempt(
+  db: Firestore,
+  operation: Operation,
+  docPath: string,
+  data: DocumentData,
+  change: DocumentData,
+) {
   const ref = doc(db, docPath);
   switch (operation) {
     case 'read':
@@ -111,7 +159,7 @@ function attempt(db: Firestore, operation: Operation, docPath: string, data: Doc
     case 'create':
       return setDoc(ref, data);
     case 'update':
-      return updateDoc(ref, { changed: true });
+      return updateDoc(ref, change);
     case 'delete':
       return deleteDoc(ref);
   }
@@ -142,9 +190,9 @@ afterAll(async () => {
 describe('documents below users/{uid}', () => {
   it.each(matrix)(
     '$kind: $actor may $operation = $allowed',
-    async ({ docPath, data, actor, operation, allowed }) => {
+    async ({ docPath, data, change, actor, operation, allowed }) => {
       if (operation !== 'create') await seed([[docPath, data]]);
-      const result = attempt(dbFor(actor), operation, docPath, data);
+      const result = attempt(dbFor(actor), operation, docPath, data, change);
       await (allowed ? assertSucceeds(result) : assertFails(result));
     },
   );
@@ -158,7 +206,7 @@ describe('documents below users/{uid}', () => {
 describe('owner field', () => {
   it.each([
     ['a property naming another owner', `users/${OWNER}/properties/p2`, { userId: OTHER }],
-    ['a property without owner', `users/${OWNER}/properties/p3`, { name: 'x' }],
+    ['a property without owner', `users/${OWNER}/properties/p3`, withoutOwner(property())],
     [
       'a work record naming another owner',
       `users/${OWNER}/properties/p1/workRecords/w2`,
@@ -207,5 +255,49 @@ describe('all work records of a user (collection-group query)', () => {
     ['the owner without a filter', () => getDocs(collectionGroup(dbFor('owner'), 'workRecords'))],
   ])('refuses %s', async (_who, run) => {
     await assertFails(run());
+  });
+});
+
+describe('document shapes', () => {
+  const owner = () => dbFor('owner');
+
+  it.each<[string, DocumentData, boolean]>([
+    ['the six keys with server times', userDocument(), true],
+    ['a missing key', { ...userDocument(), photoUrl: undefined }, false],
+    ['an extra key', { ...userDocument(), role: 'admin' }, false],
+    ['a time from the device', { ...userDocument(), acceptedTermsAt: Timestamp.now() }, false],
+    ['a number as e-mail', { ...userDocument(), email: 42 }, false],
+  ])('user document with %s: allowed = %s', async (_n, data, allowed) => {
+    const clean = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
+    const write = setDoc(doc(owner(), `users/${OWNER}`), clean);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it.each<[string, DocumentData, boolean]>([
+    ['every key of the app', property(), true],
+    [
+      'only the required keys',
+      { userId: OWNER, name: 'Hut', createdAt: Timestamp.now(), updatedAt: Timestamp.now() },
+      true,
+    ],
+    ['a blank name', { ...property(), name: '   ' }, false],
+    ['a number as name', { ...property(), name: 7 }, false],
+    ['an unknown type', { ...property(), type: 'castle' }, false],
+    ['a text as total', { ...property(), totalCost: '12' }, false],
+    ['a text as address', { ...property(), address: 12 }, false],
+    ['a string as photo list', { ...property(), photoUrls: 'a.png' }, false],
+    ['a date as text', { ...property(), createdAt: '2026-01-01' }, false],
+    ['an extra key', { ...property(), id: 'p1' }, false],
+  ])('property with %s: allowed = %s', async (_n, data, allowed) => {
+    const clean = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
+    const write = setDoc(doc(owner(), `users/${OWNER}/properties/p1`), clean);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it('lets work records move the total and the time of a property, but not blank its name', async () => {
+    await seed([[`users/${OWNER}/properties/p1`, property()]]);
+    const ref = doc(owner(), `users/${OWNER}/properties/p1`);
+    await assertSucceeds(updateDoc(ref, { totalCost: increment(250), updatedAt: Timestamp.now() }));
+    await assertFails(updateDoc(ref, { name: '' }));
   });
 });

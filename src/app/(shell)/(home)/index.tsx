@@ -1,5 +1,3 @@
-import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+import { PropertiesListScreen } from '@/features/properties/presentation/screens/properties_list_screen';
 
-export default function HomeRoute() {
-  return <BranchPlaceholder titleKey="nav_home" icon="home-outline" />;
-}
+export default PropertiesListScreen;

@@ -6,7 +6,7 @@ import {
   signOut,
   updateProfile,
 } from 'firebase/auth';
-import { doc, setDoc, terminate, Timestamp } from 'firebase/firestore';
+import { terminate, Timestamp } from 'firebase/firestore';
 import { createStore } from 'jotai';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
@@ -19,6 +19,7 @@ import {
   verifyEmailFor,
   type TestApp,
 } from '../../../../tools/testing/emulators';
+import { closeAdmin, writeRaw } from '../../../../tools/testing/admin';
 import type { AppUser } from '../domain/entities/app_user';
 import {
   authRemoteDataSourceProvider,
@@ -74,12 +75,14 @@ afterEach(async () => {
   await deleteTestApp(t);
 });
 
+afterAll(() => closeAdmin());
+
 describe('account state mapping', () => {
   it('maps an account and its user document, the account winning over the document', async () => {
     const cred = await createUserWithEmailAndPassword(t.auth, 'ann@example.com', 'password-1');
     await updateProfile(cred.user, { displayName: 'Ann from account' });
     const accepted = Timestamp.fromDate(new Date('2026-03-01T10:00:00Z'));
-    await setDoc(doc(t.db, FirestorePaths.userDoc(cred.user.uid)), {
+    await writeRaw(FirestorePaths.userDoc(cred.user.uid), {
       email: 'ann@example.com',
       displayName: 'Ann from document',
       photoUrl: 'https://photos.example/ann.png',
@@ -111,7 +114,7 @@ describe('account state mapping', () => {
   it('falls back to the account record when the user document cannot be read', async () => {
     const cred = await createUserWithEmailAndPassword(t.auth, 'bo@example.com', 'password-1');
     await updateProfile(cred.user, { displayName: 'Bo' });
-    await setDoc(doc(t.db, FirestorePaths.userDoc(cred.user.uid)), {
+    await writeRaw(FirestorePaths.userDoc(cred.user.uid), {
       acceptedTermsAt: Timestamp.now(),
     });
     await terminate(t.db);
@@ -122,7 +125,7 @@ describe('account state mapping', () => {
 
   it('fails the direct mapping on a document field of the wrong type', async () => {
     const cred = await createUserWithEmailAndPassword(t.auth, 'cy@example.com', 'password-1');
-    await setDoc(doc(t.db, FirestorePaths.userDoc(cred.user.uid)), {
+    await writeRaw(FirestorePaths.userDoc(cred.user.uid), {
       acceptedTermsAt: 'yesterday',
     });
     await expect(dataSourceOf(t).reloadUser()).rejects.toThrow(TypeError);

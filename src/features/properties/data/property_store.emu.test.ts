@@ -1,10 +1,8 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
   doc,
   getDoc,
   increment,
-  setDoc,
   Timestamp,
   updateDoc,
   type DocumentData,
@@ -15,13 +13,12 @@ import { ServerFailure } from '@/core/errors/failures';
 import type { Stream } from '@/core/providers/stream_atom';
 import {
   deleteTestApp,
-  emulatorHosts,
   newTestApp,
-  PROJECT_ID,
   resetAuth,
   resetFirestore,
   type TestApp,
 } from '../../../../tools/testing/emulators';
+import { closeAdmin, writeRaw } from '../../../../tools/testing/admin';
 import type { Property } from '../domain/entities/property';
 import { PropertyController } from '../presentation/providers/property_controller';
 import { PropertyRemoteDataSource } from './datasources/property_remote_data_source';
@@ -29,17 +26,7 @@ import { PropertyRepositoryImpl } from './repositories/property_repository_impl'
 
 let t: TestApp;
 let uid: string;
-let admin: RulesTestEnvironment;
-
-beforeAll(async () => {
-  const { firestore } = emulatorHosts();
-  admin = await initializeTestEnvironment({
-    projectId: PROJECT_ID,
-    firestore: { host: firestore.host, port: firestore.port },
-  });
-});
-
-afterAll(() => admin.cleanup());
+afterAll(() => closeAdmin());
 
 beforeEach(async () => {
   await Promise.all([resetAuth(), resetFirestore()]);
@@ -48,11 +35,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => deleteTestApp(t));
-
-/** Writes a document as it is, past the access rules, as another client or an old version might. */
-function writeRaw(path: string, data: DocumentData): Promise<void> {
-  return admin.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), path), data));
-}
 
 /** The stream's values as they come, and a way to wait for one. */
 function record<T>(stream: Stream<T>) {

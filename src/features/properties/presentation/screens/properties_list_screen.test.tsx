@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { ServerFailure } from '@/core/errors/failures';
+
+import { FakePropertyRepository, property, renderHome } from './property_test_utils';
+
+// Until the Jest config transforms them: the Firebase-backed layer (never used: the screens run on
+// fake repositories) and the router's main entry (it loads an untransformed ES module).
+jest.mock('@/core/firebase/firebase_services', () => ({}));
+jest.mock('@/features/auth/data/datasources/auth_remote_data_source', () => ({}));
+jest.mock('@/features/auth/data/datasources/google_sign_in', () => ({}));
+jest.mock('@/features/auth/data/datasources/apple_sign_in', () => ({}));
+jest.mock('@/features/properties/data/datasources/property_remote_data_source', () => ({}));
+jest.mock('firebase/firestore', () => ({}));
+jest.mock('expo-router', () => jest.requireActual('expo-router/build/hooks'));
+
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+describe('PropertiesListScreen', () => {
+  it('shows only the progress indicator until the list delivers', () => {
+    renderHome('/');
+    expect(screen.getByText('My properties')).toBeTruthy();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('property-list')).toBeNull();
+  });
+
+  it('shows a failed list with a retry that opens the live query again', async () => {
+    const { repo } = renderHome('/');
+    await act(async () => repo.fail(new ServerFailure('permission-denied')));
+    expect(screen.getByText('permission-denied')).toBeTruthy();
+    expect(repo.watchProperties).toHaveBeenCalledTimes(1);
+
+    await press('app-error-retry');
+    expect(repo.watchProperties).toHaveBeenCalledTimes(2);
+    expect(repo.watchProperties).toHaveBeenLastCalledWith('u1');
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(async () => repo.deliver([property('p1')]));
+    expect(screen.getByTestId('property-card-p1')).toBeTruthy();
+  });
+
+  it.each([
+    ['the empty view', 'empty-state-action'],
+    ['the floating button', 'property-add-fab'],
+  ])('adds a property from %s', async (_where, testID) => {
+    const repo = new FakePropertyRepository();
+    repo.deliver([]);
+    const r = renderHome('/', repo);
+    expect(screen.getByText('No properties yet. Add your first one.')).toBeTruthy();
+    await press(testID);
+    await waitFor(() => expect(r.getPathname()).toBe('/properties/new'));
+    expect(screen.getByText('Add property')).toBeTruthy();
+  });
+
+  it('shows one card per property in the order of the list', () => {
+    const repo = new FakePropertyRepository();
+    repo.deliver([
+      property('p2', { name: 'Lake house', address: '1 Shore Road', totalCost: 1234.5 }),
+      property('p1', { name: 'Flat', address: null, type: 'apartment' }),
+      property('p3', { name: 'Barn', address: '', type: 'other', totalCost: 80 }),
+    ]);
+    renderHome('/', repo);
+
+    const cards = screen.getAllByTestId(/^property-card-p\d$/);
+    expect(cards.map((c) => c.props.testID)).toEqual([
+      'property-card-p2',
+      'property-card-p1',
+      'property-card-p3',
+    ]);
+    const [lake, flat, barn] = cards.map((c) => within(c));
+    expect(lake!.getByText('Lake house')).toBeTruthy();
+    expect(lake!.getByText('1 Shore Road')).toBeTruthy();
+    expect(lake!.getByText('Total cost: $1,234.50')).toBeTruthy();
+
+    expect(flat!.getByText('Flat')).toBeTruthy();
+    expect(flat!.queryByTestId('property-card-p1-address')).toBeNull();
+    expect(flat!.getByText('Total cost: $0.00')).toBeTruthy();
+
+    expect(barn!.getByTestId('property-card-p3-address')).toHaveTextContent('', { exact: true });
+  });
+
+  it('opens a property when its card is tapped', async () => {
+    const repo = new FakePropertyRepository();
+    repo.deliver([property('p1', { name: 'Lake house' })]);
+    const r = renderHome('/', repo);
+    await press('property-card-p1');
+    await waitFor(() => expect(r.getPathname()).toBe('/properties/p1'));
+    expect(screen.getByTestId('property-edit')).toBeTruthy();
+  });
+});

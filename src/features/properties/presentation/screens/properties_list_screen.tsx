@@ -1,0 +1,158 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { errorText } from '@/core/errors/exceptions';
+import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { formatMoney } from '@/core/utils/formatters';
+import {
+  AppErrorView,
+  EmptyStateView,
+  LoadingView,
+  type IconName,
+} from '@/core/widgets/common_widgets';
+
+import type { Property, PropertyType } from '../../domain/entities/property';
+import { propertiesStreamProvider } from '../providers/property_providers';
+import { ExtendedFab, FAB_CLEARANCE } from './property_widgets';
+
+const propertyTypeIcons: Record<PropertyType, IconName> = {
+  house: 'home-outline',
+  apartment: 'office-building-outline',
+  other: 'city-variant-outline',
+};
+
+/** The root of the home branch: every property of the user, latest change first. */
+export function PropertiesListScreen() {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const properties = useAtomValue(propertiesStreamProvider);
+  // Writing the list provider opens its live query again.
+  const reopen = useSetAtom(propertiesStreamProvider);
+  const add = () => router.push(Routes.propertyNew);
+
+  let body;
+  if (properties.status === 'loading') {
+    body = <LoadingView />;
+  } else if (properties.status === 'error') {
+    body = <AppErrorView message={errorText(properties.error)} onRetry={() => reopen()} />;
+  } else if (properties.value.length === 0) {
+    body = (
+      <EmptyStateView
+        message={t('property_empty')}
+        icon="home-outline"
+        actionLabel={t('property_add')}
+        onAction={add}
+      />
+    );
+  } else {
+    body = (
+      <FlashList
+        data={properties.value}
+        keyExtractor={(p) => p.id}
+        renderItem={({ item }) => (
+          <PropertyCard property={item} onPress={() => router.push(Routes.property(item.id))} />
+        )}
+        contentContainerStyle={styles.list}
+        testID="property-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <Appbar.Content title={t('property_title')} />
+      </Appbar.Header>
+      <View style={styles.page}>{body}</View>
+      <ExtendedFab icon="plus" label={t('property_add')} onPress={add} testID="property-add-fab" />
+    </View>
+  );
+}
+
+/** One row of the list; the whole card takes the tap. */
+function PropertyCard({ property, onPress }: { property: Property; onPress: () => void }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const card = theme.components.card;
+  const total = `${t('property_total_cost')}: `;
+  const money = formatMoney(property.totalCost);
+  const spoken = [property.name, property.address, total + money].filter((s) => s).join(', ');
+  return (
+    <Card
+      mode="outlined"
+      style={[styles.card, { borderRadius: card.borderRadius, borderColor: card.borderColor }]}
+    >
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={{ borderRadius: card.borderRadius }}
+        accessibilityRole="button"
+        accessibilityLabel={spoken}
+        testID={`property-card-${property.id}`}
+      >
+        <View style={styles.cardRow}>
+          <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+            <MaterialCommunityIcons
+              name={propertyTypeIcons[property.type]}
+              size={24}
+              color={theme.colors.onPrimaryContainer}
+            />
+          </View>
+          <View style={styles.cardText}>
+            <Text variant="titleMedium" numberOfLines={1}>
+              {property.name}
+            </Text>
+            {property.address !== null ? (
+              <Text
+                variant="bodyMedium"
+                numberOfLines={1}
+                // An empty address still takes its line.
+                style={{
+                  color: theme.colors.onSurfaceVariant,
+                  minHeight: theme.fonts.bodyMedium.lineHeight,
+                }}
+                testID={`property-card-${property.id}-address`}
+              >
+                {property.address}
+              </Text>
+            ) : null}
+            <Text variant="bodyMedium" style={styles.total}>
+              {total}
+              <Text style={[styles.bold, { color: theme.colors.primary }]}>{money}</Text>
+            </Text>
+          </View>
+          <MaterialCommunityIcons
+            name="chevron-right"
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingTop: 8, paddingBottom: FAB_CLEARANCE },
+  card: { marginHorizontal: 16, marginVertical: 6 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  cardText: { flex: 1 },
+  total: { marginTop: 4 },
+  bold: { fontWeight: 'bold' },
+});

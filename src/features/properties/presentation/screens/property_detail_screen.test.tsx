@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
+
+import { ServerFailure } from '@/core/errors/failures';
+
+import { FakePropertyRepository, property, renderHome } from './property_test_utils';
+
+// Until the Jest config transforms them: the Firebase-backed layer (never used: the screens run on
+// fake repositories) and the router's main entry (it loads an untransformed ES module).
+jest.mock('@/core/firebase/firebase_services', () => ({}));
+jest.mock('@/features/auth/data/datasources/auth_remote_data_source', () => ({}));
+jest.mock('@/features/auth/data/datasources/google_sign_in', () => ({}));
+jest.mock('@/features/auth/data/datasources/apple_sign_in', () => ({}));
+jest.mock('@/features/properties/data/datasources/property_remote_data_source', () => ({}));
+jest.mock('firebase/firestore', () => ({}));
+jest.mock('expo-router', () => jest.requireActual('expo-router/build/hooks'));
+
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+function renderDetail(...list: ReturnType<typeof property>[]) {
+  const repo = new FakePropertyRepository();
+  repo.deliver(list);
+  return renderHome('/properties/p1', repo);
+}
+
+describe('PropertyDetailScreen', () => {
+  it('shows only the progress indicator, without an app bar, until the list delivers', async () => {
+    const { repo } = renderHome('/properties/p1');
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    expect(screen.queryByTestId('property-edit')).toBeNull();
+
+    await act(async () => repo.deliver([property('p1', { name: 'Lake house' })]));
+    expect(screen.getByText('Lake house')).toBeTruthy();
+  });
+
+  it.each([
+    ['an id that is not in the list', 'Nothing here yet', () => {}],
+    [
+      'a failed list',
+      'quota exceeded',
+      (repo: FakePropertyRepository) => repo.fail(new ServerFailure('quota exceeded')),
+    ],
+  ])('shows %s as an error without retry or edit', async (_case, message, happen) => {
+    const { repo } = renderDetail(property('p2'));
+    await act(async () => happen(repo));
+    expect(within(screen.getByTestId('app-error-view')).getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('app-error-retry')).toBeNull();
+    expect(screen.queryByTestId('property-edit')).toBeNull();
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+  });
+
+  it('shows the name, address, total cost and notes', () => {
+    renderDetail(
+      property('p1', {
+        name: 'Lake house',
+        address: '1 Shore Road',
+        totalCost: 1234.5,
+        notes: 'Roof redone in 2019',
+      }),
+    );
+    expect(screen.getByText('Lake house')).toBeTruthy();
+    expect(screen.getByTestId('property-detail-address')).toHaveTextContent('1 Shore Road');
+    expect(screen.getByText('Total cost')).toBeTruthy();
+    expect(screen.getByTestId('property-detail-total')).toHaveTextContent('$1,234.50');
+    const notes = within(screen.getByTestId('property-detail-notes'));
+    expect(notes.getByText('Notes')).toBeTruthy();
+    expect(notes.getByText('Roof redone in 2019')).toBeTruthy();
+    const works = within(screen.getByTestId('property-works'));
+    expect(works.getByText('Work records')).toBeTruthy();
+    expect(works.getByText('No work recorded yet')).toBeTruthy();
+  });
+
+  it.each([
+    ['no address and no notes', null, false],
+    ['an empty address and empty notes', '', true],
+  ])('with %s shows no notes and an address row only for the empty text', (_case, text, row) => {
+    renderDetail(property('p1', { address: text, notes: text }));
+    const address = screen.queryByTestId('property-detail-address');
+    expect(address !== null).toBe(row);
+    if (address) expect(address).toHaveTextContent('', { exact: true });
+    expect(screen.queryByTestId('property-detail-notes')).toBeNull();
+    expect(screen.queryByText('Notes')).toBeNull();
+  });
+
+  it.each([
+    ['property-edit', '/properties/p1/edit', 'Edit property'],
+    ['property-works', '/properties/p1/works', 'page works'],
+    ['work-add-fab', '/properties/p1/works/new', 'page new work'],
+  ])('%s pushes %s', async (testID, path, shown) => {
+    const r = renderDetail(property('p1'));
+    await press(testID);
+    await waitFor(() => expect(r.getPathname()).toBe(path));
+    expect(screen.getByText(shown)).toBeTruthy();
+    // Pushed on top: back returns to the property.
+    await act(async () => testRouter.back());
+    await waitFor(() => expect(r.getPathname()).toBe('/properties/p1'));
+  });
+});

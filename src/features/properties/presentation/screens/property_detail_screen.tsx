@@ -1,0 +1,155 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+
+import { errorText } from '@/core/errors/exceptions';
+import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { formatMoney } from '@/core/utils/formatters';
+import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
+
+import type { Property } from '../../domain/entities/property';
+import { propertiesStreamProvider } from '../providers/property_providers';
+import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from './property_widgets';
+
+/** One property with its total cost and the way to its work records. */
+export function PropertyDetailScreen({ id }: { id: string }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const properties = useAtomValue(propertiesStreamProvider);
+  const page = [styles.page, { backgroundColor: theme.colors.background }];
+
+  if (properties.status === 'loading') {
+    return (
+      <View style={page}>
+        <LoadingView />
+      </View>
+    );
+  }
+  const property =
+    properties.status === 'data' ? properties.value.find((p) => p.id === id) : undefined;
+  if (!property) {
+    const message =
+      properties.status === 'error' ? errorText(properties.error) : t('common_no_data');
+    return (
+      <View style={page}>
+        <Appbar.Header elevated={false}>
+          <StackBackAction />
+        </Appbar.Header>
+        <AppErrorView message={message} />
+      </View>
+    );
+  }
+  return (
+    <View style={page}>
+      <PropertyDetails property={property} />
+    </View>
+  );
+}
+
+function PropertyDetails({ property }: { property: Property }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const card = theme.components.card;
+  const subdued = theme.colors.onSurfaceVariant;
+  return (
+    <>
+      <Appbar.Header elevated={false}>
+        <StackBackAction />
+        <Appbar.Content title={property.name} />
+        <Appbar.Action
+          icon="pencil-outline"
+          onPress={() => router.push(Routes.propertyEdit(property.id))}
+          accessibilityLabel={t('property_edit')}
+          testID="property-edit"
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Card
+          mode="outlined"
+          style={{ borderRadius: card.borderRadius, borderColor: card.borderColor }}
+          contentStyle={styles.cardContent}
+        >
+          {property.address !== null ? (
+            <InfoRow icon="map-marker-outline">
+              <Text variant="bodyLarge" style={styles.grow} testID="property-detail-address">
+                {property.address}
+              </Text>
+            </InfoRow>
+          ) : null}
+          <InfoRow icon="cash-multiple">
+            <Text variant="bodyLarge" style={styles.grow}>
+              {t('property_total_cost')}
+            </Text>
+            <Text variant="titleMedium" style={styles.bold} testID="property-detail-total">
+              {formatMoney(property.totalCost)}
+            </Text>
+          </InfoRow>
+          {property.notes ? (
+            <View testID="property-detail-notes">
+              <Divider style={styles.divider} />
+              <Text variant="titleSmall" style={{ color: subdued }}>
+                {t('property_notes')}
+              </Text>
+              <Text variant="bodyMedium" style={styles.notes}>
+                {property.notes}
+              </Text>
+            </View>
+          ) : null}
+        </Card>
+        <List.Item
+          title={t('work_title')}
+          description={t('work_empty')}
+          left={(props) => <List.Icon {...props} icon="hammer-wrench" />}
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={() => router.push(Routes.works(property.id))}
+          style={styles.works}
+          accessibilityRole="button"
+          accessibilityLabel={t('work_title')}
+          testID="property-works"
+        />
+      </ScrollView>
+      <ExtendedFab
+        icon="plus"
+        label={t('work_add')}
+        onPress={() => router.push(Routes.workNew(property.id))}
+        testID="work-add-fab"
+      />
+    </>
+  );
+}
+
+function InfoRow({ icon, children }: { icon: IconName; children: ReactNode }) {
+  const theme = useTheme<AppThemeData>();
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={theme.colors.primary}
+        style={styles.rowIcon}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, paddingBottom: FAB_CLEARANCE },
+  cardContent: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  rowIcon: { marginRight: 16 },
+  grow: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  divider: { marginVertical: 12 },
+  notes: { marginTop: 4 },
+  works: { marginTop: 8 },
+});

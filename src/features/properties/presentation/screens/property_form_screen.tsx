@@ -1,0 +1,304 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  HelperText,
+  Menu,
+  Portal,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import { useNotifierState } from '@/core/providers/state_notifier';
+import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { Validators } from '@/core/utils/validators';
+import type { IconName } from '@/core/widgets/common_widgets';
+import { useShowSnackBar } from '@/core/widgets/snack_bar';
+
+import { PropertyType, type Property } from '../../domain/entities/property';
+import { propertyControllerProvider } from '../providers/property_providers';
+import { StackBackAction } from './property_widgets';
+
+/** Adds a property (none given) or changes and deletes the given one. */
+export function PropertyFormScreen({ property }: { property: Property | null }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const showSnackBar = useShowSnackBar();
+  const controller = useAtomValue(propertyControllerProvider);
+  const busy = useNotifierState(controller).isLoading;
+  const mounted = useMountedRef();
+
+  // Taken from the property the form first opened with; a newer one delivered later keeps them.
+  const [name, setName] = useState(property?.name ?? '');
+  const [address, setAddress] = useState(property?.address ?? '');
+  const [notes, setNotes] = useState(property?.notes ?? '');
+  const [type, setType] = useState<PropertyType>(property?.type ?? 'house');
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+
+  const save = async () => {
+    const error = Validators.required(name, t('property_name'));
+    setNameError(error);
+    if (error !== null) return;
+    const saved = await controller.save(property, name, address, notes, type);
+    if (!mounted.current) return;
+    if (saved) {
+      router.back();
+    } else if (controller.state.error !== null) {
+      showSnackBar(controller.state.error);
+    }
+  };
+
+  const answerDelete = async (confirmed: boolean) => {
+    setConfirming(false);
+    if (!confirmed || !property || !mounted.current) return;
+    const deleted = await controller.delete(property.id);
+    // The list is the page below the stacked ones; popping to it leaves no way back to the gone one.
+    if (deleted && mounted.current) router.dismissTo(Routes.home);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <StackBackAction />
+        <Appbar.Content title={t(property ? 'property_edit' : 'property_add')} />
+        {property ? (
+          <Appbar.Action
+            icon="delete-outline"
+            onPress={() => setConfirming(true)}
+            disabled={busy}
+            accessibilityLabel={t('common_delete')}
+            testID="property-delete"
+          />
+        ) : null}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormField
+          label={t('property_name')}
+          icon="home-outline"
+          value={name}
+          onChangeText={setName}
+          error={nameError}
+          testID="property-name"
+        />
+        <FormField
+          label={t('property_address')}
+          icon="map-marker-outline"
+          value={address}
+          onChangeText={setAddress}
+          testID="property-address"
+        />
+        <TypeDropdown value={type} onChange={setType} disabled={busy} />
+        <FormField
+          label={t('property_notes')}
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          testID="property-notes"
+        />
+        <Button
+          mode="contained"
+          onPress={() => void save()}
+          disabled={busy}
+          style={styles.save}
+          accessibilityLabel={t('common_save')}
+          testID="property-save"
+        >
+          {busy ? (
+            <ActivityIndicator
+              size={20}
+              color={theme.colors.onSurfaceDisabled}
+              accessibilityLabel={t('common_save')}
+              testID="property-save-busy"
+            />
+          ) : (
+            t('common_save')
+          )}
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog
+          visible={confirming}
+          onDismiss={() => void answerDelete(false)}
+          testID="property-delete-dialog"
+        >
+          <Dialog.Title>{t('common_delete')}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{t('property_delete_confirm')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="text"
+              onPress={() => void answerDelete(false)}
+              accessibilityLabel={t('common_cancel')}
+              testID="property-delete-cancel"
+            >
+              {t('common_cancel')}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => void answerDelete(true)}
+              accessibilityLabel={t('common_delete')}
+              testID="property-delete-confirm"
+            >
+              {t('common_delete')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** False once the screen is gone, for checks after an awaited step. */
+function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const NOTES_LINES = 4;
+
+function FormField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  error = null,
+  multiline = false,
+  testID,
+}: {
+  label: string;
+  icon?: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | null;
+  multiline?: boolean;
+  testID: string;
+}) {
+  const theme = useTheme<AppThemeData>();
+  const field = theme.components.textField;
+  const lineHeight = theme.fonts.bodyLarge.lineHeight;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== null}
+        multiline={multiline}
+        left={
+          icon ? (
+            // Decoration only: screen readers get the field's label instead.
+            <TextInput.Icon icon={icon} accessible={false} importantForAccessibility="no" />
+          ) : undefined
+        }
+        outlineStyle={{ borderRadius: field.borderRadius }}
+        style={{ backgroundColor: field.fillColor }}
+        // Grows with the text up to its last line, then scrolls.
+        contentStyle={multiline ? { maxHeight: NOTES_LINES * lineHeight + 32 } : undefined}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function TypeDropdown({
+  value,
+  onChange,
+  disabled,
+}: {
+  value: PropertyType;
+  onChange: (type: PropertyType) => void;
+  disabled: boolean;
+}) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const field = theme.components.textField;
+  const [open, setOpen] = useState(false);
+  const label = t('property_type');
+  const shown = t(PropertyType.labelKey(value));
+  return (
+    <View style={styles.field}>
+      <Menu
+        visible={open && !disabled}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <TouchableRipple
+            onPress={() => setOpen(true)}
+            disabled={disabled}
+            accessibilityRole="combobox"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: shown }}
+            accessibilityState={{ disabled, expanded: open }}
+            testID="property-type"
+          >
+            {/* The field only shows the choice; the ripple around it takes the touch. */}
+            <View
+              style={styles.passive}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
+              <TextInput
+                mode="outlined"
+                label={label}
+                value={shown}
+                editable={false}
+                disabled={disabled}
+                left={<TextInput.Icon icon="shape-outline" accessible={false} />}
+                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} accessible={false} />}
+                outlineStyle={{ borderRadius: field.borderRadius }}
+                style={{ backgroundColor: field.fillColor }}
+              />
+            </View>
+          </TouchableRipple>
+        }
+      >
+        {PropertyType.values.map((type) => (
+          <Menu.Item
+            key={type}
+            title={t(PropertyType.labelKey(type))}
+            onPress={() => {
+              onChange(type);
+              setOpen(false);
+            }}
+            accessibilityLabel={t(PropertyType.labelKey(type))}
+            accessibilityState={{ selected: type === value }}
+            testID={`property-type-${type}`}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16 },
+  field: { marginBottom: 16 },
+  save: { marginTop: 8 },
+  passive: { pointerEvents: 'none' },
+});

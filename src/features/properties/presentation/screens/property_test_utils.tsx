@@ -1,0 +1,145 @@
+import Stack from 'expo-router/stack';
+import { renderRouter, screen, within } from 'expo-router/testing-library';
+import { createStore } from 'jotai';
+import { Text } from 'react-native';
+
+import * as homeLayout from '@/app/(shell)/(home)/_layout';
+import * as homeIndex from '@/app/(shell)/(home)/index';
+import * as propertyNew from '@/app/(shell)/(home)/properties/new';
+import * as propertyLayout from '@/app/(shell)/(home)/properties/[id]/_layout';
+import * as propertyIndex from '@/app/(shell)/(home)/properties/[id]/index';
+import * as propertyEdit from '@/app/(shell)/(home)/properties/[id]/edit';
+import type { Stream } from '@/core/providers/stream_atom';
+import { TestProviders } from '@/core/testing/test_providers';
+import { AppUser } from '@/features/auth/domain/entities/app_user';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
+import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+
+import { Property, type PropertyType } from '../../domain/entities/property';
+import type { PropertyRepository } from '../../domain/repositories/property_repository';
+import { propertyRepositoryProvider } from '../providers/property_providers';
+
+export const signedInUser = new AppUser('u1', 'ann@example.com', null, null, true, null);
+
+export function property(
+  id: string,
+  fields: Partial<{
+    name: string;
+    address: string | null;
+    type: PropertyType;
+    notes: string | null;
+    totalCost: number;
+  }> = {},
+): Property {
+  const at = new Date(2024, 4, 1);
+  return new Property(
+    id,
+    signedInUser.id,
+    fields.name ?? `Property ${id}`,
+    fields.address === undefined ? `${id} Main Street` : fields.address,
+    fields.type ?? 'house',
+    fields.notes ?? null,
+    [],
+    fields.totalCost ?? 0,
+    at,
+    at,
+  );
+}
+
+/** An operation that stays pending until the test settles it. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The live list is driven by the test: nothing is delivered until `deliver` or `fail`. */
+export class FakePropertyRepository implements PropertyRepository {
+  private latest: Property[] | null = null;
+  private readonly watchers = new Set<{
+    next: (value: Property[]) => void;
+    error: (error: unknown) => void;
+  }>();
+
+  deliver(list: Property[]): void {
+    this.latest = list;
+    for (const w of this.watchers) w.next(list);
+  }
+
+  fail(error: unknown): void {
+    for (const w of this.watchers) w.error(error);
+  }
+
+  watchProperties = jest.fn((_userId: string): Stream<Property[]> => (next, error) => {
+    const watcher = { next, error };
+    this.watchers.add(watcher);
+    if (this.latest) next(this.latest);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  });
+
+  createProperty = jest.fn(async (p: Property) => p);
+  updateProperty = jest.fn(async (p: Property) => p);
+  deleteProperty = jest.fn(async (_userId: string, _propertyId: string) => {});
+}
+
+const notUsed = () => Promise.reject(new Error('not used by the property screens'));
+
+/** An account service with one signed-in user and nothing else. */
+const signedIn: AuthRepository = {
+  authStateChanges: () => (next) => {
+    next(signedInUser);
+    return () => {};
+  },
+  signInWithEmail: notUsed,
+  registerWithEmail: notUsed,
+  signInWithGoogle: notUsed,
+  signInWithApple: notUsed,
+  reloadUser: notUsed,
+  sendEmailVerification: notUsed,
+  sendPasswordResetEmail: notUsed,
+  signOut: notUsed,
+};
+
+function page(name: string) {
+  return function Page() {
+    return <Text>{`page ${name}`}</Text>;
+  };
+}
+
+/** The home branch with its real route files; the work pages are stand-ins. */
+export function renderHome(initialUrl: string, repo = new FakePropertyRepository()) {
+  const store = createStore();
+  store.set(authRepositoryProvider, signedIn);
+  store.set(propertyRepositoryProvider, repo);
+  const result = renderRouter(
+    {
+      _layout: () => (
+        <TestProviders store={store}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </TestProviders>
+      ),
+      '(shell)/(home)/_layout': homeLayout,
+      '(shell)/(home)/index': homeIndex,
+      '(shell)/(home)/properties/new': propertyNew,
+      '(shell)/(home)/properties/[id]/_layout': propertyLayout,
+      '(shell)/(home)/properties/[id]/index': propertyIndex,
+      '(shell)/(home)/properties/[id]/edit': propertyEdit,
+      '(shell)/(home)/properties/[id]/works/index': page('works'),
+      '(shell)/(home)/properties/[id]/works/new': page('new work'),
+    },
+    { initialUrl },
+  );
+  return { ...result, store, repo };
+}
+
+/** The message the app-wide snack bar shows; null when it shows none. */
+export function snackBarMessage(): string | null {
+  const bar = screen.queryByTestId('snack-bar');
+  return bar ? within(bar).getByText(/.+/).props.children : null;
+}

@@ -1,0 +1,30 @@
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+
+import { emulatorHosts, PROJECT_ID } from './emulators';
+
+let env: Promise<RulesTestEnvironment> | null = null;
+
+function adminEnv(): Promise<RulesTestEnvironment> {
+  const { host, port } = emulatorHosts().firestore;
+  env ??= initializeTestEnvironment({ projectId: PROJECT_ID, firestore: { host, port } });
+  return env;
+}
+
+/**
+ * Writes a document as it is, past the security rules: data that another client, an older
+ * version or a hand edit could have left behind.
+ */
+export async function writeRaw(path: string, data: DocumentData): Promise<void> {
+  await (
+    await adminEnv()
+  ).withSecurityRulesDisabled((ctx) =>
+    setDoc(doc(ctx.firestore() as unknown as Firestore, path), data),
+  );
+}
+
+/** Closes the admin client; call it in afterAll of a suite that used writeRaw. */
+export async function closeAdmin(): Promise<void> {
+  if (env) await (await env).cleanup();
+  env = null;
+}
