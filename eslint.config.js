@@ -6,9 +6,22 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'expo-env.d.ts'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      'expo-env.d.ts',
+      // Written by the tools: exports, caches, emulator data.
+      '.tmp/*',
+      '.emulator-data/*',
+      // expo's '*.web.*' pattern would otherwise lint tsconfig.web.json as code.
+      '**/*.json',
+    ],
   },
   {
+    // The TypeScript plugin is registered for TypeScript files only.
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',

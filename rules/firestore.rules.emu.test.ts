@@ -151,7 +151,7 @@ function attempt(
   docPath: string,
   data: DocumentData,
   change: DocumentData,
-) {
+): Promise<unknown> {
   const ref = doc(db, docPath);
   switch (operation) {
     case 'read':
