@@ -325,9 +325,15 @@ function readProcGroups() {
 function processAlive(pid) {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (e) {
     return e.code === 'EPERM';
+  }
+  // A SIGKILLed owner can linger as a zombie where init does not reap orphans.
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return !fs.existsSync('/proc/self/stat');
   }
 }
 
