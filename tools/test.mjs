@@ -110,6 +110,10 @@ async function main() {
         .then(
           (e) => {
             emulators = e;
+            const { auth, firestore, storage } = e.hosts;
+            console.log(
+              `Emulators ready: auth ${auth}, firestore ${firestore}, storage ${storage}`,
+            );
           },
           (e) => {
             emulatorError = e;
