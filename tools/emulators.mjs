@@ -30,6 +30,7 @@ export const DATA_DIR = path.join(REPO_ROOT, '.emulator-data');
 const RUNS_DIR = path.join(REPO_ROOT, '.tmp', 'emulators');
 const READY_TIMEOUT_MS = Number(process.env.TAVIMOR_EMULATOR_TIMEOUT_MS || 120_000);
 const STOP_GRACE_MS = 15_000;
+let runCount = 0;
 // Words that identify our emulator processes when reaping the groups of a dead run.
 const PROCESS_MARKERS = [
   'firebase',
@@ -354,7 +355,7 @@ export async function reapStaleRuns() {
       state = JSON.parse(await fsp.readFile(stateFile, 'utf8'));
     } catch {
       // A finished run: only its logs are left, kept until the next start.
-      state = { owner: Number(run), groups: [] };
+      state = { owner: parseInt(run, 10), groups: [] };
     }
     if (state.owner === process.pid || processAlive(state.owner)) continue;
     for (const pgid of state.groups ?? []) {
@@ -482,7 +483,11 @@ export async function startEmulators({
     }
   }
 
-  const runDir = path.join(RUNS_DIR, String(process.pid));
+  runCount += 1;
+  const runDir = path.join(
+    RUNS_DIR,
+    runCount === 1 ? `${process.pid}` : `${process.pid}-${runCount}`,
+  );
   await fsp.rm(runDir, { recursive: true, force: true });
   await fsp.mkdir(runDir, { recursive: true });
   const logs = {
@@ -527,7 +532,6 @@ export async function startEmulators({
   }
   const offline = {
     NO_UPDATE_NOTIFIER: '1',
-    FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
     CLOUDSDK_CORE_DISABLE_PROMPTS: '1',
     CLOUDSDK_COMPONENT_MANAGER_DISABLE_UPDATE_CHECK: 'true',
     CLOUDSDK_CORE_DISABLE_USAGE_REPORTING: 'true',
