@@ -19,7 +19,47 @@ const PROJECT_ID = 'demo-tavimor';
 //
 //   { id: '…', data: { name: 'Lake house', …, createdAt: new Date(…), updatedAt: new Date(…) },
 //     workRecords: [{ id: '…', data: { title: 'New boiler', cost: 4200, date: new Date(…), … } }] }
-export const DEMO_PROPERTIES = [];
+export const DEMO_PROPERTIES = [
+  {
+    id: '6f1c2a9e-4b7d-4c3a-9e51-0d2b8f7a1c01',
+    data: {
+      name: 'Lake house',
+      address: '12 Shore Lane, Lakeside',
+      type: 'house',
+      notes: 'Oil heating; boiler serviced every autumn.',
+      photoUrls: [],
+      totalCost: 0,
+      createdAt: new Date('2026-03-02T09:00:00Z'),
+      updatedAt: new Date('2026-11-20T17:30:00Z'),
+    },
+  },
+  {
+    id: '2b8e7d41-9c0a-4f6e-8a3b-5c7d9e1f2a02',
+    data: {
+      name: 'City apartment',
+      address: 'Flat 4B, 88 Market Street',
+      type: 'apartment',
+      notes: '',
+      photoUrls: [],
+      totalCost: 0,
+      createdAt: new Date('2026-04-15T12:00:00Z'),
+      updatedAt: new Date('2026-10-05T08:15:00Z'),
+    },
+  },
+  {
+    id: '9a3f5c62-1e8b-4d7a-b2c4-6e0f8a9b3d03',
+    data: {
+      name: 'Garden workshop',
+      address: null,
+      type: 'other',
+      notes: null,
+      photoUrls: [],
+      totalCost: 0,
+      createdAt: new Date('2026-06-01T10:00:00Z'),
+      updatedAt: new Date('2026-06-01T10:00:00Z'),
+    },
+  },
+];
 
 //   { id: '…', data: { name: 'Ann Plumber', … } }
 export const DEMO_CONTRACTORS = [];
