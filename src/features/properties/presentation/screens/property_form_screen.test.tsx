@@ -79,6 +79,8 @@ describe('PropertyFormScreen', () => {
       type('property-address', '');
       type('property-notes', ' top floor\n');
       await press('property-type');
+      // Opened right as the form appears, the menu must stay open.
+      await act(async () => jest.advanceTimersByTime(500));
       await press('property-type-apartment');
       expect(screen.getByTestId('property-type')).toHaveAccessibilityValue({ text: 'Apartment' });
       await press('property-save');

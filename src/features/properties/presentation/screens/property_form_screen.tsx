@@ -238,17 +238,26 @@ function TypeDropdown({
   const theme = useTheme<AppThemeData>();
   const field = theme.components.textField;
   const [open, setOpen] = useState(false);
+  // A fresh menu per opening: Paper's menu, opened while the hide animation that it runs on
+  // mount is still going, stays hidden.
+  const [openings, setOpenings] = useState(0);
+  // The menu spans the field, as a drop-down's does.
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const label = t('property_type');
   const shown = t(PropertyType.labelKey(value));
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Menu
+        key={openings}
         visible={open && !disabled}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
         anchor={
           <TouchableRipple
-            onPress={() => setOpen(true)}
+            onPress={() => {
+              setOpenings((n) => n + 1);
+              setOpen(true);
+            }}
             disabled={disabled}
             accessibilityRole="combobox"
             accessibilityLabel={label}
@@ -287,6 +296,8 @@ function TypeDropdown({
             }}
             accessibilityLabel={t(PropertyType.labelKey(type))}
             accessibilityState={{ selected: type === value }}
+            style={{ width, maxWidth: width }}
+            contentStyle={{ maxWidth: width }}
             testID={`property-type-${type}`}
           />
         ))}
