@@ -38,7 +38,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
   const busy = useNotifierState(controller).isLoading;
   const mounted = useMountedRef();
 
-  // Taken from the property the form first opened with; a newer one delivered later keeps them.
+  // Set once from the property the form opened with; a newer copy from the list leaves them be.
   const [name, setName] = useState(property?.name ?? '');
   const [address, setAddress] = useState(property?.address ?? '');
   const [notes, setNotes] = useState(property?.notes ?? '');
