@@ -1,6 +1,6 @@
 // Browser harness for the journeys: Debian's Chromium driven by playwright-core, against the
 // web export that `npm test` serves at E2E_BASE_URL.
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -74,4 +74,25 @@ export async function newPage(browser: Browser): Promise<{ context: BrowserConte
   const context = await browser.newContext();
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Saves what the page showed when a journey failed, under .tmp/e2e-failures. */
+export async function keepScreenshot(page: Page): Promise<void> {
+  const name = (expect.getState().currentTestName ?? 'journey').replace(/[^\w-]+/g, '_');
+  const dir = path.join(__dirname, '..', '..', '.tmp', 'e2e-failures');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) }).catch(() => undefined);
+}
+
+/** Polls `read` until it gives a value, for writes that finish after the screen moved on. */
+export async function eventually<T>(
+  read: () => Promise<T | undefined>,
+  timeoutMs = 10_000,
+): Promise<T | undefined> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined || Date.now() > until) return value;
+    await new Promise((r) => setTimeout(r, 200));
+  }
 }

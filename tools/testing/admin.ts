@@ -1,5 +1,5 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 
 import { emulatorHosts, PROJECT_ID } from './emulators';
 
@@ -21,6 +21,17 @@ export async function writeRaw(path: string, data: DocumentData): Promise<void> 
   ).withSecurityRulesDisabled((ctx) =>
     setDoc(doc(ctx.firestore() as unknown as Firestore, path), data),
   );
+}
+
+/** Reads a document past the security rules; undefined when it does not exist. */
+export async function readRaw(path: string): Promise<DocumentData | undefined> {
+  let data: DocumentData | undefined;
+  await (
+    await adminEnv()
+  ).withSecurityRulesDisabled(async (ctx) => {
+    data = (await getDoc(doc(ctx.firestore() as unknown as Firestore, path))).data();
+  });
+  return data;
 }
 
 /** Closes the admin client; call it in afterAll of a suite that used writeRaw. */

@@ -34,13 +34,16 @@ export function AccessGate({ children }: { children: ReactNode }) {
     const before = delivered.current;
     delivered.current = now;
     if (!before || (sameUser(before.user, now.user) && before.failed === now.failed)) return;
+    // Already where a fresh start would lead (a reloaded user held at "/verify-email"): starting
+    // over would only rebuild the page and lose what it was doing.
+    if ((redirect(state, Routes.home) ?? Routes.home) === pathname) return;
     // A new account state: drop every stacked page and start at "/".
     if (navigation.isReady()) {
       navigation.reset({ index: 0, routes: [{ name: '(shell)' }] });
     } else {
       router.replace(Routes.home);
     }
-  }, [state, navigation, router]);
+  }, [state, navigation, router, pathname]);
 
   useEffect(() => {
     if (target !== null) router.replace(target);

@@ -1,0 +1,166 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { closeAdmin, readRaw } from '../tools/testing/admin';
+import { oobCodes, verifyEmailFor } from '../tools/testing/emulators';
+import { createVerifiedUser, signInThroughUi } from './support/accounts';
+import {
+  baseUrl,
+  eventually,
+  keepScreenshot,
+  launchBrowser,
+  newPage,
+  resetEmulators,
+} from './support/browser';
+import { serveGoogleScript } from './support/google_script';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+beforeEach(() => resetEmulators());
+
+afterAll(async () => {
+  await browser?.close();
+  await closeAdmin();
+});
+
+async function journey(run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await newPage(browser);
+  await serveGoogleScript(context);
+  try {
+    await run(page);
+  } catch (e) {
+    await keepScreenshot(page);
+    throw e;
+  } finally {
+    await context.close();
+  }
+}
+
+const onPath = (page: Page, pathname: string) =>
+  page.waitForURL((url) => url.pathname === pathname, { timeout: 30_000 });
+
+const snackBar = (page: Page, text: string | RegExp) =>
+  page.getByTestId('snack-bar').getByText(text).waitFor({ timeout: 15_000 });
+
+describe('accounts in the browser', () => {
+  it('registers, waits for the confirmation, signs out and in again, and gets in once confirmed', () =>
+    journey(async (page) => {
+      await page.goto(`${baseUrl()}/login`);
+      await page.getByTestId('login-register').click();
+      await onPath(page, '/register');
+      await page.getByTestId('register-email').fill('new.owner@example.com');
+      await page.getByTestId('register-password').fill('long-enough-1');
+      await page.getByTestId('register-confirm').fill('long-enough-1');
+
+      await page.getByTestId('register-submit').click();
+      await snackBar(page, 'Please accept the terms to create an account');
+      expect(await oobCodes()).toEqual([]);
+
+      await page.getByTestId('register-terms').click();
+      await page.getByTestId('register-submit').click();
+      await onPath(page, '/verify-email');
+      await page.getByTestId('verify-email').getByText('new.owner@example.com').waitFor();
+
+      await page.getByTestId('verify-check').click();
+      await snackBar(page, 'Email not verified yet');
+      expect(new URL(page.url()).pathname).toBe('/verify-email');
+
+      await page.getByTestId('verify-logout').click();
+      await onPath(page, '/login');
+
+      await page.getByTestId('login-email').fill('new.owner@example.com');
+      await page.getByTestId('login-password').fill('long-enough-1');
+      await page.getByTestId('login-submit').click();
+      await onPath(page, '/verify-email');
+
+      await verifyEmailFor('new.owner@example.com');
+      await page.getByTestId('verify-check').click();
+      await onPath(page, '/');
+      await page.getByTestId('nav-home').waitFor();
+    }));
+
+  it('refuses a wrong password with a sentence, then signs in', () =>
+    journey(async (page) => {
+      await createVerifiedUser('demo.like@example.com', 'right-password');
+      await page.goto(`${baseUrl()}/login`);
+      await page.getByTestId('login-email').fill('demo.like@example.com');
+      await page.getByTestId('login-password').fill('wrong-password');
+      await page.getByTestId('login-submit').click();
+      await snackBar(page, /^Incorrect (email or )?password$/);
+      expect(new URL(page.url()).pathname).toBe('/login');
+
+      await page.getByTestId('login-password').fill('');
+      await signInThroughUi(page, 'demo.like@example.com', 'right-password');
+    }));
+
+  it('sends a password reset mail', () =>
+    journey(async (page) => {
+      await createVerifiedUser('forgetful@example.com', 'password-1');
+      await page.goto(`${baseUrl()}/login`);
+      await page.getByTestId('login-forgot').click();
+      await onPath(page, '/forgot-password');
+      await page.getByTestId('reset-email').fill('  forgetful@example.com ');
+      await page.getByTestId('reset-submit').click();
+      await page.getByText('Password reset email sent. Check your inbox.').waitFor();
+      const resets = (await oobCodes()).filter((c) => c.requestType === 'PASSWORD_RESET');
+      expect(resets.map((c) => c.email)).toEqual(['forgetful@example.com']);
+      await page.getByTestId('reset-login').click();
+      await onPath(page, '/login');
+    }));
+
+  it('signs in with Google through the emulator chooser and creates the user document once', async () => {
+    const chooseGoogleAccount = async (page: Page, existing: boolean) => {
+      const [popup] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.getByTestId('login-google').click(),
+      ]);
+      await popup.waitForLoadState();
+      if (existing) {
+        await popup.getByText('gia@gmail.example').click();
+      } else {
+        await popup.getByText('Add new account').click();
+        await popup.locator('#email-input').fill('gia@gmail.example');
+        await popup.locator('#display-name-input').fill('Gia Google');
+        await popup.getByText('Sign in with Google.com').click();
+      }
+      await onPath(page, '/');
+    };
+
+    let uid = '';
+    let first: Record<string, unknown> | undefined;
+    await journey(async (page) => {
+      await page.goto(`${baseUrl()}/login`);
+      await chooseGoogleAccount(page, false);
+      uid = await onlyAccountId();
+      // Written right after Firebase reports the sign-in, while the app is still open.
+      first = await eventually(() => readRaw(`users/${uid}`));
+    });
+    expect(first).toMatchObject({ email: 'gia@gmail.example', displayName: 'Gia Google' });
+
+    // A new browser session, the same Google account: the document stays as it was.
+    await journey(async (page) => {
+      await page.goto(`${baseUrl()}/login`);
+      await chooseGoogleAccount(page, true);
+    });
+    expect(await onlyAccountId()).toBe(uid);
+    expect(await readRaw(`users/${uid}`)).toEqual(first);
+  });
+});
+
+/** The id of the only account the Auth emulator holds. */
+async function onlyAccountId(): Promise<string> {
+  const res = await fetch(
+    `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/projects/demo-tavimor/accounts:query`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: '{}',
+    },
+  );
+  const body = (await res.json()) as { userInfo?: { localId: string }[] };
+  expect(body.userInfo).toHaveLength(1);
+  return body.userInfo![0]!.localId;
+}
