@@ -52,4 +52,3 @@ export function firestore(): Firestore {
   if (!db) throw notReady('Firestore');
   return db;
 }
-

@@ -32,7 +32,6 @@ jest.mock('@/core/services/messaging_permission', () => ({
   requestMessagingPermission: () => mockSteps.requestMessagingPermission(),
 }));
 
-
 describe('bootstrap', () => {
   beforeEach(() => {
     mockCalls.length = 0;
