@@ -17,6 +17,7 @@ const esmPackages = [
   'i18next',
   'react-i18next',
   'date-fns',
+  'standard-navigation',
 ].join('|');
 
 module.exports = {

@@ -10,3 +10,20 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Unit and component tests run without Firebase: screens get fake repositories, so the modules
+// that load the SDK are stood in for. The emulator suites use the real ones.
+for (const m of [
+  '@/core/firebase/firebase_services',
+  '@/core/firebase/storage_instance',
+  '@/features/auth/data/datasources/auth_remote_data_source',
+  '@/features/auth/data/datasources/google_sign_in',
+  '@/features/auth/data/datasources/apple_sign_in',
+  '@/features/properties/data/datasources/property_remote_data_source',
+  'firebase/firestore',
+]) {
+  jest.mock(m, () => ({}));
+}
+
+// The native UUID source is absent under Jest.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));

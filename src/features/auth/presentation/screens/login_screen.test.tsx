@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
 import { AuthFailure } from '@/core/errors/failures';
@@ -11,14 +11,6 @@ import {
   signedInUser,
   snackBarMessage,
 } from './test_utils';
-
-// Until the Jest config transforms them: the Firebase-backed layer (never used: the screens run on
-// a fake repository) and the router's main entry (it loads an untransformed ES module).
-jest.mock('@/core/firebase/firebase_services', () => ({}));
-jest.mock('@/features/auth/data/datasources/auth_remote_data_source', () => ({}));
-jest.mock('@/features/auth/data/datasources/google_sign_in', () => ({}));
-jest.mock('@/features/auth/data/datasources/apple_sign_in', () => ({}));
-jest.mock('expo-router', () => jest.requireActual('expo-router/build/hooks'));
 
 function renderLogin(repo = new FakeAuthRepository(null)) {
   return renderAuthRoutes({ login: LoginScreen }, '/login', repo);

@@ -14,13 +14,6 @@ import {
   snackBarMessage,
 } from './test_utils';
 
-// Until the Jest config transforms them: the Firebase-backed layer (never used: the screens run on
-// a fake repository) and the router's main entry (it loads an untransformed ES module).
-jest.mock('@/core/firebase/firebase_services', () => ({}));
-jest.mock('@/features/auth/data/datasources/auth_remote_data_source', () => ({}));
-jest.mock('@/features/auth/data/datasources/google_sign_in', () => ({}));
-jest.mock('@/features/auth/data/datasources/apple_sign_in', () => ({}));
-jest.mock('expo-router', () => jest.requireActual('expo-router/build/hooks'));
 jest.mock('@/core/utils/url_utils', () => ({ launchExternalUrl: jest.fn(async () => {}) }));
 
 const terms = 'https://terms.example/tos';

@@ -13,14 +13,6 @@ import {
 } from './test_utils';
 import { VerifyEmailScreen } from './verify_email_screen';
 
-// Until the Jest config transforms them: the Firebase-backed layer (never used: the screens run on
-// a fake repository) and the router's main entry (it loads an untransformed ES module).
-jest.mock('@/core/firebase/firebase_services', () => ({}));
-jest.mock('@/features/auth/data/datasources/auth_remote_data_source', () => ({}));
-jest.mock('@/features/auth/data/datasources/google_sign_in', () => ({}));
-jest.mock('@/features/auth/data/datasources/apple_sign_in', () => ({}));
-jest.mock('expo-router', () => jest.requireActual('expo-router/build/hooks'));
-
 const verifiedUser = new AppUser('u1', 'ada@example.com', null, null, true, null);
 const controls = ['verify-logout', 'verify-resend', 'verify-check'];
 

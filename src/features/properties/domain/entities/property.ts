@@ -2,6 +2,7 @@ import { valueEquals, type ValueObject } from '@/core/utils/value_equality';
 
 export type PropertyType = 'house' | 'apartment' | 'other';
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its members share a name
 export const PropertyType = {
   /** In order; a member's index is its position here. */
   values: ['house', 'apartment', 'other'] as const satisfies readonly PropertyType[],

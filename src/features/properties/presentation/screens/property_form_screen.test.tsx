@@ -11,18 +11,6 @@ import {
   snackBarMessage,
 } from './property_test_utils';
 
-// Until the Jest config transforms them: the Firebase-backed layer (never used: the screens run on
-// fake repositories) and the router's main entry (it loads an untransformed ES module).
-jest.mock('@/core/firebase/firebase_services', () => ({}));
-jest.mock('@/features/auth/data/datasources/auth_remote_data_source', () => ({}));
-jest.mock('@/features/auth/data/datasources/google_sign_in', () => ({}));
-jest.mock('@/features/auth/data/datasources/apple_sign_in', () => ({}));
-jest.mock('@/features/properties/data/datasources/property_remote_data_source', () => ({}));
-jest.mock('firebase/firestore', () => ({}));
-jest.mock('expo-router', () => jest.requireActual('expo-router/build/hooks'));
-// The native UUID source is absent under Jest.
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
-
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
