@@ -57,7 +57,8 @@ describe('accounts in the browser', () => {
 
       await page.getByTestId('register-submit').click();
       await snackBar(page, 'Please accept the terms to create an account');
-      expect(await oobCodes()).toEqual([]);
+      // The emulator keeps codes of earlier runs: look only at this address.
+      expect((await oobCodes()).filter((c) => c.email === 'new.owner@example.com')).toEqual([]);
 
       await page.getByTestId('register-terms').click();
       await page.getByTestId('register-submit').click();
@@ -105,7 +106,9 @@ describe('accounts in the browser', () => {
       await page.getByTestId('reset-email').fill('  forgetful@example.com ');
       await page.getByTestId('reset-submit').click();
       await page.getByText('Password reset email sent. Check your inbox.').waitFor();
-      const resets = (await oobCodes()).filter((c) => c.requestType === 'PASSWORD_RESET');
+      const resets = (await oobCodes()).filter(
+        (c) => c.requestType === 'PASSWORD_RESET' && c.email.includes('forgetful@example.com'),
+      );
       expect(resets.map((c) => c.email)).toEqual(['forgetful@example.com']);
       await page.getByTestId('reset-login').click();
       await onPath(page, '/login');

@@ -5,26 +5,18 @@
 // Steps: lint, typecheck, unit, emu, web-export, e2e, native-export.
 // To run some of them only, name them: TAVIMOR_TEST_STEPS=unit,emu npm test
 // (e2e serves the web export of the same run, so choosing e2e brings web-export along).
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  choosePorts,
-  emulatorEnv,
-  REPO_ROOT,
-  runCleanups,
-  runCommand,
-  startEmulators,
-} from './emulators.mjs';
+import { choosePorts, REPO_ROOT, runCleanups, runCommand, startEmulators } from './emulators.mjs';
 import { startStaticServer } from './static_server.mjs';
+import { baseEnv, exportEnv } from './web_export.mjs';
 
 const ALL_STEPS = ['lint', 'typecheck', 'unit', 'emu', 'web-export', 'e2e', 'native-export'];
 // Kept apart from the ports of `npm start`; stable ports keep the export cache below warm.
 const PREFERRED_TEST_PORTS = { auth: 19099, firestore: 18080, storage: 19199 };
 const WEB_EXPORT_DIR = path.join(REPO_ROOT, '.tmp', 'web-export');
 const NATIVE_EXPORT_DIR = path.join(REPO_ROOT, '.tmp', 'native-export');
-const BIN = path.join(REPO_ROOT, 'node_modules', '.bin');
 
 function selectedSteps() {
   const raw = process.env.TAVIMOR_TEST_STEPS?.trim();
@@ -44,54 +36,6 @@ function selectedSteps() {
   }
   if (wanted.has('e2e')) wanted.add('web-export');
   return wanted;
-}
-
-/** The environment without EXPO_PUBLIC_* settings of the developer's shell (a real project). */
-function baseEnv() {
-  const env = { ...process.env, PATH: `${BIN}${path.delimiter}${process.env.PATH ?? ''}` };
-  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  return env;
-}
-
-/**
- * Expo inlines EXPO_PUBLIC_* values into cached transforms, so a cache made with other ports
- * would build an app that talks to the wrong emulators. Each set of values gets its own cache
- * (Metro keeps it under TMPDIR); the few most recent are kept.
- */
-function exportTmpDir(publicEnv) {
-  const root = path.join(REPO_ROOT, '.tmp', 'metro');
-  const key = crypto
-    .createHash('sha256')
-    .update(JSON.stringify(publicEnv))
-    .digest('hex')
-    .slice(0, 12);
-  const dir = path.join(root, key);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.utimesSync(dir, new Date(), new Date());
-  const others = fs
-    .readdirSync(root)
-    .filter((d) => d !== key)
-    .map((d) => ({ d, t: fs.statSync(path.join(root, d)).mtimeMs }))
-    .sort((a, b) => b.t - a.t);
-  for (const { d } of others.slice(2))
-    fs.rmSync(path.join(root, d), { recursive: true, force: true });
-  return dir;
-}
-
-function exportEnv(ports) {
-  const publicEnv = Object.fromEntries(
-    Object.entries(emulatorEnv(ports)).filter(([k]) => k.startsWith('EXPO_PUBLIC_')),
-  );
-  return {
-    ...baseEnv(),
-    ...publicEnv,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_DOTENV: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
-    CI: '1',
-    TMPDIR: exportTmpDir(publicEnv),
-  };
 }
 
 const formatSeconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
