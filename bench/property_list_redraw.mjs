@@ -126,12 +126,13 @@ async function main() {
     console.log(`First list of ${PROPERTIES} after sign-in: ${Date.now() - signIn} ms.`);
 
     const times = [];
+    const closes = [];
     for (let round = 0; round < ROUNDS; round++) {
       const name = `Saved in round ${round}`;
       await page.getByTestId('property-add-fab').click();
       await page.getByTestId('property-name').fill(name);
       // Timed inside the page, from the press to the frame that shows the card.
-      const ms = await page.evaluate(
+      const { shown, closed } = await page.evaluate(
         (expected) =>
           new Promise((resolve) => {
             const save = document.querySelector('[data-testid="property-save"]');
@@ -145,14 +146,19 @@ async function main() {
               }
               return false;
             };
-            const poll = () =>
-              seen() ? resolve(performance.now() - start) : requestAnimationFrame(poll);
+            let closed = null;
+            const poll = () => {
+              if (closed === null && location.pathname === '/') closed = performance.now() - start;
+              if (seen()) resolve({ shown: performance.now() - start, closed });
+              else requestAnimationFrame(poll);
+            };
             save.click();
             requestAnimationFrame(poll);
           }),
         name,
       );
-      times.push(ms);
+      times.push(shown);
+      closes.push(closed ?? shown);
       await page.waitForURL((u) => u.pathname === '/');
     }
     const rounded = times.map((t) => Math.round(t));
@@ -161,6 +167,9 @@ async function main() {
     );
     console.log(
       `  median ${Math.round(median(times))} ms, min ${Math.min(...rounded)} ms, max ${Math.max(...rounded)} ms`,
+    );
+    console.log(
+      `  of which until the form closed (the save confirmed), median ${Math.round(median(closes))} ms`,
     );
   } finally {
     await browser.close();
