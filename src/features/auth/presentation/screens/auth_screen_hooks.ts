@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { errorText } from '@/core/errors/exceptions';
 import type { AsyncState } from '@/core/providers/async_state';
@@ -23,18 +23,6 @@ export function useAuthFailureDisplay(): void {
     shown.add(next);
     show(errorText(next.error));
   });
-}
-
-/** False once the screen is gone, for checks after an awaited step. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Returns to the sign-in screen below; a page opened directly (on the web) has none below. */

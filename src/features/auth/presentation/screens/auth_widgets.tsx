@@ -1,15 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  HelperText,
-  TextInput,
-  useTheme,
-  type TextInputProps,
-} from 'react-native-paper';
 
-import type { AppThemeData } from '@/core/theme/app_theme';
-import type { IconName } from '@/core/widgets/common_widgets';
+import { AppTextField } from '@/core/widgets/form_fields';
 
 type FieldProps = {
   label: string;
@@ -20,62 +11,13 @@ type FieldProps = {
   testID: string;
 };
 
-type FormFieldProps = FieldProps & {
-  icon: IconName;
-  right?: ReactNode;
-  hints: Pick<
-    TextInputProps,
-    'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry' | 'autoCapitalize'
-  >;
-};
-
-function FormField({
-  label,
-  value,
-  onChangeText,
-  error,
-  testID,
-  icon,
-  right,
-  hints,
-}: FormFieldProps) {
-  const theme = useTheme<AppThemeData>();
-  const field = theme.components.textField;
-  return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        value={value}
-        onChangeText={onChangeText}
-        error={error !== null}
-        autoCorrect={false}
-        {...hints}
-        left={
-          // Decoration only: screen readers get the field's label instead.
-          <TextInput.Icon icon={icon} accessible={false} importantForAccessibility="no" />
-        }
-        right={right}
-        outlineStyle={{ borderRadius: field.borderRadius }}
-        style={{ backgroundColor: field.fillColor }}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-      {error !== null ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 export function EmailField(props: FieldProps) {
   return (
-    <FormField
+    <AppTextField
       {...props}
       icon="email-outline"
       hints={{
+        autoCorrect: false,
         keyboardType: 'email-address',
         autoComplete: 'email',
         textContentType: 'emailAddress',
@@ -92,11 +34,12 @@ export function PasswordField({
   ...props
 }: FieldProps & { hidden?: boolean; newPassword?: boolean; right?: ReactNode }) {
   return (
-    <FormField
+    <AppTextField
       {...props}
       icon="lock-outline"
       right={right}
       hints={{
+        autoCorrect: false,
         secureTextEntry: hidden,
         autoComplete: newPassword ? 'new-password' : 'password',
         textContentType: newPassword ? 'newPassword' : 'password',
@@ -105,21 +48,3 @@ export function PasswordField({
     />
   );
 }
-
-/** A submit button's content: the small progress indicator replaces the label while busy. */
-export function SubmitLabel({ busy, label }: { busy: boolean; label: string }) {
-  const theme = useTheme<AppThemeData>();
-  if (!busy) return label;
-  return (
-    <ActivityIndicator
-      size={20}
-      color={theme.colors.onSurfaceDisabled}
-      accessibilityLabel={label}
-      testID="busy-indicator"
-    />
-  );
-}
-
-const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-});

@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
+import { SubmitLabel } from '@/core/widgets/form_fields';
+import { StackBackAction } from '@/core/widgets/page_widgets';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,14 +14,13 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
 
 import { authControllerProvider } from '../providers/auth_providers';
-import { useAuthFailureDisplay, useBackToSignIn, useMountedRef } from './auth_screen_hooks';
-import { EmailField, SubmitLabel } from './auth_widgets';
+import { useAuthFailureDisplay, useBackToSignIn } from './auth_screen_hooks';
+import { EmailField } from './auth_widgets';
 
 export function ForgotPasswordScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const back = useBackToSignIn();
   const mounted = useMountedRef();
   const controller = useAtomValue(authControllerProvider);
@@ -42,13 +43,7 @@ export function ForgotPasswordScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false}>
-        {router.canGoBack() ? (
-          <Appbar.BackAction
-            onPress={back}
-            accessibilityLabel={t('common_back')}
-            testID="reset-back"
-          />
-        ) : null}
+        <StackBackAction testID="reset-back" />
         <Appbar.Content title={t('auth_reset_password')} />
       </Appbar.Header>
       {sent ? (

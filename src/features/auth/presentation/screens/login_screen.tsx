@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { SubmitLabel } from '@/core/widgets/form_fields';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,7 +14,7 @@ import { Validators } from '@/core/utils/validators';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay } from './auth_screen_hooks';
-import { EmailField, PasswordField, SubmitLabel } from './auth_widgets';
+import { EmailField, PasswordField } from './auth_widgets';
 
 type Errors = { email: string | null; password: string | null };
 

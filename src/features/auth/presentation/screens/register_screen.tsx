@@ -10,11 +10,13 @@ import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { launchExternalUrl } from '@/core/utils/url_utils';
 import { Validators } from '@/core/utils/validators';
+import { SubmitLabel } from '@/core/widgets/form_fields';
+import { StackBackAction } from '@/core/widgets/page_widgets';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay, useBackToSignIn } from './auth_screen_hooks';
-import { EmailField, PasswordField, SubmitLabel } from './auth_widgets';
+import { EmailField, PasswordField } from './auth_widgets';
 
 type Errors = { email: string | null; password: string | null; confirm: string | null };
 
@@ -67,13 +69,7 @@ export function RegisterScreen({ termsUrl, privacyUrl }: { termsUrl: string; pri
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false}>
-        {router.canGoBack() ? (
-          <Appbar.BackAction
-            onPress={back}
-            accessibilityLabel={t('common_back')}
-            testID="register-back"
-          />
-        ) : null}
+        <StackBackAction testID="register-back" />
         <Appbar.Content title={t('auth_register')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

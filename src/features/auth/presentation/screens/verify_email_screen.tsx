@@ -10,9 +10,10 @@ import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 import { authControllerProvider, currentUserProvider } from '../providers/auth_providers';
-import { useAuthFailureDisplay, useMountedRef } from './auth_screen_hooks';
+import { useAuthFailureDisplay } from './auth_screen_hooks';
 
 export function VerifyEmailScreen() {
   const { t } = useTranslation();

@@ -19,7 +19,7 @@ import {
 
 import type { Property, PropertyType } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
-import { ExtendedFab, FAB_CLEARANCE } from './property_widgets';
+import { ExtendedFab, FAB_CLEARANCE } from '@/core/widgets/page_widgets';
 
 const propertyTypeIcons: Record<PropertyType, IconName> = {
   house: 'home-outline',

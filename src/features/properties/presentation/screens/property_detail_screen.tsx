@@ -14,7 +14,7 @@ import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_
 
 import type { Property } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
-import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from './property_widgets';
+import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from '@/core/widgets/page_widgets';
 
 /** One property with its total cost and the way to its work records. */
 export function PropertyDetailScreen({ id }: { id: string }) {

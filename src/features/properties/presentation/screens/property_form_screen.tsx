@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Appbar,
   Button,
   Dialog,
-  HelperText,
   Menu,
   Portal,
   Text,
@@ -21,12 +19,13 @@ import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
-import type { IconName } from '@/core/widgets/common_widgets';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import { AppTextField, SubmitLabel } from '@/core/widgets/form_fields';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 import { PropertyType, type Property } from '../../domain/entities/property';
 import { propertyControllerProvider } from '../providers/property_providers';
-import { StackBackAction } from './property_widgets';
+import { StackBackAction } from '@/core/widgets/page_widgets';
 
 /** Adds a property (none given) or changes and deletes the given one. */
 export function PropertyFormScreen({ property }: { property: Property | null }) {
@@ -83,7 +82,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
         ) : null}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <FormField
+        <AppTextField
           label={t('property_name')}
           icon="home-outline"
           value={name}
@@ -91,7 +90,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
           error={nameError}
           testID="property-name"
         />
-        <FormField
+        <AppTextField
           label={t('property_address')}
           icon="map-marker-outline"
           value={address}
@@ -99,11 +98,11 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
           testID="property-address"
         />
         <TypeDropdown value={type} onChange={setType} disabled={busy} />
-        <FormField
+        <AppTextField
           label={t('property_notes')}
           value={notes}
           onChangeText={setNotes}
-          multiline
+          maxLines={NOTES_LINES}
           testID="property-notes"
         />
         <Button
@@ -114,16 +113,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
           accessibilityLabel={t('common_save')}
           testID="property-save"
         >
-          {busy ? (
-            <ActivityIndicator
-              size={20}
-              color={theme.colors.onSurfaceDisabled}
-              accessibilityLabel={t('common_save')}
-              testID="property-save-busy"
-            />
-          ) : (
-            t('common_save')
-          )}
+          <SubmitLabel busy={busy} label={t('common_save')} testID="property-save-busy" />
         </Button>
       </ScrollView>
       <Portal>
@@ -160,70 +150,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
   );
 }
 
-/** False once the screen is gone, for checks after an awaited step. */
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 const NOTES_LINES = 4;
-
-function FormField({
-  label,
-  icon,
-  value,
-  onChangeText,
-  error = null,
-  multiline = false,
-  testID,
-}: {
-  label: string;
-  icon?: IconName;
-  value: string;
-  onChangeText: (text: string) => void;
-  error?: string | null;
-  multiline?: boolean;
-  testID: string;
-}) {
-  const theme = useTheme<AppThemeData>();
-  const field = theme.components.textField;
-  const lineHeight = theme.fonts.bodyLarge.lineHeight;
-  return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        value={value}
-        onChangeText={onChangeText}
-        error={error !== null}
-        multiline={multiline}
-        left={
-          icon ? (
-            // Decoration only: screen readers get the field's label instead.
-            <TextInput.Icon icon={icon} accessible={false} importantForAccessibility="no" />
-          ) : undefined
-        }
-        outlineStyle={{ borderRadius: field.borderRadius }}
-        style={{ backgroundColor: field.fillColor }}
-        // Grows with the text up to its last line, then scrolls.
-        contentStyle={multiline ? { maxHeight: NOTES_LINES * lineHeight + 32 } : undefined}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-      {error !== null ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
 
 function TypeDropdown({
   value,

@@ -3,11 +3,11 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Appbar, FAB, Surface, useTheme } from 'react-native-paper';
 
-import type { AppThemeData } from '@/core/theme/app_theme';
-import type { IconName } from '@/core/widgets/common_widgets';
+import type { AppThemeData } from '../theme/app_theme';
+import type { IconName } from './common_widgets';
 
 /** The back arrow of a page stacked on its branch; absent on the branch's first page. */
-export function StackBackAction() {
+export function StackBackAction({ testID = 'app-bar-back' }: { testID?: string }) {
   const router = useRouter();
   const { t } = useTranslation();
   if (!router.canGoBack()) return null;
@@ -15,7 +15,7 @@ export function StackBackAction() {
     <Appbar.BackAction
       onPress={() => router.back()}
       accessibilityLabel={t('common_back')}
-      testID="app-bar-back"
+      testID={testID}
     />
   );
 }
