@@ -1,4 +1,4 @@
-import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { atom, type Getter, type WritableAtom } from 'jotai';
 
 import { AsyncState } from './async_state';
 
@@ -36,8 +36,3 @@ export function streamAtom<T>(
   );
 }
 
-/** Reads a stream atom's current data, or undefined while it has none. */
-export function dataOf<T>(get: Getter, a: Atom<AsyncState<T>>): T | undefined {
-  const s = get(a);
-  return s.status === 'data' ? s.value : undefined;
-}

@@ -19,10 +19,6 @@ export function setFormattingLocale(tag: string, currencyCode: string | null = n
   moneyFormat = null;
 }
 
-export function formattingLocale(): string {
-  return locale;
-}
-
 function decimalsOfLocalCurrency(): number {
   if (!localCurrency) return 2;
   try {
