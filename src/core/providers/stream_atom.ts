@@ -35,4 +35,3 @@ export function streamAtom<T>(
     (_get, set) => set(refreshAtom, (n) => n + 1),
   );
 }
-

@@ -10,6 +10,7 @@ import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
+import { ExtendedFab, FAB_CLEARANCE } from '@/core/widgets/page_widgets';
 import {
   AppErrorView,
   EmptyStateView,
@@ -19,7 +20,6 @@ import {
 
 import type { Property, PropertyType } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
-import { ExtendedFab, FAB_CLEARANCE } from '@/core/widgets/page_widgets';
 
 const propertyTypeIcons: Record<PropertyType, IconName> = {
   house: 'home-outline',

@@ -11,10 +11,10 @@ import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
 import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
+import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from '@/core/widgets/page_widgets';
 
 import type { Property } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
-import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from '@/core/widgets/page_widgets';
 
 /** One property with its total cost and the way to its work records. */
 export function PropertyDetailScreen({ id }: { id: string }) {

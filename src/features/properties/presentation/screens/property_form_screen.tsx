@@ -22,10 +22,10 @@ import { Validators } from '@/core/utils/validators';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { AppTextField, SubmitLabel } from '@/core/widgets/form_fields';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
+import { StackBackAction } from '@/core/widgets/page_widgets';
 
 import { PropertyType, type Property } from '../../domain/entities/property';
 import { propertyControllerProvider } from '../providers/property_providers';
-import { StackBackAction } from '@/core/widgets/page_widgets';
 
 /** Adds a property (none given) or changes and deletes the given one. */
 export function PropertyFormScreen({ property }: { property: Property | null }) {
