@@ -6,11 +6,10 @@ import { Text } from 'react-native';
 
 import { TestProviders } from '@/core/testing/test_providers';
 
-import { AppUser } from '../../domain/entities/app_user';
-import type { AuthRepository } from '../../domain/repositories/auth_repository';
+import { FakeAuthRepository, signedInUser } from '../../testing/fake_auth_repository';
 import { authRepositoryProvider } from '../providers/auth_providers';
 
-export const signedInUser = new AppUser('u1', 'ada@example.com', null, null, false, null);
+export { FakeAuthRepository, signedInUser };
 
 /** An operation that stays pending until the test settles it. */
 export function deferred<T>() {
@@ -19,46 +18,6 @@ export function deferred<T>() {
     resolve = res;
   });
   return { promise, resolve };
-}
-
-/**
- * A repository that succeeds at everything by default. Like the real one, a reload feeds the
- * reloaded user into the account state.
- */
-export class FakeAuthRepository implements AuthRepository {
-  private readonly listeners = new Set<(user: AppUser | null) => void>();
-
-  constructor(public user: AppUser | null = signedInUser) {}
-
-  emit(user: AppUser | null): void {
-    this.user = user;
-    for (const l of this.listeners) l(user);
-  }
-
-  authStateChanges() {
-    return (next: (user: AppUser | null) => void) => {
-      this.listeners.add(next);
-      next(this.user);
-      return () => {
-        this.listeners.delete(next);
-      };
-    };
-  }
-
-  signInWithEmail = jest.fn(async (_email: string, _password: string) => signedInUser);
-  registerWithEmail = jest.fn(
-    async (_accepted: boolean, _email: string, _password: string) => signedInUser,
-  );
-  signInWithGoogle = jest.fn(async () => signedInUser);
-  signInWithApple = jest.fn(async () => signedInUser);
-  reloadUser = jest.fn(async (): Promise<AppUser> => {
-    if (!this.user) throw new Error('Not signed in');
-    this.emit(this.user);
-    return this.user;
-  });
-  sendEmailVerification = jest.fn(async () => {});
-  sendPasswordResetEmail = jest.fn(async (_email: string) => {});
-  signOut = jest.fn(async () => {});
 }
 
 function page(name: string) {

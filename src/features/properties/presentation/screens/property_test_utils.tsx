@@ -12,8 +12,8 @@ import * as propertyEdit from '@/app/(shell)/(home)/properties/[id]/edit';
 import type { Stream } from '@/core/providers/stream_atom';
 import { TestProviders } from '@/core/testing/test_providers';
 import { AppUser } from '@/features/auth/domain/entities/app_user';
-import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
 
 import { Property, type PropertyType } from '../../domain/entities/property';
 import type { PropertyRepository } from '../../domain/repositories/property_repository';
@@ -88,24 +88,6 @@ export class FakePropertyRepository implements PropertyRepository {
   deleteProperty = jest.fn(async (_userId: string, _propertyId: string) => {});
 }
 
-const notUsed = () => Promise.reject(new Error('not used by the property screens'));
-
-/** An account service with one signed-in user and nothing else. */
-const signedIn: AuthRepository = {
-  authStateChanges: () => (next) => {
-    next(signedInUser);
-    return () => {};
-  },
-  signInWithEmail: notUsed,
-  registerWithEmail: notUsed,
-  signInWithGoogle: notUsed,
-  signInWithApple: notUsed,
-  reloadUser: notUsed,
-  sendEmailVerification: notUsed,
-  sendPasswordResetEmail: notUsed,
-  signOut: notUsed,
-};
-
 function page(name: string) {
   return function Page() {
     return <Text>{`page ${name}`}</Text>;
@@ -115,7 +97,7 @@ function page(name: string) {
 /** The home branch with its real route files; the work pages are stand-ins. */
 export function renderHome(initialUrl: string, repo = new FakePropertyRepository()) {
   const store = createStore();
-  store.set(authRepositoryProvider, signedIn);
+  store.set(authRepositoryProvider, new FakeAuthRepository(signedInUser));
   store.set(propertyRepositoryProvider, repo);
   const result = renderRouter(
     {
