@@ -79,6 +79,11 @@ function killAllGroupsNow() {
 process.on('exit', killAllGroupsNow);
 
 /** Registers an async cleanup step; steps run last-in first-out on stop and on interruption. */
+/** PATH with the project's local tools first, as `npm run` has it. */
+export function pathWithLocalBin(pathValue = process.env.PATH ?? '') {
+  return `${path.join(REPO_ROOT, 'node_modules', '.bin')}${path.delimiter}${pathValue}`;
+}
+
 export function onCleanup(fn) {
   cleanups.push(fn);
   return () => {

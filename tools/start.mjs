@@ -1,14 +1,12 @@
 #!/usr/bin/env node
 // `npm start`: the emulators on their standard ports with data kept in .emulator-data/, the demo
 // account, then Expo for the web (and Expo Go). Ctrl-C stops everything and saves the data.
-import path from 'node:path';
-
 import {
   DATA_DIR,
   DEFAULT_PORTS,
   HOST,
   PROJECT_ID,
-  REPO_ROOT,
+  pathWithLocalBin,
   runCleanups,
   runCommand,
   startEmulators,
@@ -37,7 +35,6 @@ Tavimor is starting.
 Press Ctrl-C to stop; the data is saved on the way out.
 `);
 
-  const binDir = path.join(REPO_ROOT, 'node_modules', '.bin');
   code = await runCommand('expo', ['start', '--web', '--port', String(WEB_PORT)], {
     env: {
       ...process.env,
@@ -46,7 +43,8 @@ Press Ctrl-C to stop; the data is saved on the way out.
       EXPO_NO_TELEMETRY: '1',
       // Expo would otherwise rewrite tsconfig.json on every start.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
-      PATH: `${binDir}${path.delimiter}${process.env.PATH ?? ''}`,
+      // Local tools such as jest resolve as they do under npm run.
+      PATH: pathWithLocalBin(),
     },
   });
 } catch (e) {

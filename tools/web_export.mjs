@@ -4,13 +4,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { emulatorEnv, REPO_ROOT } from './emulators.mjs';
-
-const BIN = path.join(REPO_ROOT, 'node_modules', '.bin');
+import { emulatorEnv, pathWithLocalBin, REPO_ROOT } from './emulators.mjs';
 
 /** The environment without EXPO_PUBLIC_* settings of the developer's shell (a real project). */
 export function baseEnv() {
-  const env = { ...process.env, PATH: `${BIN}${path.delimiter}${process.env.PATH ?? ''}` };
+  const env = { ...process.env, PATH: pathWithLocalBin() };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   return env;
 }

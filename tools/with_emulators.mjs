@@ -3,9 +3,8 @@
 //   node tools/with_emulators.mjs npx jest --selectProjects emu --runInBand
 // The command gets FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST,
 // FIREBASE_STORAGE_EMULATOR_HOST, GCLOUD_PROJECT and the EXPO_PUBLIC_* emulator settings.
-import path from 'node:path';
 
-import { REPO_ROOT, runCleanups, runCommand, startEmulators } from './emulators.mjs';
+import { pathWithLocalBin, runCleanups, runCommand, startEmulators } from './emulators.mjs';
 
 const [command, ...args] = process.argv.slice(2);
 if (!command) {
@@ -20,14 +19,13 @@ try {
     `Emulators: auth ${emulators.hosts.auth}, firestore ${emulators.hosts.firestore}, ` +
       `storage ${emulators.hosts.storage}`,
   );
-  // Local tools such as jest resolve from node_modules/.bin, as they do under npm run.
-  const binDir = path.join(REPO_ROOT, 'node_modules', '.bin');
   code = await runCommand(command, args, {
     cwd: process.cwd(),
     env: {
       ...process.env,
       ...emulators.env,
-      PATH: `${binDir}${path.delimiter}${process.env.PATH ?? ''}`,
+      // Local tools such as jest resolve as they do under npm run.
+      PATH: pathWithLocalBin(),
     },
   });
 } catch (e) {
