@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccessGate } from './core/router/access_gate';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
 import { SnackBarHost } from './core/widgets/snack_bar';
+import { WriteSyncMessages } from './core/widgets/write_sync_messages';
 
 function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -38,6 +39,7 @@ export function TavimorApp() {
             <Stack screenOptions={{ headerShown: false, title: 'Tavimor' }} />
           </AccessGate>
           <SnackBarHost />
+          <WriteSyncMessages />
         </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>

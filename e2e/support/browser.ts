@@ -96,3 +96,24 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, 200));
   }
 }
+
+const SIZES = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+
+/**
+ * Keeps what the page shows at phone and at desktop size under .tmp/screenshots, for a look by
+ * eye; the page is left at the size it had.
+ */
+export async function screenshots(page: Page, name: string): Promise<void> {
+  const dir = path.join(__dirname, '..', '..', '.tmp', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const before = page.viewportSize();
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(dir, `${name}-${size}.png`) });
+  }
+  if (before) await page.setViewportSize(before);
+}

@@ -34,9 +34,11 @@ export function AccessGate({ children }: { children: ReactNode }) {
     const before = delivered.current;
     delivered.current = now;
     if (!before || (sameUser(before.user, now.user) && before.failed === now.failed)) return;
-    // Already where a fresh start would lead (a reloaded user held at "/verify-email"): starting
-    // over would only rebuild the page and lose what it was doing.
-    if ((redirect(state, Routes.home) ?? Routes.home) === pathname) return;
+    // The same account, already where a fresh start would lead (a reloaded user held at
+    // "/verify-email"): starting over would only rebuild the page and lose what it was doing.
+    // Another account always starts afresh, so no branch keeps the first one's pages.
+    const sameAccount = before.user?.id === now.user?.id;
+    if (sameAccount && (redirect(state, Routes.home) ?? Routes.home) === pathname) return;
     // A new account state: drop every stacked page and start at "/".
     if (navigation.isReady()) {
       navigation.reset({ index: 0, routes: [{ name: '(shell)' }] });

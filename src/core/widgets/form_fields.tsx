@@ -35,6 +35,8 @@ export function AppTextField({
   right,
   hints,
   maxLines,
+  maxLength,
+  readOnly = false,
 }: {
   label: string;
   value: string;
@@ -46,6 +48,10 @@ export function AppTextField({
   hints?: FieldHints;
   /** Grows with the text up to this many lines, then scrolls. */
   maxLines?: number;
+  /** The stored cap of this text (see Limits): typing stops there. */
+  maxLength?: number;
+  /** Shows the text without letting it be changed. */
+  readOnly?: boolean;
 }) {
   const theme = useTheme<AppThemeData>();
   const field = theme.components.textField;
@@ -60,6 +66,8 @@ export function AppTextField({
         error={error !== null}
         {...hints}
         multiline={maxLines !== undefined}
+        maxLength={maxLength}
+        editable={!readOnly}
         left={
           icon ? (
             // Decoration only: screen readers get the field's label instead.

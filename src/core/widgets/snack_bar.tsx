@@ -1,5 +1,6 @@
-import { atom, useAtomValue } from 'jotai';
-import { useCallback } from 'react';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { StateNotifier, useNotifierState } from '../providers/state_notifier';
@@ -9,43 +10,70 @@ interface SnackMessage {
   text: string;
 }
 
-/** The app-wide messenger: a message stays visible across a change of screen. */
+/** How long one message stays. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/**
+ * The app-wide messenger: a message stays visible across a change of screen, and messages
+ * that come while one is shown wait their turn, so none is replaced before it is read.
+ */
 export class SnackBarMessenger extends StateNotifier<SnackMessage | null> {
   private nextId = 1;
+  private readonly waiting: SnackMessage[] = [];
 
   constructor() {
     super(null);
   }
 
   show(text: string): void {
-    this.state = { id: this.nextId++, text };
+    const message = { id: this.nextId++, text };
+    if (this.state === null) this.state = message;
+    else this.waiting.push(message);
   }
 
+  /** Ends the shown message (its time is up) and shows the next one. */
   dismiss(id: number): void {
-    if (this.state?.id === id) this.state = null;
+    if (this.state?.id !== id) return;
+    this.state = this.waiting.shift() ?? null;
   }
 }
 
 export const snackBarMessengerProvider = atom(() => new SnackBarMessenger());
+
+/** Room the snack bar leaves at the bottom: the shell's navigation bar sets its height here. */
+export const snackBarBottomInsetProvider = atom(0);
+
+/** Keeps the snack bar above a bar at the bottom of the screen while the caller is shown. */
+export function useSnackBarBottomInset(height: number): void {
+  const setInset = useSetAtom(snackBarBottomInsetProvider);
+  useEffect(() => {
+    setInset(height);
+    return () => setInset(0);
+  }, [height, setInset]);
+}
 
 export function useShowSnackBar(): (text: string) => void {
   const messenger = useAtomValue(snackBarMessengerProvider);
   return useCallback((text: string) => messenger.show(text), [messenger]);
 }
 
-/** Four seconds, no action. */
+/** Four seconds each, no action, one after another. */
 export function SnackBarHost() {
   const messenger = useAtomValue(snackBarMessengerProvider);
   const message = useNotifierState(messenger);
+  const bottom = useAtomValue(snackBarBottomInsetProvider);
   return (
     <Snackbar
       key={message?.id ?? 0}
       visible={message !== null}
-      duration={4000}
+      duration={SNACK_BAR_DURATION_MS}
       onDismiss={() => message && messenger.dismiss(message.id)}
+      wrapperStyle={[styles.wrapper, { bottom }]}
       testID="snack-bar"
     >
       {message?.text ?? ''}
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({ wrapper: { position: 'absolute', left: 0, right: 0 } });

@@ -3,7 +3,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
+import { AccessGate } from '@/core/router/access_gate';
 import { TestProviders } from '@/core/testing/test_providers';
+import { snackBarBottomInsetProvider } from '@/core/widgets/snack_bar';
+import { AppUser } from '@/features/auth/domain/entities/app_user';
+import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
 
 import { MainShell } from './main_shell';
 
@@ -23,14 +28,21 @@ function branch() {
   };
 }
 
-function renderShell(initialUrl: string) {
+// The bar takes touches only once it has been laid out.
+function layOutBar() {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 72 } },
+  });
+}
+
+function renderShell(initialUrl: string, repo?: FakeAuthRepository) {
   const store = createStore();
+  if (repo) store.set(authRepositoryProvider, repo);
+  const root = <Stack screenOptions={{ headerShown: false }} />;
   const result = renderRouter(
     {
       _layout: () => (
-        <TestProviders store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </TestProviders>
+        <TestProviders store={store}>{repo ? <AccessGate>{root}</AccessGate> : root}</TestProviders>
       ),
       '(shell)/_layout': MainShell,
       '(shell)/(home)/_layout': branch(),
@@ -47,12 +59,11 @@ function renderShell(initialUrl: string) {
     },
     { initialUrl },
   );
-  // The bar takes touches only once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 72 } },
-  });
-  return result;
+  layOutBar();
+  return { ...result, store };
 }
+
+const verified = (id: string) => new AppUser(id, `${id}@example.com`, null, null, true, null);
 
 describe('MainShell', () => {
   beforeEach(() => {
@@ -83,5 +94,24 @@ describe('MainShell', () => {
     expect(built).not.toContain('analytics');
     await act(async () => fireEvent.press(screen.getByTestId('nav-analytics')));
     await waitFor(() => expect(built).toContain('analytics'));
+  });
+
+  it('keeps messages above the bar', () => {
+    const r = renderShell('/');
+    expect(r.store.get(snackBarBottomInsetProvider)).toBeGreaterThan(0);
+  });
+
+  it('starts every branch afresh when another account signs in, also while on "/"', async () => {
+    const repo = new FakeAuthRepository(verified('a'));
+    const r = renderShell('/contacts/c1', repo);
+    await act(async () => {});
+    expect(screen.getByText('page contact')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('nav-home')));
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+
+    await act(async () => repo.emit(verified('b')));
+    layOutBar();
+    await act(async () => fireEvent.press(screen.getByTestId('nav-contacts')));
+    await waitFor(() => expect(r.getPathname()).toBe('/contacts'));
   });
 });

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
 import type { IconName } from '@/core/widgets/common_widgets';
+import { useSnackBarBottomInset } from '@/core/widgets/snack_bar';
 import type { AppThemeData } from '@/core/theme/app_theme';
 
 /** The five branches, in order: route name, label key, icon, selected icon. */
@@ -41,6 +42,8 @@ function NavigationBar({ state, navigation, insets }: BottomTabBarProps) {
   const theme = useTheme<AppThemeData>();
   const bar = theme.components.navigationBar;
   const byRoute = (name: string) => destinations.find((d) => d.route === name);
+  // Messages show above the bar, never over it.
+  useSnackBarBottomInset(bar.height + insets.bottom);
   return (
     <BottomNavigation.Bar
       navigationState={state}

@@ -35,10 +35,15 @@ export class AuthRepositoryImpl implements AuthRepository {
       let currentId: string | null | undefined;
       let closed = false;
       const enqueue = (task: () => Promise<AppUser | null | undefined>): Promise<void> => {
-        queue = queue.then(async () => {
-          const value = await task();
-          if (!closed && value !== undefined) next(value);
-        });
+        // A failed step shows as the error state; the chain goes on with the next event.
+        queue = queue
+          .then(async () => {
+            const value = await task();
+            if (!closed && value !== undefined) next(value);
+          })
+          .catch((e: unknown) => {
+            if (!closed) error(e);
+          });
         return queue;
       };
       const onReload: ReloadListener = (user) =>

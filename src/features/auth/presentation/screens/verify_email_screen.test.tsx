@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthFailure } from '@/core/errors/failures';
-import { snackBarMessengerProvider } from '@/core/widgets/snack_bar';
+import { SNACK_BAR_DURATION_MS } from '@/core/widgets/snack_bar';
 
 import { AppUser } from '../../domain/entities/app_user';
 import {
@@ -53,13 +53,20 @@ describe('VerifyEmailScreen', () => {
   });
 
   it('after a failed reload shows the failure, then that the address is not confirmed', async () => {
-    const repo = new FakeAuthRepository();
-    repo.reloadUser.mockRejectedValue(new AuthFailure('Network error'));
-    const r = await renderVerify(repo);
-    const show = jest.spyOn(r.store.get(snackBarMessengerProvider), 'show');
-    await press('verify-check');
-    expect(show.mock.calls).toEqual([['Network error'], ['Email not verified yet']]);
-    expect(r.getPathname()).toBe('/verify-email');
+    jest.useFakeTimers();
+    try {
+      const repo = new FakeAuthRepository();
+      repo.reloadUser.mockRejectedValue(new AuthFailure('Network error'));
+      const r = await renderVerify(repo);
+      await press('verify-check');
+      expect(snackBarMessage()).toBe('Network error');
+      // Each message has its four seconds; the second waits for the first.
+      await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS + 1000));
+      await waitFor(() => expect(snackBarMessage()).toBe('Email not verified yet'));
+      expect(r.getPathname()).toBe('/verify-email');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('disables all three controls while a resend runs, and a success shows nothing', async () => {

@@ -155,24 +155,40 @@ describe('PropertyFormScreen', () => {
     });
   });
 
-  it('opened for editing before the list delivers, becomes the edit form but keeps its fields', async () => {
+  it('opened for editing before the list delivers, waits for it and opens filled', async () => {
     const { repo, store } = renderHome('/properties/p1/edit');
-    expect(screen.getByText('Add property')).toBeTruthy();
-    expect(screen.queryByTestId('property-delete')).toBeNull();
-    type('property-notes', 'typed early');
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('property-save')).toBeNull();
 
     await act(async () => repo.deliver([lakeHouse]));
     expect(screen.getByText('Edit property')).toBeTruthy();
-    expect(screen.getByTestId('property-delete')).toBeTruthy();
-    expect(fieldValue('property-name')).toBe('');
-    expect(fieldValue('property-notes')).toBe('typed early');
+    expect(fieldValue('property-name')).toBe('Lake house');
+    expect(fieldValue('property-address')).toBe('1 Shore Road');
+    expect(fieldValue('property-notes')).toBe('Roof redone');
 
     const save = jest.spyOn(store.get(propertyControllerProvider), 'save');
     type('property-name', 'Lake cabin');
     await press('property-save');
-    expect(save).toHaveBeenCalledWith(lakeHouse, 'Lake cabin', '', 'typed early', 'house');
-    expect(repo.updateProperty).toHaveBeenCalledWith(
-      expect.objectContaining({ id: 'p1', name: 'Lake cabin', totalCost: 300 }),
+    expect(save).toHaveBeenCalledWith(
+      lakeHouse,
+      'Lake cabin',
+      '1 Shore Road',
+      'Roof redone',
+      'other',
     );
+  });
+
+  it('opened for a property the loaded list lacks, adds one', async () => {
+    const { repo } = renderHome('/properties/gone/edit');
+    await act(async () => repo.deliver([lakeHouse]));
+    expect(screen.getByText('Add property')).toBeTruthy();
+    expect(fieldValue('property-name')).toBe('');
+  });
+
+  it('stays the edit form of its property when the list drops it (a delete while open)', async () => {
+    const { repo } = await openForm('edit');
+    await act(async () => repo.deliver([]));
+    expect(screen.getByText('Edit property')).toBeTruthy();
+    expect(fieldValue('property-name')).toBe('Lake house');
   });
 });

@@ -1,12 +1,16 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 
+import { EditRoute } from '@/core/widgets/edit_route';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
 
-// Watches the list, so the form receives the property once the list delivers it.
 export default function EditPropertyRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const properties = useAtomValue(propertiesStreamProvider).value ?? [];
-  return <PropertyFormScreen property={properties.find((p) => p.id === id) ?? null} />;
+  const properties = useAtomValue(propertiesStreamProvider);
+  return (
+    <EditRoute list={properties} id={id}>
+      {(property) => <PropertyFormScreen property={property} />}
+    </EditRoute>
+  );
 }

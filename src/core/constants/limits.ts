@@ -1,0 +1,25 @@
+/**
+ * Length caps of stored texts and lists. firestore.rules enforces the same numbers, and the
+ * forms stop typing at them, so a user never meets a raw permission error for a long text.
+ */
+export const Limits = {
+  /** Property names, contractor names, a work record's contractor name, specialties. */
+  name: 200,
+  /** A property's address. */
+  address: 500,
+  /** Work descriptions, property and contractor notes. */
+  longText: 5000,
+  phone: 50,
+  email: 320,
+  /** Ids of accounts and records (a UUID is 36). */
+  id: 128,
+  /** One photo or download address. */
+  url: 2048,
+  /** Photos per list (a property's, a work record's before or after). */
+  photos: 50,
+  /** An archived document's title. */
+  documentTitle: 5000,
+} as const;
+
+/** Uploads above this size are refused by the storage rules. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
