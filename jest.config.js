@@ -18,6 +18,8 @@ const esmPackages = [
   'react-i18next',
   'date-fns',
   'standard-navigation',
+  // ESM-only colour helpers of react-native-paper-dates.
+  'color(-string|-convert|-name)?/',
 ].join('|');
 
 module.exports = {

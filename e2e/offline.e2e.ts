@@ -1,6 +1,5 @@
 import { Timestamp } from 'firebase/firestore';
-import type { BrowserContext, Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 

@@ -22,6 +22,7 @@ try {
   const seed = await seedDemo({
     authHost: emulators.hosts.auth,
     firestoreHost: emulators.hosts.firestore,
+    storageHost: emulators.hosts.storage,
   });
 
   console.log(`

@@ -1,14 +1,24 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
+  connectStorageEmulator,
   deleteObject,
   getBytes,
   getDownloadURL,
   getMetadata,
+  getStorage,
   listAll,
   ref,
+  updateMetadata,
   uploadBytes,
   uploadBytesResumable,
 } from 'firebase/storage';
+import type { FirebaseStorage, SettableMetadata } from 'firebase/storage';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
   deleteTestApp,
@@ -18,19 +28,21 @@ import {
   resetStorage,
   STORAGE_BUCKET,
 } from './testing/emulators';
-import type { TestApp } from './testing/emulators';
+import type { HostPort, TestApp } from './testing/emulators';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
+const JPEG = { contentType: 'image/jpeg' };
 
 let alice: TestApp;
 let bob: TestApp;
 let signedOut: TestApp;
 let aliceUid: string;
+let aliceToken: string;
+let bobToken: string;
 
 const photoPath = (name: string) => `users/${aliceUid}/properties/p1/works/w1/before/${name}`;
 
-function storageUrl(suffix: string): string {
-  const { host, port } = emulatorHosts().storage;
+function storageUrl(suffix: string, { host, port }: HostPort = emulatorHosts().storage): string {
   return `http://${host}:${port}${suffix}`;
 }
 
@@ -43,14 +55,41 @@ async function errorCode(promise: Promise<unknown>): Promise<string> {
   return 'no error';
 }
 
+/** A multipart upload the way the SDK sends one, for callers the SDK cannot play. */
+function multipartUpload(name: string, authorization: string, bytes: Uint8Array) {
+  const boundary = 'test-boundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
+        `${JSON.stringify({ name, contentType: 'image/jpeg' })}\r\n--${boundary}\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  return fetch(storageUrl(`/v0/b/${STORAGE_BUCKET}/o?name=${encodeURIComponent(name)}`), {
+    method: 'POST',
+    headers: {
+      Authorization: authorization,
+      'Content-Type': `multipart/related; boundary=${boundary}`,
+    },
+    body,
+  });
+}
+
 beforeAll(async () => {
   await Promise.all([resetAuth(), resetStorage()]);
   alice = newTestApp('alice');
   bob = newTestApp('bob');
   signedOut = newTestApp('signed-out');
-  aliceUid = (await createUserWithEmailAndPassword(alice.auth, 'alice@example.test', 'secret-1'))
-    .user.uid;
-  await createUserWithEmailAndPassword(bob.auth, 'bob@example.test', 'secret-2');
+  const aliceUser = (
+    await createUserWithEmailAndPassword(alice.auth, 'alice@example.test', 'secret-1')
+  ).user;
+  aliceUid = aliceUser.uid;
+  aliceToken = await aliceUser.getIdToken();
+  const bobUser = (await createUserWithEmailAndPassword(bob.auth, 'bob@example.test', 'secret-2'))
+    .user;
+  bobToken = await bobUser.getIdToken();
 });
 
 afterAll(async () => {
@@ -59,9 +98,7 @@ afterAll(async () => {
 
 describe('the owner', () => {
   it('uploads a photo and anyone with its download URL gets the bytes', async () => {
-    const result = await uploadBytes(ref(alice.storage, photoPath('a.jpg')), PHOTO, {
-      contentType: 'image/jpeg',
-    });
+    const result = await uploadBytes(ref(alice.storage, photoPath('a.jpg')), PHOTO, JPEG);
     expect(result.metadata).toMatchObject({
       fullPath: photoPath('a.jpg'),
       bucket: STORAGE_BUCKET,
@@ -78,9 +115,9 @@ describe('the owner', () => {
 
   it('keeps the download URL when a photo is replaced', async () => {
     const photo = ref(alice.storage, photoPath('b.jpg'));
-    await uploadBytes(photo, PHOTO);
+    await uploadBytes(photo, PHOTO, JPEG);
     const before = await getDownloadURL(photo);
-    await uploadBytes(photo, new Uint8Array([9, 9]));
+    await uploadBytes(photo, new Uint8Array([9, 9]), JPEG);
     expect(await getDownloadURL(photo)).toBe(before);
     expect(new Uint8Array(await (await fetch(before)).arrayBuffer())).toEqual(
       new Uint8Array([9, 9]),
@@ -89,17 +126,16 @@ describe('the owner', () => {
 
   it('uploads in resumable chunks too', async () => {
     const big = new Uint8Array(600 * 1024).map((_, i) => i % 251);
-    const task = uploadBytesResumable(ref(alice.storage, photoPath('big.bin')), big);
-    await task;
-    const back = Buffer.from(await getBytes(ref(alice.storage, photoPath('big.bin'))));
+    await uploadBytesResumable(ref(alice.storage, photoPath('big.jpg')), big, JPEG);
+    const back = Buffer.from(await getBytes(ref(alice.storage, photoPath('big.jpg'))));
     // Buffer comparison: toEqual walks 600 000 elements one by one.
     expect(back.equals(big)).toBe(true);
   });
 
   it('lists and deletes photos', async () => {
     const folder = `users/${aliceUid}/properties/p1/works/w2/after`;
-    await uploadBytes(ref(alice.storage, `${folder}/1.jpg`), PHOTO);
-    await uploadBytes(ref(alice.storage, `${folder}/2.jpg`), PHOTO);
+    await uploadBytes(ref(alice.storage, `${folder}/1.jpg`), PHOTO, JPEG);
+    await uploadBytes(ref(alice.storage, `${folder}/2.jpg`), PHOTO, JPEG);
     const listed = await listAll(ref(alice.storage, folder));
     expect(listed.items.map((i) => i.name)).toEqual(['1.jpg', '2.jpg']);
 
@@ -108,11 +144,27 @@ describe('the owner', () => {
       'storage/object-not-found',
     );
   });
+
+  it('lists her own folder only, not one whose name starts with her id', async () => {
+    await uploadBytes(ref(alice.storage, photoPath('mine.jpg')), PHOTO, JPEG);
+    const lookalike = `users/${aliceUid}0/theirs.jpg`;
+    expect((await multipartUpload(lookalike, 'Bearer owner', PHOTO)).status).toBe(200);
+
+    // The SDK always ends the prefix with "/"; a hand-made request need not.
+    const res = await fetch(
+      storageUrl(`/v0/b/${STORAGE_BUCKET}/o?prefix=${encodeURIComponent(`users/${aliceUid}`)}`),
+      { headers: { Authorization: `Firebase ${aliceToken}` } },
+    );
+    expect(res.status).toBe(200);
+    const names = ((await res.json()) as { items: { name: string }[] }).items.map((i) => i.name);
+    expect(names).toContain(photoPath('mine.jpg'));
+    expect(names).not.toContain(lookalike);
+  });
 });
 
 describe('anyone but the owner', () => {
   beforeAll(async () => {
-    await uploadBytes(ref(alice.storage, photoPath('private.jpg')), PHOTO);
+    await uploadBytes(ref(alice.storage, photoPath('private.jpg')), PHOTO, JPEG);
   });
 
   it.each([
@@ -121,8 +173,8 @@ describe('anyone but the owner', () => {
   ])('is refused as %s', async (_who, app, expected) => {
     const { storage } = app();
     const attempts = {
-      upload: uploadBytes(ref(storage, photoPath('intruder.jpg')), PHOTO),
-      overwrite: uploadBytes(ref(storage, photoPath('private.jpg')), PHOTO),
+      upload: uploadBytes(ref(storage, photoPath('intruder.jpg')), PHOTO, JPEG),
+      overwrite: uploadBytes(ref(storage, photoPath('private.jpg')), PHOTO, JPEG),
       'download URL': getDownloadURL(ref(storage, photoPath('private.jpg'))),
       bytes: getBytes(ref(storage, photoPath('private.jpg'))),
       list: listAll(ref(storage, `users/${aliceUid}`)),
@@ -140,10 +192,223 @@ describe('anyone but the owner', () => {
     );
   });
 
+  it.each([
+    ['a public folder', () => 'public/a.jpg'],
+    ['users/ itself', () => 'users/a.jpg'],
+    ['a folder whose name starts with her id', () => `users/${aliceUid}0/a.jpg`],
+  ])('is refused as the signed-in owner of another folder: %s', async (_where, name) => {
+    expect(await errorCode(uploadBytes(ref(alice.storage, name()), PHOTO, JPEG))).toBe(
+      'storage/unauthorized',
+    );
+  });
+
   it('cannot download with a wrong token', async () => {
     const url = new URL(await getDownloadURL(ref(alice.storage, photoPath('private.jpg'))));
     url.searchParams.set('token', 'not-the-token');
     expect((await fetch(url)).status).toBe(403);
+  });
+});
+
+describe('content types', () => {
+  it.each([
+    ['uploadBytes', 'text/html'],
+    ['uploadBytes', undefined],
+    ['uploadBytesResumable', 'application/pdf'],
+  ])('%s refuses a file typed %s', async (method, contentType) => {
+    const photo = ref(alice.storage, photoPath('not-an-image'));
+    const upload = method === 'uploadBytes' ? uploadBytes : uploadBytesResumable;
+    expect(await errorCode(Promise.resolve(upload(photo, PHOTO, { contentType })))).toBe(
+      'storage/unauthorized',
+    );
+    expect(await errorCode(getMetadata(photo))).toBe('storage/object-not-found');
+  });
+
+  it('may change to another image type but not to anything else', async () => {
+    const photo = ref(alice.storage, photoPath('typed.jpg'));
+    await uploadBytes(photo, PHOTO, JPEG);
+    expect(await errorCode(updateMetadata(photo, { contentType: 'text/html' }))).toBe(
+      'storage/unauthorized',
+    );
+    expect((await getMetadata(photo)).contentType).toBe('image/jpeg');
+    expect((await updateMetadata(photo, { contentType: 'image/png' })).contentType).toBe(
+      'image/png',
+    );
+  });
+});
+
+it('still serves a photo after metadata fields were removed', async () => {
+  const photo = ref(alice.storage, photoPath('described.jpg'));
+  await uploadBytes(photo, PHOTO, {
+    ...JPEG,
+    contentDisposition: 'attachment',
+    customMetadata: { room: 'kitchen', by: 'alice' },
+  });
+  // The SDK sends null to remove a field; its types do not say so.
+  const removal = { contentDisposition: null, customMetadata: { room: null } };
+  const updated = await updateMetadata(photo, removal as unknown as SettableMetadata);
+  expect(updated.customMetadata).toEqual({ by: 'alice' });
+  expect(updated.contentDisposition).toBeUndefined();
+
+  const res = await fetch(await getDownloadURL(photo));
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-disposition')).toBeNull();
+  expect(new Uint8Array(await res.arrayBuffer())).toEqual(PHOTO);
+});
+
+describe('refused uploads', () => {
+  /** Announces a huge body, sends none of it and resolves with the status of the answer. */
+  function statusBeforeBody(name: string, headers: Record<string, string>): Promise<number> {
+    const { host, port } = emulatorHosts().storage;
+    return new Promise((resolve, reject) => {
+      const req = http.request({
+        host,
+        port,
+        method: 'POST',
+        path: `/v0/b/${STORAGE_BUCKET}/o?name=${encodeURIComponent(name)}`,
+        headers: { 'Content-Length': String(10 * 1024 ** 3), ...headers },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        req.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.flushHeaders();
+    });
+  }
+
+  const resumable = (headers: Record<string, string>) => ({
+    'X-Goog-Upload-Protocol': 'resumable',
+    'X-Goog-Upload-Command': 'start',
+    'Content-Type': 'application/json; charset=utf-8',
+    ...headers,
+  });
+
+  it.each<[string, 'alice' | 'bob' | 'malformed' | 'none', string, Record<string, string>, number]>(
+    [
+      ['without a token', 'none', 'own', { 'Content-Type': 'image/jpeg' }, 401],
+      ['with a malformed token', 'malformed', 'own', { 'Content-Type': 'image/jpeg' }, 401],
+      ["with another user's token", 'bob', 'own', { 'Content-Type': 'image/jpeg' }, 403],
+      ['outside users/', 'alice', 'public/a.jpg', { 'Content-Type': 'image/jpeg' }, 403],
+      ['typed as text', 'alice', 'own', { 'Content-Type': 'text/plain' }, 403],
+      [
+        'announced as a PDF',
+        'alice',
+        'own',
+        resumable({ 'X-Goog-Upload-Header-Content-Type': 'application/pdf' }),
+        403,
+      ],
+      [
+        'announced as 10 GB',
+        'alice',
+        'own',
+        resumable({
+          'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
+          'X-Goog-Upload-Header-Content-Length': String(10 * 1024 ** 3),
+        }),
+        403,
+      ],
+    ],
+  )('are answered before the body is sent: %s', async (_case, who, where, headers, status) => {
+    const authorization = {
+      alice: `Firebase ${aliceToken}`,
+      bob: `Firebase ${bobToken}`,
+      malformed: 'Firebase not-a-token',
+      none: undefined,
+    }[who];
+    const name = where === 'own' ? photoPath('huge.jpg') : where;
+    const sent = authorization ? { ...headers, Authorization: authorization } : headers;
+    expect(await statusBeforeBody(name, sent)).toBe(status);
+  });
+});
+
+describe('with a small size cap and a short session timeout', () => {
+  const CAP = 1024;
+  const SESSION_TIMEOUT_MS = 500;
+  let server: ChildProcess;
+  let dir: string;
+  let address: HostPort;
+  let small: FirebaseStorage;
+
+  const partialFiles = () =>
+    fs.existsSync(path.join(dir, '.uploads')) ? fs.readdirSync(path.join(dir, '.uploads')) : [];
+
+  function post(suffix: string, headers: Record<string, string>, body = '') {
+    return fetch(storageUrl(`/v0/b/small-bucket/o${suffix}`, address), {
+      method: 'POST',
+      headers: { Authorization: `Firebase ${aliceToken}`, ...headers },
+      body,
+    });
+  }
+
+  async function startSession(): Promise<string> {
+    const res = await post(`?name=${encodeURIComponent(photoPath('slow.jpg'))}`, {
+      'X-Goog-Upload-Protocol': 'resumable',
+      'X-Goog-Upload-Command': 'start',
+      'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
+    });
+    expect(res.status).toBe(200);
+    return new URL(res.headers.get('x-goog-upload-url') ?? '').search;
+  }
+
+  const uploadCommand = (session: string, command: string, body = '') =>
+    post(session, { 'X-Goog-Upload-Command': command, 'X-Goog-Upload-Offset': '0' }, body);
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimor-storage-'));
+    server = spawn(process.execPath, [
+      path.join(__dirname, 'storage_server.mjs'),
+      ...['--port', '0', '--dir', dir],
+      ...['--max-upload-bytes', String(CAP), '--session-timeout-ms', String(SESSION_TIMEOUT_MS)],
+    ]);
+    address = await new Promise<HostPort>((resolve, reject) => {
+      let output = '';
+      server.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening on http:\/\/([^:]+):(\d+)/.exec(output);
+        if (match) resolve({ host: match[1], port: Number(match[2]) });
+      });
+      server.once('exit', (code) => reject(new Error(`The stand-in exited with ${code}.`)));
+    });
+    small = getStorage(alice.app, 'gs://small-bucket');
+    connectStorageEmulator(small, address.host, address.port);
+  });
+
+  afterAll(() => {
+    server?.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['uploadBytes', CAP - 1, 'no error'],
+    ['uploadBytes', CAP, 'storage/unauthorized'],
+    ['uploadBytes', 50 * CAP, 'storage/unauthorized'],
+    ['uploadBytesResumable', CAP - 1, 'no error'],
+    ['uploadBytesResumable', CAP, 'storage/unauthorized'],
+  ])('%s of %i bytes: %s', async (method, size, expected) => {
+    const upload = method === 'uploadBytes' ? uploadBytes : uploadBytesResumable;
+    const photo = ref(small, photoPath(`${method}-${size}.jpg`));
+    expect(await errorCode(Promise.resolve(upload(photo, new Uint8Array(size), JPEG)))).toBe(
+      expected,
+    );
+    expect(partialFiles()).toEqual([]);
+  });
+
+  it('drops a resumable upload whose chunks pass the cap, with its partial file', async () => {
+    const session = await startSession();
+    expect((await uploadCommand(session, 'upload', 'x'.repeat(2 * CAP))).status).toBe(403);
+    expect((await uploadCommand(session, 'query')).status).toBe(404);
+    expect(partialFiles()).toEqual([]);
+  });
+
+  it('expires a resumable upload nobody finishes, with its partial file', async () => {
+    const session = await startSession();
+    expect((await uploadCommand(session, 'upload', 'x'.repeat(100))).status).toBe(200);
+    expect(partialFiles()).toHaveLength(1);
+
+    await new Promise((resolve) => setTimeout(resolve, 3 * SESSION_TIMEOUT_MS));
+    expect((await uploadCommand(session, 'query')).status).toBe(404);
+    expect(partialFiles()).toEqual([]);
   });
 });
 
@@ -164,7 +429,7 @@ describe('HTTP details', () => {
   });
 
   it('empties the store on reset', async () => {
-    await uploadBytes(ref(alice.storage, photoPath('gone.jpg')), PHOTO);
+    await uploadBytes(ref(alice.storage, photoPath('gone.jpg')), PHOTO, JPEG);
     await resetStorage();
     expect(await errorCode(getMetadata(ref(alice.storage, photoPath('gone.jpg'))))).toBe(
       'storage/object-not-found',

@@ -2,18 +2,34 @@
 // A local stand-in for Cloud Storage for Firebase. The official Storage emulator needs Java 21
 // and a rules runtime downloaded at first start, neither of which these machines have. This
 // server speaks the part of the REST protocol that the firebase JS SDK uses (multipart and
-// resumable uploads, metadata, download URLs, list, delete) and enforces the owner rule of
-// storage.rules: objects under users/{userId}/ belong to that user.
+// resumable uploads, metadata, download URLs, list, delete) and enforces what storage.rules
+// enforces: objects under users/{userId}/ belong to that user, and only images smaller than
+// MAX_UPLOAD_BYTES may be written. Uploads go to disk as they arrive, never into memory.
 //
 //   node tools/storage_server.mjs [--host 127.0.0.1] [--port 9199] [--dir .emulator-data/storage]
+//                                 [--max-upload-bytes N] [--session-timeout-ms N]
 //
 // Test support: DELETE /emulator/v1/objects removes every stored object.
 import { Buffer } from 'node:buffer';
 import { createHash, randomUUID } from 'node:crypto';
+import { once } from 'node:events';
+import { createReadStream, createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+
+// The same cap as MAX_UPLOAD_BYTES in src/core/constants/limits.ts and in storage.rules; plain
+// Node cannot import the .ts file.
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+// A resumable upload nobody continues for this long is dropped with its partial file.
+export const SESSION_TIMEOUT_MS = 10 * 60 * 1000;
+// JSON bodies (upload metadata, metadata updates) are read into memory, so they are kept small.
+const MAX_METADATA_BYTES = 64 * 1024;
+// After refusing an upload, how long the rest of its body is read and thrown away before the
+// connection is cut: long enough for the client to read the answer, short of a large body.
+const REFUSED_BODY_LINGER_MS = 2000;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -80,54 +96,170 @@ function requireAccess(caller, objectPath) {
   if (!ownerMayAccess(caller, objectPath)) throw new HttpError(403, 'Permission denied.');
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    req.on('data', (c) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+// The write conditions of storage.rules, on the object as it would be after the request.
+function requireImage(contentType) {
+  if (typeof contentType !== 'string' || !/^image\/.*$/.test(contentType))
+    throw new HttpError(403, 'Permission denied: only image/* content types may be stored.');
 }
 
-/** Splits a multipart/related body into parts of `{headers, body}`. */
-export function parseMultipart(body, boundary) {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts = [];
-  let start = body.indexOf(delimiter);
-  if (start < 0) throw new HttpError(400, 'Malformed multipart body.');
-  for (;;) {
-    start += delimiter.length;
-    if (body.subarray(start, start + 2).toString() === '--') break;
-    const next = body.indexOf(Buffer.from(`\r\n--${boundary}`), start);
-    if (next < 0) throw new HttpError(400, 'Malformed multipart body.');
-    const part = body.subarray(start, next);
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd < 0) throw new HttpError(400, 'Malformed multipart part.');
-    const headers = {};
-    for (const line of part.subarray(0, headerEnd).toString('utf8').split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon > 0)
-        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-    }
-    parts.push({ headers, body: part.subarray(headerEnd + 4) });
-    start = next + 2;
+function requireBelowCap(size, maxBytes) {
+  if (size >= maxBytes)
+    throw new HttpError(403, `Permission denied: objects must be smaller than ${maxBytes} bytes.`);
+}
+
+/** Reads a body that must stay small (JSON metadata). */
+async function readSmallBody(req) {
+  const chunks = [];
+  let length = 0;
+  for await (const chunk of req.iterator({ destroyOnReturn: false })) {
+    length += chunk.length;
+    if (length > MAX_METADATA_BYTES) throw new HttpError(400, 'Metadata too large.');
+    chunks.push(chunk);
   }
-  return parts;
+  return Buffer.concat(chunks);
 }
 
+/** A JSON object body; empty means no fields. */
 function parseJson(buffer) {
   if (buffer.length === 0) return {};
+  let value;
   try {
-    return JSON.parse(buffer.toString('utf8'));
+    value = JSON.parse(buffer.toString('utf8'));
   } catch {
     throw new HttpError(400, 'Malformed JSON.');
   }
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, 'Expected a JSON object.');
+  return value;
 }
 
-/** Objects on disk: per bucket, `<sha256 of name>.bin` with the bytes and `.json` with metadata. */
+/** The headers of the part whose delimiter ends at `from`, or null while incomplete. */
+function readPartHeaders(buffer, from) {
+  const end = buffer.indexOf('\r\n\r\n', from);
+  if (end < 0) return null;
+  const headers = {};
+  for (const line of buffer.subarray(from, end).toString('utf8').split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0)
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return { headers, bodyStart: end + 4 };
+}
+
+/**
+ * Yields the media part of a multipart/related body (a JSON metadata part, then the media) as
+ * it arrives. `onHead({metadata, headers})` runs before the first media byte is accepted.
+ */
+async function* multipartMedia(chunks, boundary, onHead) {
+  const open = Buffer.from(`--${boundary}`);
+  const close = Buffer.from(`\r\n--${boundary}`);
+  let buffered = Buffer.alloc(0);
+  let state = 'head';
+  for await (const chunk of chunks) {
+    // Whatever follows the media (the closing "--", an epilogue) is read and dropped.
+    if (state === 'done') continue;
+    buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
+    if (state === 'head') {
+      const first = buffered.indexOf(open);
+      const meta = first < 0 ? null : readPartHeaders(buffered, first + open.length);
+      const metaEnd = meta ? buffered.indexOf(close, meta.bodyStart) : -1;
+      const media = metaEnd < 0 ? null : readPartHeaders(buffered, metaEnd + close.length);
+      if (!media) {
+        if (buffered.length > MAX_METADATA_BYTES) throw new HttpError(400, 'Metadata too large.');
+        continue;
+      }
+      await onHead({
+        metadata: parseJson(buffered.subarray(meta.bodyStart, metaEnd)),
+        headers: media.headers,
+      });
+      buffered = buffered.subarray(media.bodyStart);
+      state = 'media';
+    }
+    const end = buffered.indexOf(close);
+    if (end >= 0) {
+      yield buffered.subarray(0, end);
+      buffered = Buffer.alloc(0);
+      state = 'done';
+      continue;
+    }
+    // The tail may be the start of the closing delimiter; hold it back until the next chunk.
+    const keep = Math.min(buffered.length, close.length - 1);
+    if (buffered.length > keep) yield buffered.subarray(0, buffered.length - keep);
+    buffered = buffered.subarray(buffered.length - keep);
+  }
+  if (state !== 'done') throw new HttpError(400, 'Malformed multipart body.');
+}
+
+/** Writes `chunks` into `file` from byte `offset`; refuses once the object reaches `maxBytes`. */
+async function writeChunks(chunks, file, offset, maxBytes) {
+  const out = createWriteStream(file, { flags: offset === 0 ? 'w' : 'r+', start: offset });
+  let size = offset;
+  try {
+    for await (const chunk of chunks) {
+      size += chunk.length;
+      requireBelowCap(size, maxBytes);
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    await new Promise((resolve, reject) => out.end((e) => (e ? reject(e) : resolve())));
+  } catch (e) {
+    // Wait for the close: a file still being opened would otherwise appear after its removal.
+    if (!out.closed) await new Promise((resolve) => out.destroy().once('close', resolve));
+    throw e;
+  }
+  return size;
+}
+
+async function md5OfFile(file) {
+  const hash = createHash('md5');
+  for await (const chunk of createReadStream(file)) hash.update(chunk);
+  return hash.digest('base64');
+}
+
+async function writeJson(file, value) {
+  // Write then rename, so a reader never sees half a file.
+  await fs.writeFile(`${file}.tmp`, JSON.stringify(value));
+  await fs.rename(`${file}.tmp`, file);
+}
+
+const SETTABLE_FIELDS = [
+  'contentType',
+  'cacheControl',
+  'contentDisposition',
+  'contentEncoding',
+  'contentLanguage',
+];
+
+/** A metadata update as Cloud Storage applies it: null removes a field or a custom key. */
+function withChanges(record, changes) {
+  const next = { ...record };
+  for (const key of SETTABLE_FIELDS) {
+    if (changes[key] === null) delete next[key];
+    else if (changes[key] !== undefined) next[key] = String(changes[key]);
+  }
+  if (changes.metadata === null) delete next.metadata;
+  else if (changes.metadata !== undefined) {
+    if (typeof changes.metadata !== 'object') throw new HttpError(400, 'Malformed metadata.');
+    const custom = { ...next.metadata };
+    for (const [key, value] of Object.entries(changes.metadata)) {
+      if (value === null) delete custom[key];
+      else custom[key] = String(value);
+    }
+    if (Object.keys(custom).length > 0) next.metadata = custom;
+    else delete next.metadata;
+  }
+  next.metageneration = String(Number(record.metageneration) + 1);
+  next.updated = new Date().toISOString();
+  return next;
+}
+
+/**
+ * Objects on disk: per bucket, `<sha256 of name>.bin` with the bytes and `.json` with metadata.
+ * Uploads in progress live in `.uploads/` (no bucket name starts with a dot).
+ */
 class ObjectStore {
   constructor(dir) {
     this.dir = dir;
+    this.uploads = path.join(dir, '.uploads');
   }
 
   files(bucket, name) {
@@ -139,6 +271,11 @@ class ObjectStore {
     return { data: `${base}.bin`, meta: `${base}.json` };
   }
 
+  async newUploadFile() {
+    await fs.mkdir(this.uploads, { recursive: true });
+    return path.join(this.uploads, `${randomUUID()}.part`);
+  }
+
   async get(bucket, name) {
     try {
       return JSON.parse(await fs.readFile(this.files(bucket, name).meta, 'utf8'));
@@ -148,14 +285,16 @@ class ObjectStore {
     }
   }
 
-  async bytes(bucket, name) {
-    return fs.readFile(this.files(bucket, name).data);
+  readStream(bucket, name) {
+    return createReadStream(this.files(bucket, name).data);
   }
 
-  async put(bucket, name, bytes, metadata) {
+  /** Moves a finished upload into place as `name`. */
+  async put(bucket, name, uploadFile, metadata) {
     const files = this.files(bucket, name);
     await fs.mkdir(path.dirname(files.data), { recursive: true });
     const previous = await this.get(bucket, name);
+    const { size } = await fs.stat(uploadFile);
     const now = new Date().toISOString();
     const record = {
       name,
@@ -166,8 +305,8 @@ class ObjectStore {
       timeCreated: now,
       updated: now,
       storageClass: 'STANDARD',
-      size: String(bytes.length),
-      md5Hash: createHash('md5').update(bytes).digest('base64'),
+      size: String(size),
+      md5Hash: await md5OfFile(uploadFile),
       contentEncoding: metadata.contentEncoding || 'identity',
       contentDisposition:
         metadata.contentDisposition ||
@@ -178,32 +317,13 @@ class ObjectStore {
       // Overwriting keeps the download token, as Cloud Storage does.
       downloadTokens: previous?.downloadTokens || randomUUID(),
     };
-    // Write then rename, so a reader never sees half a file.
-    await fs.writeFile(`${files.data}.tmp`, bytes);
-    await fs.rename(`${files.data}.tmp`, files.data);
-    await fs.writeFile(`${files.meta}.tmp`, JSON.stringify(record));
-    await fs.rename(`${files.meta}.tmp`, files.meta);
+    await fs.rename(uploadFile, files.data);
+    await writeJson(files.meta, record);
     return record;
   }
 
-  async update(bucket, name, changes) {
-    const record = await this.get(bucket, name);
-    if (!record) return null;
-    for (const key of [
-      'contentType',
-      'cacheControl',
-      'contentDisposition',
-      'contentEncoding',
-      'contentLanguage',
-      'metadata',
-    ]) {
-      if (changes[key] === null) delete record[key];
-      else if (changes[key] !== undefined) record[key] = changes[key];
-    }
-    record.metageneration = String(Number(record.metageneration) + 1);
-    record.updated = new Date().toISOString();
-    await fs.writeFile(this.files(bucket, name).meta, JSON.stringify(record));
-    return record;
+  async saveMetadata(record) {
+    await writeJson(this.files(record.bucket, record.name).meta, record);
   }
 
   async delete(bucket, name) {
@@ -254,76 +374,119 @@ function errorBody(status, message) {
   return { error: { code: status, message } };
 }
 
-/** Creates the request handler; exported so it can be mounted in tests without a port. */
-export function createStorageHandler({ dir }) {
+/** Answers an error at once, whether or not the request body has been read. */
+function sendError(req, res, status, message) {
+  send(res, status, errorBody(status, message));
+  if (req.complete) return;
+  // The rest of the body is dropped unread for a moment, so the client is not cut off before
+  // it reads the answer; then the connection goes, instead of taking in a large body to its end.
+  req.resume();
+  const timer = setTimeout(() => req.socket.destroy(), REFUSED_BODY_LINGER_MS);
+  timer.unref();
+  req.once('end', () => clearTimeout(timer));
+}
+
+/**
+ * Creates the request handler; exported so it can be mounted in tests without a port.
+ * `maxUploadBytes` and `sessionTimeoutMs` are changed for tests and benchmarks only.
+ */
+export function createStorageHandler({
+  dir,
+  maxUploadBytes = MAX_UPLOAD_BYTES,
+  sessionTimeoutMs = SESSION_TIMEOUT_MS,
+}) {
   const store = new ObjectStore(dir);
   const sessions = new Map();
 
-  async function finishUpload(bucket, name, bytes, metadata) {
-    return store.put(bucket, name, bytes, metadata);
+  function dropSession(id) {
+    const session = sessions.get(id);
+    if (!session) return Promise.resolve();
+    sessions.delete(id);
+    clearTimeout(session.timer);
+    return fs.rm(session.file, { force: true });
   }
 
-  async function handleUpload(req, res, url, bucket, caller) {
-    const uploadId = url.searchParams.get('upload_id');
-    if (uploadId) return continueResumable(req, res, uploadId);
+  function keepSession(id, session) {
+    clearTimeout(session.timer);
+    session.timer = setTimeout(() => dropSession(id).catch(() => {}), sessionTimeoutMs);
+    session.timer.unref();
+  }
 
-    const protocol = (req.headers['x-goog-upload-protocol'] || '').toLowerCase();
-    const body = await readBody(req);
-    if (protocol === 'resumable') {
-      const metadata = parseJson(body);
-      const name = url.searchParams.get('name') ?? metadata.name;
-      if (!name) throw new HttpError(400, 'Missing object name.');
-      requireAccess(caller, name);
-      const id = randomUUID();
-      sessions.set(id, {
-        bucket,
-        name,
-        metadata: {
-          ...metadata,
-          contentType: metadata.contentType || req.headers['x-goog-upload-header-content-type'],
+  async function multipartUpload(req, bucket, name, caller, boundary) {
+    const file = await store.newUploadFile();
+    let metadata;
+    let objectName = name;
+    try {
+      const media = multipartMedia(
+        req.iterator({ destroyOnReturn: false }),
+        boundary,
+        ({ metadata: parsed, headers }) => {
+          objectName ??= parsed.name;
+          if (!objectName) throw new HttpError(400, 'Missing object name.');
+          requireAccess(caller, objectName);
+          metadata = { ...parsed, contentType: parsed.contentType || headers['content-type'] };
+          requireImage(metadata.contentType);
         },
-        chunks: [],
-        received: 0,
-      });
-      const host = req.headers.host;
-      const base = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o`;
-      const next = `${base}?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
-      return send(res, 200, '', {
-        'X-Goog-Upload-Status': 'active',
-        'X-Goog-Upload-URL': next,
-        'X-Goog-Upload-Chunk-Granularity': String(256 * 1024),
-      });
+      );
+      await writeChunks(media, file, 0, maxUploadBytes);
+      return await store.put(bucket, objectName, file, metadata);
+    } finally {
+      await fs.rm(file, { force: true });
     }
-
-    let metadata = {};
-    let bytes = body;
-    const contentType = req.headers['content-type'] || '';
-    const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
-    if (protocol === 'multipart' || /^multipart\//i.test(contentType)) {
-      if (!boundary) throw new HttpError(400, 'Missing multipart boundary.');
-      const parts = parseMultipart(body, boundary);
-      if (parts.length < 2) throw new HttpError(400, 'Expected metadata and media parts.');
-      metadata = parseJson(parts[0].body);
-      bytes = parts[1].body;
-      metadata.contentType = metadata.contentType || parts[1].headers['content-type'];
-    } else {
-      metadata.contentType = contentType || undefined;
-    }
-    const name = url.searchParams.get('name') ?? metadata.name;
-    if (!name) throw new HttpError(400, 'Missing object name.');
-    requireAccess(caller, name);
-    return send(res, 200, await finishUpload(bucket, name, bytes, metadata));
   }
 
-  async function continueResumable(req, res, uploadId) {
-    const session = sessions.get(uploadId);
-    if (!session) throw new HttpError(404, 'Unknown upload session.');
+  async function mediaUpload(req, bucket, name) {
+    // A plain body: the bytes themselves, typed by the request's Content-Type.
+    if (!name) throw new HttpError(400, 'Missing object name.');
+    const metadata = { contentType: req.headers['content-type'] };
+    requireImage(metadata.contentType);
+    const file = await store.newUploadFile();
+    try {
+      await writeChunks(req.iterator({ destroyOnReturn: false }), file, 0, maxUploadBytes);
+      return await store.put(bucket, name, file, metadata);
+    } finally {
+      await fs.rm(file, { force: true });
+    }
+  }
+
+  async function startResumable(req, res, bucket, name, caller) {
+    // The announced type and size are refused before the metadata body is read.
+    const declaredType = req.headers['x-goog-upload-header-content-type'];
+    if (declaredType !== undefined) requireImage(declaredType);
+    requireBelowCap(
+      Number(req.headers['x-goog-upload-header-content-length'] ?? 0),
+      maxUploadBytes,
+    );
+    const metadata = parseJson(await readSmallBody(req));
+    const objectName = name ?? metadata.name;
+    if (!objectName) throw new HttpError(400, 'Missing object name.');
+    requireAccess(caller, objectName);
+    metadata.contentType = metadata.contentType || declaredType;
+    requireImage(metadata.contentType);
+    const id = randomUUID();
+    const file = await store.newUploadFile();
+    await fs.writeFile(file, '');
+    const session = { bucket, name: objectName, metadata, file, received: 0 };
+    sessions.set(id, session);
+    keepSession(id, session);
+    const base = `http://${req.headers.host}/v0/b/${encodeURIComponent(bucket)}/o`;
+    const next = `${base}?name=${encodeURIComponent(objectName)}&upload_id=${id}&upload_protocol=resumable`;
+    return send(res, 200, '', {
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': next,
+      'X-Goog-Upload-Chunk-Granularity': String(256 * 1024),
+    });
+  }
+
+  async function continueResumable(req, res, id, caller) {
+    const session = sessions.get(id);
+    if (!session) throw new HttpError(404, 'Unknown or expired upload session.');
+    requireAccess(caller, session.name);
     const commands = String(req.headers['x-goog-upload-command'] || '')
       .split(',')
       .map((c) => c.trim().toLowerCase());
-    const body = await readBody(req);
     if (commands.includes('cancel')) {
-      sessions.delete(uploadId);
+      await dropSession(id);
       return send(res, 200, '', { 'X-Goog-Upload-Status': 'cancelled' });
     }
     if (commands.includes('query')) {
@@ -332,27 +495,66 @@ export function createStorageHandler({ dir }) {
         'X-Goog-Upload-Size-Received': String(session.received),
       });
     }
+    if (session.busy) throw new HttpError(409, 'Another request is writing to this upload.');
     if (commands.includes('upload')) {
       const offset = Number(req.headers['x-goog-upload-offset'] ?? session.received);
       if (offset !== session.received) throw new HttpError(400, 'Upload offset mismatch.');
-      session.chunks.push(body);
-      session.received += body.length;
+      session.busy = true;
+      clearTimeout(session.timer);
+      try {
+        const chunks = req.iterator({ destroyOnReturn: false });
+        session.received = await writeChunks(chunks, session.file, offset, maxUploadBytes);
+      } catch (e) {
+        if (e instanceof HttpError) await dropSession(id);
+        // A broken chunk is forgotten; the client asks for the size received and sends it again.
+        else await fs.truncate(session.file, session.received).catch(() => {});
+        throw e;
+      } finally {
+        session.busy = false;
+        if (sessions.has(id)) keepSession(id, session);
+      }
     }
     if (commands.includes('finalize')) {
-      sessions.delete(uploadId);
-      const record = await finishUpload(
-        session.bucket,
-        session.name,
-        Buffer.concat(session.chunks),
-        session.metadata,
-      );
-      return send(res, 200, record, { 'X-Goog-Upload-Status': 'final' });
+      sessions.delete(id);
+      clearTimeout(session.timer);
+      try {
+        const record = await store.put(
+          session.bucket,
+          session.name,
+          session.file,
+          session.metadata,
+        );
+        return send(res, 200, record, { 'X-Goog-Upload-Status': 'final' });
+      } finally {
+        await fs.rm(session.file, { force: true });
+      }
     }
     return send(res, 200, '', { 'X-Goog-Upload-Status': 'active' });
   }
 
+  async function handleUpload(req, res, url, bucket, caller) {
+    // Who may write where is settled before a byte of the body is read.
+    if (!caller) throw new HttpError(401, 'Sign-in required.');
+    const uploadId = url.searchParams.get('upload_id');
+    if (uploadId) return continueResumable(req, res, uploadId, caller);
+    const name = url.searchParams.get('name');
+    if (name) requireAccess(caller, name);
+
+    const protocol = (req.headers['x-goog-upload-protocol'] || '').toLowerCase();
+    if (protocol === 'resumable') return startResumable(req, res, bucket, name, caller);
+    const contentType = req.headers['content-type'] || '';
+    if (protocol === 'multipart' || /^multipart\//i.test(contentType)) {
+      const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
+      if (!boundary) throw new HttpError(400, 'Missing multipart boundary.');
+      return send(res, 200, await multipartUpload(req, bucket, name, caller, boundary));
+    }
+    return send(res, 200, await mediaUpload(req, bucket, name));
+  }
+
   async function handleList(res, url, bucket, caller) {
-    const prefix = url.searchParams.get('prefix') ?? '';
+    let prefix = url.searchParams.get('prefix') ?? '';
+    // A folder is listed, never a name that merely starts the same (users/u1 is not users/u10).
+    if (prefix !== '' && !prefix.endsWith('/')) prefix += '/';
     const delimiter = url.searchParams.get('delimiter') ?? '';
     requireAccess(caller, prefix);
     const prefixes = new Set();
@@ -366,6 +568,23 @@ export function createStorageHandler({ dir }) {
     }
     items.sort((a, b) => a.name.localeCompare(b.name));
     return send(res, 200, { prefixes: [...prefixes].sort(), items });
+  }
+
+  async function download(res, bucket, record) {
+    const headers = {
+      ...CORS_HEADERS,
+      'Content-Type': record.contentType || 'application/octet-stream',
+      'Content-Length': record.size,
+      'Cache-Control': record.cacheControl || 'private, max-age=0',
+    };
+    // A removed field is left out: an undefined header value would make Node throw.
+    if (record.contentDisposition) headers['Content-Disposition'] = record.contentDisposition;
+    if (record.contentEncoding) headers['Content-Encoding'] = record.contentEncoding;
+    if (record.contentLanguage) headers['Content-Language'] = record.contentLanguage;
+    const bytes = store.readStream(bucket, record.name);
+    await once(bytes, 'open');
+    res.writeHead(200, headers);
+    await pipeline(bytes, res);
   }
 
   async function handleObject(req, res, url, bucket, name, caller) {
@@ -382,11 +601,7 @@ export function createStorageHandler({ dir }) {
           requireAccess(caller, name);
         }
         if (!record) throw new HttpError(404, 'Object not found.');
-        return send(res, 200, await store.bytes(bucket, name), {
-          'Content-Type': record.contentType,
-          'Content-Disposition': record.contentDisposition,
-          'Cache-Control': record.cacheControl || 'private, max-age=0',
-        });
+        return download(res, bucket, record);
       }
       requireAccess(caller, name);
       if (!record) throw new HttpError(404, 'Object not found.');
@@ -394,9 +609,13 @@ export function createStorageHandler({ dir }) {
     }
     if (req.method === 'PATCH' || req.method === 'PUT') {
       requireAccess(caller, name);
-      const record = await store.update(bucket, name, parseJson(await readBody(req)));
+      const changes = parseJson(await readSmallBody(req));
+      const record = await store.get(bucket, name);
       if (!record) throw new HttpError(404, 'Object not found.');
-      return send(res, 200, record);
+      const next = withChanges(record, changes);
+      requireImage(next.contentType);
+      await store.saveMetadata(next);
+      return send(res, 200, next);
     }
     if (req.method === 'DELETE') {
       requireAccess(caller, name);
@@ -412,7 +631,7 @@ export function createStorageHandler({ dir }) {
       if (req.method === 'OPTIONS') return send(res, 204, '');
       if (url.pathname === '/' && req.method === 'GET') return send(res, 200, 'Ok');
       if (url.pathname === '/emulator/v1/objects' && req.method === 'DELETE') {
-        sessions.clear();
+        for (const id of [...sessions.keys()]) await dropSession(id);
         await store.clear();
         return send(res, 200, {});
       }
@@ -428,18 +647,26 @@ export function createStorageHandler({ dir }) {
       }
       return await handleObject(req, res, url, bucket, decodeURIComponent(match[2]), caller);
     } catch (e) {
+      // The client went away mid-request: nobody to answer.
+      if (req.socket.destroyed) return;
       const status = e instanceof HttpError ? e.status : 500;
       if (status === 500) console.error(e);
-      if (!res.headersSent) send(res, status, errorBody(status, e.message));
+      if (!res.headersSent) sendError(req, res, status, e.message);
       else res.destroy();
     }
   };
 }
 
 /** Starts the server; resolves once it listens. */
-export async function startStorageServer({ host = '127.0.0.1', port = 9199, dir, log = null }) {
+export async function startStorageServer({
+  host = '127.0.0.1',
+  port = 9199,
+  dir,
+  log = null,
+  ...limits
+}) {
   await fs.mkdir(dir, { recursive: true });
-  const handle = createStorageHandler({ dir });
+  const handle = createStorageHandler({ dir, ...limits });
   const server = http.createServer((req, res) => {
     if (log) {
       const started = Date.now();
@@ -470,6 +697,8 @@ function parseArgs(argv) {
     if (key === '--host') options.host = value;
     else if (key === '--port') options.port = Number(value);
     else if (key === '--dir') options.dir = value;
+    else if (key === '--max-upload-bytes') options.maxUploadBytes = Number(value);
+    else if (key === '--session-timeout-ms') options.sessionTimeoutMs = Number(value);
     else throw new Error(`Unknown option ${argv[i]}`);
   }
   return options;

@@ -1,6 +1,20 @@
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
 
+import type { ObjectStore } from '../services/storage_service';
 import { firebaseApp, appSettings } from './firebase_services';
+
+/**
+ * How long the SDK retries one upload or request. Storage has no offline queue, and the
+ * default of ten minutes would leave a save spinning without a connection.
+ */
+export const STORAGE_RETRY_MS = 30_000;
 
 let storage: FirebaseStorage | null = null;
 
@@ -8,8 +22,21 @@ let storage: FirebaseStorage | null = null;
 export function firebaseStorage(): FirebaseStorage {
   if (!storage) {
     storage = getStorage(firebaseApp());
+    storage.maxUploadRetryTime = STORAGE_RETRY_MS;
+    storage.maxOperationRetryTime = STORAGE_RETRY_MS;
     const emu = appSettings().emulators;
     if (emu) connectStorageEmulator(storage, emu.host, emu.storagePort);
   }
   return storage;
+}
+
+/** Objects of one Storage client: each upload is stored with its content type. */
+export function storageObjects(client: FirebaseStorage = firebaseStorage()): ObjectStore {
+  return {
+    async upload(path, bytes, contentType) {
+      const target = ref(client, path);
+      await uploadBytes(target, bytes, { contentType });
+      return getDownloadURL(target);
+    },
+  };
 }

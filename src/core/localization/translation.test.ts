@@ -26,6 +26,20 @@ function sourceFiles(dir: string): string[] {
 describe('translation files', () => {
   const en = load('en');
 
+  it.each(languages)('%s has each plural form its language needs', (l) => {
+    // "property_type_other" is a choice, not a plural: a plural key has its "_one" too.
+    const stems = Object.keys(en)
+      .filter((k) => k.endsWith('_one'))
+      .map((k) => k.slice(0, -'_one'.length))
+      .filter((s) => `${s}_other` in en);
+    const forms = new Intl.PluralRules(l).resolvedOptions().pluralCategories;
+    const other = load(l);
+    // "many" (es, it, fr) is for whole millions, a count of records that no property reaches.
+    const needed = forms.filter((f) => f !== 'many');
+    const missing = stems.flatMap((s) => needed.filter((f) => !(`${s}_${f}` in other)));
+    expect(missing).toEqual([]);
+  });
+
   it.each(languages.slice(1))('%s has exactly the keys of en, none empty', (l) => {
     const other = load(l);
     expect(Object.keys(other).sort()).toEqual(Object.keys(en).sort());
@@ -42,7 +56,9 @@ describe('translation files', () => {
         if (!m[1]!.endsWith('_cache')) used.add(m[1]!);
       }
     }
-    expect([...used].filter((k) => !(k in en))).toEqual([]);
+    // A key looked up with a count is stored with i18next's plural suffixes.
+    const exists = (k: string) => k in en || (`${k}_one` in en && `${k}_other` in en);
+    expect([...used].filter((k) => !exists(k))).toEqual([]);
   });
 });
 

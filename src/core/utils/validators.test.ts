@@ -1,4 +1,4 @@
-import { Validators } from './validators';
+import { parseDecimal, Validators } from './validators';
 
 describe('Validators.email', () => {
   it.each<[string | null, string | null]>([
@@ -48,5 +48,42 @@ describe('Validators.required', () => {
     [' Villa ', null],
   ])('%j -> %j', (value, expected) => {
     expect(Validators.required(value, 'Name')).toBe(expected);
+  });
+});
+
+describe('Validators.filled', () => {
+  it.each<[string | null, string | null]>([
+    ['', 'Required'],
+    [' \n ', 'Required'],
+    [null, 'Required'],
+    [' Roof ', null],
+  ])('%j -> %j', (value, expected) => {
+    expect(Validators.filled(value)).toBe(expected);
+  });
+});
+
+describe('Validators.decimal and parseDecimal', () => {
+  it.each<[string, string | null, number | null]>([
+    ['12,5', null, 12.5],
+    ['  120  ', null, 120],
+    ['-3', null, -3],
+    ['+0.25', null, 0.25],
+    ['1.5e3', null, 1500],
+    ['.5', null, 0.5],
+    ['7.', null, 7],
+    ['', 'Required', null],
+    ['   ', 'Required', null],
+    ['abc', 'Invalid number', null],
+    ['1.234,5', 'Invalid number', null],
+    ['1 000', 'Invalid number', null],
+    ['12€', 'Invalid number', null],
+    ['0x10', 'Invalid number', null],
+    ['Infinity', 'Invalid number', null],
+    // Matches the pattern, but no double holds it.
+    ['1e400', 'Invalid number', null],
+    ['-1e400', 'Invalid number', null],
+  ])('%j -> %j, reads %j', (text, message, value) => {
+    expect(Validators.decimal(text)).toBe(message);
+    expect(parseDecimal(text)).toBe(value);
   });
 });

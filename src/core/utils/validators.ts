@@ -1,6 +1,20 @@
 // The pattern is ASCII-only on purpose: `\w` here means [A-Za-z0-9_], nothing else.
 const emailPattern = /^[A-Za-z0-9_\-.]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 
+// Optional sign, digits with an optional fraction (or a bare fraction), optional exponent.
+const decimalPattern = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * A typed amount, with "," read as the decimal point: null unless it is a plain decimal
+ * number that a double holds ("1e400" matches the pattern but would be Infinity).
+ */
+export function parseDecimal(value: string): number | null {
+  const text = value.replace(/,/g, '.');
+  if (!decimalPattern.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** Form field checks: null when the text is acceptable, else the message to show. */
 export const Validators = {
   email(value: string | null | undefined): string | null {
@@ -21,5 +35,16 @@ export const Validators = {
 
   required(value: string | null | undefined, label: string): string | null {
     return value == null || value.trim() === '' ? `${label} is required` : null;
+  },
+
+  /** A text that must not be blank, with the short message of fields that name no label. */
+  filled(value: string | null | undefined): string | null {
+    return value == null || value.trim() === '' ? 'Required' : null;
+  },
+
+  /** An amount: required, then a decimal number as `parseDecimal` reads it; negatives allowed. */
+  decimal(value: string | null | undefined): string | null {
+    if (value == null || value.trim() === '') return 'Required';
+    return parseDecimal(value) === null ? 'Invalid number' : null;
   },
 };

@@ -1,4 +1,3 @@
-import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
   doc,
   getDoc,
@@ -10,52 +9,16 @@ import {
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { ServerFailure } from '@/core/errors/failures';
-import type { Stream } from '@/core/providers/stream_atom';
-import {
-  deleteTestApp,
-  newTestApp,
-  resetAuth,
-  resetFirestore,
-  type TestApp,
-} from '../../../../tools/testing/emulators';
+import { signedInOwner } from '../../../../tools/testing/accounts';
 import { closeAdmin, writeRaw } from '../../../../tools/testing/admin';
+import { recordStream as record } from '../../../../tools/testing/streams';
 import type { Property } from '../domain/entities/property';
 import { PropertyController } from '../presentation/providers/property_controller';
 import { PropertyRemoteDataSource } from './datasources/property_remote_data_source';
 import { PropertyRepositoryImpl } from './repositories/property_repository_impl';
 
-let t: TestApp;
-let uid: string;
+const owner = signedInOwner();
 afterAll(() => closeAdmin());
-
-beforeEach(async () => {
-  await Promise.all([resetAuth(), resetFirestore()]);
-  t = newTestApp();
-  uid = (await createUserWithEmailAndPassword(t.auth, 'owner@example.com', 'password-1')).user.uid;
-});
-
-afterEach(() => deleteTestApp(t));
-
-/** The stream's values as they come, and a way to wait for one. */
-function record<T>(stream: Stream<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const waiters: (() => void)[] = [];
-  const stop = stream(
-    (v) => {
-      values.push(v);
-      waiters.splice(0).forEach((w) => w());
-    },
-    (e) => {
-      errors.push(e);
-      waiters.splice(0).forEach((w) => w());
-    },
-  );
-  const until = async (check: () => boolean) => {
-    while (!check()) await new Promise<void>((r) => waiters.push(r));
-  };
-  return { values, errors, until, stop };
-}
 
 const ts = (iso: string) => Timestamp.fromDate(new Date(iso));
 const base = {
@@ -71,11 +34,11 @@ const base = {
 
 describe('property store', () => {
   function setup(clock = () => new Date()) {
-    const repository = new PropertyRepositoryImpl(new PropertyRemoteDataSource(t.db));
+    const repository = new PropertyRepositoryImpl(new PropertyRemoteDataSource(owner.t.db));
     let n = 0;
     const controller = new PropertyController(
       repository,
-      uid,
+      owner.uid,
       () => `00000000-0000-4000-8000-00000000000${++n}`,
       clock,
     );
@@ -85,7 +48,7 @@ describe('property store', () => {
   it('creates, updates and deletes, keeping the list latest-change first', async () => {
     let now = new Date('2026-05-01T10:00:00.123Z');
     const { repository, controller } = setup(() => now);
-    const list = record(repository.watchProperties(uid));
+    const list = record(repository.watchProperties(owner.uid));
 
     const first = await controller.save(null, '  Villa  ', '  1 Lake Road ', '', 'house');
     now = new Date('2026-05-01T11:00:00Z');
@@ -94,7 +57,7 @@ describe('property store', () => {
     expect(list.values.at(-1)?.map((p) => p.name)).toEqual(['Flat', 'Villa']);
     expect(first?.props).toEqual([
       '00000000-0000-4000-8000-000000000001',
-      uid,
+      owner.uid,
       'Villa',
       '1 Lake Road',
       'house',
@@ -107,7 +70,7 @@ describe('property store', () => {
     expect(list.values.at(-1)?.[1]?.equals(first)).toBe(true);
 
     // Another device adds work cost while the form is open: the edit must not undo it.
-    await updateDoc(doc(t.db, FirestorePaths.property(uid, first!.id)), {
+    await updateDoc(doc(owner.t.db, FirestorePaths.property(owner.uid, first!.id)), {
       totalCost: increment(120),
     });
     now = new Date('2026-05-02T09:00:00Z');
@@ -124,11 +87,13 @@ describe('property store', () => {
     expect(top.createdAt).toEqual(first!.createdAt);
     expect(top.updatedAt).toEqual(now);
 
-    await writeRaw(`${FirestorePaths.property(uid, second!.id)}/workRecords/w1`, { userId: uid });
+    await writeRaw(`${FirestorePaths.property(owner.uid, second!.id)}/workRecords/w1`, {
+      userId: owner.uid,
+    });
     expect(await controller.delete(second!.id)).toBe(true);
     await list.until(() => list.values.at(-1)?.length === 1);
     const orphan = await getDoc(
-      doc(t.db, `${FirestorePaths.property(uid, second!.id)}/workRecords/w1`),
+      doc(owner.t.db, `${FirestorePaths.property(owner.uid, second!.id)}/workRecords/w1`),
     );
     expect(orphan.exists()).toBe(true);
     list.stop();
@@ -168,10 +133,10 @@ describe('reading property documents', () => {
     ['a missing address as none', { address: undefined }, { address: null }],
   ])('reads %s', async (_n, change, expected) => {
     const data = Object.fromEntries(
-      Object.entries({ ...base, userId: uid, ...change }).filter(([, v]) => v !== undefined),
+      Object.entries({ ...base, userId: owner.uid, ...change }).filter(([, v]) => v !== undefined),
     );
-    await writeRaw(FirestorePaths.property(uid, 'p1'), data);
-    const list = record(new PropertyRemoteDataSource(t.db).watchProperties(uid));
+    await writeRaw(FirestorePaths.property(owner.uid, 'p1'), data);
+    const list = record(new PropertyRemoteDataSource(owner.t.db).watchProperties(owner.uid));
     await list.until(() => list.values.length > 0);
     expect(list.values[0]![0]).toMatchObject({ id: 'p1', ...expected });
     list.stop();
@@ -182,15 +147,15 @@ describe('reading property documents', () => {
     ['a numeric name', { name: 42 }, /"name"/],
     ['a missing creation time', { createdAt: undefined }, /"createdAt"/],
   ])('fails the whole list on %s, naming document and field', async (_n, change, message) => {
-    await writeRaw(FirestorePaths.property(uid, 'good'), { ...base, userId: uid });
+    await writeRaw(FirestorePaths.property(owner.uid, 'good'), { ...base, userId: owner.uid });
     const broken = Object.fromEntries(
-      Object.entries({ ...base, userId: uid, ...change }).filter(([, v]) => v !== undefined),
+      Object.entries({ ...base, userId: owner.uid, ...change }).filter(([, v]) => v !== undefined),
     );
-    await writeRaw(FirestorePaths.property(uid, 'bad'), broken);
-    const list = record(new PropertyRemoteDataSource(t.db).watchProperties(uid));
+    await writeRaw(FirestorePaths.property(owner.uid, 'bad'), broken);
+    const list = record(new PropertyRemoteDataSource(owner.t.db).watchProperties(owner.uid));
     await list.until(() => list.errors.length > 0);
     expect(list.values).toEqual([]);
-    expect(String(list.errors[0])).toMatch(`users/${uid}/properties/bad`);
+    expect(String(list.errors[0])).toMatch(`users/${owner.uid}/properties/bad`);
     expect(String(list.errors[0])).toMatch(message);
     list.stop();
   });

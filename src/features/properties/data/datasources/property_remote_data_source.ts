@@ -2,7 +2,6 @@ import {
   collection,
   deleteDoc,
   doc,
-  onSnapshot,
   orderBy,
   query,
   setDoc,
@@ -11,7 +10,8 @@ import {
 } from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
-import { asServerException } from '@/core/errors/guards';
+import { serverWrite } from '@/core/data/server_write';
+import { watchQuery } from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { PropertyModel } from '../models/property_model';
@@ -25,48 +25,37 @@ export class PropertyRemoteDataSource {
       collection(this.db, FirestorePaths.properties(userId)),
       orderBy('updatedAt', 'desc'),
     );
-    return (next, error) =>
-      onSnapshot(
-        q,
-        (snap) => {
-          let list: PropertyModel[];
-          try {
-            list = snap.docs.map((d) => PropertyModel.fromFirestore(d));
-          } catch (e) {
-            error(e);
-            return;
-          }
-          next(list);
-        },
-        error,
-      );
+    return watchQuery(q, (d) => PropertyModel.fromFirestore(d));
   }
 
-  createProperty(model: PropertyModel): Promise<PropertyModel> {
-    return asServerException(async () => {
-      await setDoc(
-        doc(this.db, FirestorePaths.properties(model.userId), model.id),
-        model.toFirestore(),
-      );
-      return model;
-    });
+  async createProperty(model: PropertyModel): Promise<PropertyModel> {
+    await serverWrite(
+      () =>
+        setDoc(
+          doc(this.db, FirestorePaths.properties(model.userId), model.id),
+          model.toFirestore(),
+        ),
+      model.name,
+    );
+    return model;
   }
 
   /**
    * Writes every key but "totalCost": work records move the total by increments, and one made
    * on another device while the form was open must not be overwritten.
    */
-  updateProperty(model: PropertyModel): Promise<PropertyModel> {
-    return asServerException(async () => {
+  async updateProperty(model: PropertyModel): Promise<PropertyModel> {
+    await serverWrite(() => {
       const { totalCost: _kept, ...fields } = model.toFirestore();
-      await updateDoc(doc(this.db, FirestorePaths.property(model.userId, model.id)), fields);
-      return model;
-    });
+      return updateDoc(doc(this.db, FirestorePaths.property(model.userId, model.id)), fields);
+    }, model.name);
+    return model;
   }
 
   deleteProperty(userId: string, propertyId: string): Promise<void> {
-    return asServerException(() =>
-      deleteDoc(doc(this.db, FirestorePaths.property(userId, propertyId))),
+    return serverWrite(
+      () => deleteDoc(doc(this.db, FirestorePaths.property(userId, propertyId))),
+      null,
     );
   }
 }

@@ -1,14 +1,8 @@
 import { Timestamp, type DocumentData, type QueryDocumentSnapshot } from 'firebase/firestore';
 
-import { Property, PropertyType } from '../../domain/entities/property';
+import { DocumentReader } from '@/core/data/document_readers';
 
-/** A stored field that does not have the shape the app writes. */
-export class DocumentFormatError extends Error {
-  constructor(path: string, field: string, problem: string) {
-    super(`Property document ${path}: field "${field}" ${problem}`);
-    this.name = 'DocumentFormatError';
-  }
-}
+import { Property, PropertyType } from '../../domain/entities/property';
 
 export type PropertyDocument = {
   userId: string;
@@ -54,50 +48,18 @@ export class PropertyModel extends Property {
   }
 
   static fromFirestore(snapshot: QueryDocumentSnapshot<DocumentData>): PropertyModel {
-    const data = snapshot.data();
-    const path = snapshot.ref.path;
-    const fail = (field: string, problem: string) => new DocumentFormatError(path, field, problem);
-
-    const requiredText = (field: string): string => {
-      const v = data[field];
-      if (typeof v !== 'string') throw fail(field, 'must be a string');
-      return v;
-    };
-    const optionalText = (field: string): string | null => {
-      const v = data[field];
-      if (v === undefined || v === null) return null;
-      if (typeof v !== 'string') throw fail(field, 'must be a string or null');
-      return v;
-    };
-    const requiredTime = (field: string): Date => {
-      const v = data[field];
-      if (!(v instanceof Timestamp)) throw fail(field, 'must be a timestamp');
-      return v.toDate();
-    };
-
-    const typeName = data.type ?? 'house';
-    const type = PropertyType.values.find((t) => t === typeName);
-    if (!type) throw fail('type', `holds an unknown type ${JSON.stringify(typeName)}`);
-
-    const rawPhotos: unknown = data.photoUrls ?? [];
-    if (!Array.isArray(rawPhotos) || rawPhotos.some((u) => typeof u !== 'string')) {
-      throw fail('photoUrls', 'must be a list of strings');
-    }
-
-    const total: unknown = data.totalCost ?? 0;
-    if (typeof total !== 'number') throw fail('totalCost', 'must be a number');
-
+    const r = new DocumentReader('Property', snapshot);
     return new PropertyModel(
-      snapshot.id,
-      requiredText('userId'),
-      requiredText('name'),
-      optionalText('address'),
-      type,
-      optionalText('notes'),
-      [...(rawPhotos as string[])],
-      total,
-      requiredTime('createdAt'),
-      requiredTime('updatedAt'),
+      r.id,
+      r.requiredText('userId'),
+      r.requiredText('name'),
+      r.optionalText('address'),
+      r.member('type', PropertyType.values, 'house'),
+      r.optionalText('notes'),
+      r.textList('photoUrls'),
+      r.number('totalCost'),
+      r.requiredTime('createdAt'),
+      r.requiredTime('updatedAt'),
     );
   }
 }

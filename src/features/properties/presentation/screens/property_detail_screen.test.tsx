@@ -2,6 +2,9 @@ import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router
 
 import { ServerFailure } from '@/core/errors/failures';
 
+import { FakeWorkRecordRepository } from '@/features/work_records/testing/fake_work_record_repository';
+import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
+
 import { FakePropertyRepository, property, renderHome } from './property_test_utils';
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
@@ -9,7 +12,9 @@ const press = (testID: string) => act(async () => fireEvent.press(screen.getByTe
 function renderDetail(...list: ReturnType<typeof property>[]) {
   const repo = new FakePropertyRepository();
   repo.deliver(list);
-  return renderHome('/properties/p1', repo);
+  const works = new FakeWorkRecordRepository();
+  works.deliver('p1', []);
+  return renderHome('/properties/p1', repo, { works });
 }
 
 describe('PropertyDetailScreen', () => {
@@ -58,6 +63,31 @@ describe('PropertyDetailScreen', () => {
     const works = within(screen.getByTestId('property-works'));
     expect(works.getByText('Work records')).toBeTruthy();
     expect(works.getByText('No work recorded yet')).toBeTruthy();
+  });
+
+  it('tells how many work records the property has, once they have come', async () => {
+    const repo = new FakePropertyRepository();
+    repo.deliver([property('p1'), property('p2')]);
+    const works = new FakeWorkRecordRepository();
+    works.deliver('p2', [workRecord('w9')]);
+    renderHome('/properties/p1', repo, { works });
+    const row = within(screen.getByTestId('property-works'));
+    expect(row.getByText('Work records')).toBeTruthy();
+    expect(row.queryByText(/work record|No work/)).toBeNull();
+    expect(works.watchWorkRecords).toHaveBeenCalledWith('u1', 'p1');
+
+    const counts = [
+      [[], 'No work recorded yet'],
+      [[workRecord('w1')], '1 work record'],
+      [[workRecord('w1'), workRecord('w2'), workRecord('w3')], '3 work records'],
+    ] as const;
+    for (const [records, subtitle] of counts) {
+      await act(async () => works.deliver('p1', [...records]));
+      expect(row.getByText(subtitle)).toBeTruthy();
+    }
+    // A failed reload keeps the last count.
+    await act(async () => works.fail('p1', new ServerFailure('unavailable')));
+    expect(row.getByText('3 work records')).toBeTruthy();
   });
 
   it.each([

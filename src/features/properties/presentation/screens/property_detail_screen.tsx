@@ -12,6 +12,7 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
 import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
 import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from '@/core/widgets/page_widgets';
+import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import type { Property } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
@@ -57,6 +58,13 @@ function PropertyDetails({ property }: { property: Property }) {
   const router = useRouter();
   const card = theme.components.card;
   const subdued = theme.colors.onSurfaceVariant;
+  // Until the records first come the row tells no count, rather than a wrong one.
+  const records = useAtomValue(workRecordsStreamProvider(property.id)).value;
+  let worksSubtitle: string | undefined;
+  if (records !== undefined) {
+    worksSubtitle =
+      records.length === 0 ? t('work_empty') : t('work_count', { count: records.length });
+  }
   return (
     <>
       <Appbar.Header elevated={false}>
@@ -104,7 +112,7 @@ function PropertyDetails({ property }: { property: Property }) {
         </Card>
         <List.Item
           title={t('work_title')}
-          description={t('work_empty')}
+          description={worksSubtitle}
           left={(props) => <List.Icon {...props} icon="hammer-wrench" />}
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={() => router.push(Routes.works(property.id))}

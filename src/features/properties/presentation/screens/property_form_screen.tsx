@@ -3,22 +3,14 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  Menu,
-  Portal,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { Limits } from '@/core/constants/limits';
 import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
+import { AppDropdown } from '@/core/widgets/app_dropdown';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { AppTextField, SubmitLabel } from '@/core/widgets/form_fields';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
@@ -88,6 +80,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
           value={name}
           onChangeText={setName}
           error={nameError}
+          maxLength={Limits.name}
           testID="property-name"
         />
         <AppTextField
@@ -95,14 +88,28 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
           icon="map-marker-outline"
           value={address}
           onChangeText={setAddress}
+          maxLength={Limits.address}
           testID="property-address"
         />
-        <TypeDropdown value={type} onChange={setType} disabled={busy} />
+        <AppDropdown
+          label={t('property_type')}
+          icon="shape-outline"
+          value={type}
+          entries={PropertyType.values.map((v) => ({
+            value: v,
+            label: t(PropertyType.labelKey(v)),
+            key: v,
+          }))}
+          onChange={setType}
+          disabled={busy}
+          testID="property-type"
+        />
         <AppTextField
           label={t('property_notes')}
           value={notes}
           onChangeText={setNotes}
           maxLines={NOTES_LINES}
+          maxLength={Limits.longText}
           testID="property-notes"
         />
         <Button
@@ -152,91 +159,8 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
 
 const NOTES_LINES = 4;
 
-function TypeDropdown({
-  value,
-  onChange,
-  disabled,
-}: {
-  value: PropertyType;
-  onChange: (type: PropertyType) => void;
-  disabled: boolean;
-}) {
-  const { t } = useTranslation();
-  const theme = useTheme<AppThemeData>();
-  const field = theme.components.textField;
-  const [open, setOpen] = useState(false);
-  // A fresh menu per opening: Paper's menu, opened while the hide animation that it runs on
-  // mount is still going, stays hidden.
-  const [openings, setOpenings] = useState(0);
-  // The menu spans the field, as a drop-down's does.
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const label = t('property_type');
-  const shown = t(PropertyType.labelKey(value));
-  return (
-    <View style={styles.field} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Menu
-        key={openings}
-        visible={open && !disabled}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <TouchableRipple
-            onPress={() => {
-              setOpenings((n) => n + 1);
-              setOpen(true);
-            }}
-            disabled={disabled}
-            accessibilityRole="combobox"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: shown }}
-            accessibilityState={{ disabled, expanded: open }}
-            testID="property-type"
-          >
-            {/* The field only shows the choice; the ripple around it takes the touch. */}
-            <View
-              style={styles.passive}
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
-            >
-              <TextInput
-                mode="outlined"
-                label={label}
-                value={shown}
-                editable={false}
-                disabled={disabled}
-                left={<TextInput.Icon icon="shape-outline" accessible={false} />}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} accessible={false} />}
-                outlineStyle={{ borderRadius: field.borderRadius }}
-                style={{ backgroundColor: field.fillColor }}
-              />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {PropertyType.values.map((type) => (
-          <Menu.Item
-            key={type}
-            title={t(PropertyType.labelKey(type))}
-            onPress={() => {
-              onChange(type);
-              setOpen(false);
-            }}
-            accessibilityLabel={t(PropertyType.labelKey(type))}
-            accessibilityState={{ selected: type === value }}
-            style={{ width, maxWidth: width }}
-            contentStyle={{ maxWidth: width }}
-            testID={`property-type-${type}`}
-          />
-        ))}
-      </Menu>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16 },
-  field: { marginBottom: 16 },
   save: { marginTop: 8 },
-  passive: { pointerEvents: 'none' },
 });

@@ -1,6 +1,7 @@
 import Stack from 'expo-router/stack';
 import { renderRouter, screen, within } from 'expo-router/testing-library';
 import { createStore } from 'jotai';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import * as homeLayout from '@/app/(shell)/(home)/_layout';
@@ -10,10 +11,15 @@ import * as propertyLayout from '@/app/(shell)/(home)/properties/[id]/_layout';
 import * as propertyIndex from '@/app/(shell)/(home)/properties/[id]/index';
 import * as propertyEdit from '@/app/(shell)/(home)/properties/[id]/edit';
 import type { Stream } from '@/core/providers/stream_atom';
+import { FakeLiveList } from '@/core/testing/fake_live_list';
 import { TestProviders } from '@/core/testing/test_providers';
 import { AppUser } from '@/features/auth/domain/entities/app_user';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
+import { contractorRepositoryProvider } from '@/features/contacts/presentation/providers/contractor_providers';
+import { FakeContractorRepository } from '@/features/contacts/testing/fake_contractor_repository';
+import { workRecordRepositoryProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { FakeWorkRecordRepository } from '@/features/work_records/testing/fake_work_record_repository';
 
 import { Property, type PropertyType } from '../../domain/entities/property';
 import type { PropertyRepository } from '../../domain/repositories/property_repository';
@@ -59,29 +65,17 @@ export function deferred<T>() {
 
 /** The live list is driven by the test: nothing is delivered until `deliver` or `fail`. */
 export class FakePropertyRepository implements PropertyRepository {
-  private latest: Property[] | null = null;
-  private readonly watchers = new Set<{
-    next: (value: Property[]) => void;
-    error: (error: unknown) => void;
-  }>();
+  private readonly list = new FakeLiveList<Property[]>();
 
   deliver(list: Property[]): void {
-    this.latest = list;
-    for (const w of this.watchers) w.next(list);
+    this.list.deliver(list);
   }
 
   fail(error: unknown): void {
-    for (const w of this.watchers) w.error(error);
+    this.list.fail(error);
   }
 
-  watchProperties = jest.fn((_userId: string): Stream<Property[]> => (next, error) => {
-    const watcher = { next, error };
-    this.watchers.add(watcher);
-    if (this.latest) next(this.latest);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  });
+  watchProperties = jest.fn((_userId: string): Stream<Property[]> => this.list.stream);
 
   createProperty = jest.fn(async (p: Property) => p);
   updateProperty = jest.fn(async (p: Property) => p);
@@ -94,11 +88,32 @@ function page(name: string) {
   };
 }
 
-/** The home branch with its real route files; the work pages are stand-ins. */
-export function renderHome(initialUrl: string, repo = new FakePropertyRepository()) {
+type Page = () => ReactElement | null;
+/** Route files by path below the app folder: a page, or a module with its page as default. */
+type RouteFiles = Record<string, Page | { default: Page }>;
+
+/**
+ * The home branch with its real route files; the work pages are stand-ins unless `routes`
+ * gives them. Work records and the address book stay loading until the test delivers them.
+ */
+export function renderHome(
+  initialUrl: string,
+  repo = new FakePropertyRepository(),
+  {
+    works = new FakeWorkRecordRepository(),
+    contractors = new FakeContractorRepository(),
+    routes = {},
+  }: {
+    works?: FakeWorkRecordRepository;
+    contractors?: FakeContractorRepository;
+    routes?: RouteFiles;
+  } = {},
+) {
   const store = createStore();
   store.set(authRepositoryProvider, new FakeAuthRepository(signedInUser));
   store.set(propertyRepositoryProvider, repo);
+  store.set(workRecordRepositoryProvider, works);
+  store.set(contractorRepositoryProvider, contractors);
   const result = renderRouter(
     {
       _layout: () => (
@@ -114,10 +129,11 @@ export function renderHome(initialUrl: string, repo = new FakePropertyRepository
       '(shell)/(home)/properties/[id]/edit': propertyEdit,
       '(shell)/(home)/properties/[id]/works/index': page('works'),
       '(shell)/(home)/properties/[id]/works/new': page('new work'),
+      ...routes,
     },
     { initialUrl },
   );
-  return { ...result, store, repo };
+  return { ...result, store, repo, works, contractors };
 }
 
 /** The message the app-wide snack bar shows; null when it shows none. */

@@ -1,0 +1,74 @@
+import { getMetadata, listAll, ref } from 'firebase/storage';
+
+import { signedInOwner } from '../../../tools/testing/accounts';
+import { storageObjects } from '../firebase/storage_instance';
+import { uuidV4 } from '../utils/uuid';
+import type { PickedPhoto } from './picked_photo';
+import { PhotoUploadMessages, StorageService } from './storage_service';
+
+// The native UUID source is absent under Node.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+
+const owner = signedInOwner();
+
+// The web picker hands out data: and blob: addresses; Node's fetch reads data: ones.
+const readByFetch = async (photo: PickedPhoto) => (await fetch(photo.uri)).blob();
+const photo = (bytes: number[], fields: Partial<PickedPhoto> = {}): PickedPhoto => ({
+  uri: `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`,
+  ...fields,
+});
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
+const JPEG = [0xff, 0xd8, 0xff, 0xe0, 4, 5, 6];
+
+const service = () => new StorageService(storageObjects(owner.t.storage), uuidV4, readByFetch);
+const folder = (kind: string) => `users/${owner.uid}/properties/p1/works/w1/${kind}`;
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+
+async function storedNames(kind: string): Promise<string[]> {
+  return (await listAll(ref(owner.t.storage, folder(kind)))).items.map((i) => i.name);
+}
+
+it('stores photos picked together as separate images, in pick order', async () => {
+  const picked = [
+    photo(JPEG, { fileName: 'IMG_0001.JPG' }),
+    photo(PNG, { fileName: 'scan.png', mimeType: 'image/png' }),
+  ];
+  const urls = await service().uploadWorkPhotos(picked, 'before', 'p1', 'w1', owner.uid);
+
+  const served = await Promise.all(urls.map((u) => fetch(u)));
+  expect(
+    await Promise.all(served.map(async (r) => [...new Uint8Array(await r.arrayBuffer())])),
+  ).toEqual([JPEG, PNG]);
+  expect(served.map((r) => r.headers.get('content-type'))).toEqual(['image/jpeg', 'image/png']);
+
+  const names = await storedNames('before');
+  expect(names).toHaveLength(2);
+  expect(new Set(names).size).toBe(2);
+  const [first, second] = await Promise.all(
+    urls.map(async (u) => (await getMetadata(ref(owner.t.storage, u))).fullPath),
+  );
+  expect(first).toMatch(new RegExp(`^${folder('before')}/${UUID}\\.jpg$`));
+  expect(second).toMatch(new RegExp(`^${folder('before')}/${UUID}\\.png$`));
+});
+
+it.each(['x.y/z', 'a.b/../c', '../../../../../etc/passwd'])(
+  'keeps a photo named %j inside its record folder',
+  async (fileName) => {
+    await service().uploadWorkPhotos([photo(JPEG, { fileName })], 'after', 'p1', 'w1', owner.uid);
+    expect(await storedNames('after')).toEqual([
+      expect.stringMatching(new RegExp(`^${UUID}\\.jpg$`)),
+    ]);
+  },
+);
+
+it('stops at a refused photo and does not try the rest', async () => {
+  const picked = [
+    photo(JPEG, { fileName: 'one.jpg' }),
+    photo([1, 2, 3], { fileName: 'notes.txt', mimeType: 'text/plain' }),
+    photo(PNG, { fileName: 'three.png' }),
+  ];
+  await expect(service().uploadWorkPhotos(picked, 'before', 'p1', 'w1', owner.uid)).rejects.toThrow(
+    PhotoUploadMessages.refused,
+  );
+  expect(await storedNames('before')).toEqual([expect.stringMatching(/\.jpg$/)]);
+});

@@ -1,0 +1,151 @@
+import { overridableAtom } from '../providers/overridable_atom';
+import { uuidV4, type UuidGenerator } from '../utils/uuid';
+import type { PickedPhoto } from './picked_photo';
+import { readPickedPhoto } from './read_picked_photo';
+
+export type PhotoKind = 'before' | 'after';
+
+/** Where uploaded photos go: stores bytes under a path and gives their download address. */
+export interface ObjectStore {
+  upload(path: string, bytes: Blob, contentType: string): Promise<string>;
+}
+
+/** The texts a failed upload shows; everything else keeps the storage client's own message. */
+export const PhotoUploadMessages = {
+  offline:
+    "Photos can't be uploaded without a connection. Your entries are kept; try again when you are online.",
+  refused: 'This photo could not be uploaded: only images up to 20 MB are accepted.',
+} as const;
+
+export class PhotoUploadException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PhotoUploadException';
+  }
+}
+
+// Extensions and the content types they are served with; the first of a type is its extension.
+const IMAGE_TYPES: readonly (readonly [string, string])[] = [
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['heic', 'image/heic'],
+  ['heif', 'image/heif'],
+  ['webp', 'image/webp'],
+  ['gif', 'image/gif'],
+  ['bmp', 'image/bmp'],
+  ['tif', 'image/tiff'],
+  ['tiff', 'image/tiff'],
+  ['avif', 'image/avif'],
+];
+
+const DEFAULT_EXTENSION = 'jpg';
+const DEFAULT_CONTENT_TYPE = 'image/jpeg';
+
+/** Only such an extension may go into an object path: no "/", no "..", nothing odd. */
+const SAFE_EXTENSION = /^[a-z0-9]{1,5}$/;
+
+function safeExtension(candidate: string | undefined): string | null {
+  const ext = candidate?.toLowerCase();
+  return ext !== undefined && SAFE_EXTENSION.test(ext) ? ext : null;
+}
+
+/** The extension of a file name's last segment, if it has one. */
+function nameExtension(fileName: string | null | undefined): string | undefined {
+  const last = fileName?.split(/[/\\]/).pop() ?? '';
+  const dot = last.lastIndexOf('.');
+  return dot >= 0 ? last.slice(dot + 1) : undefined;
+}
+
+function typeExtension(mimeType: string | null | undefined): string | undefined {
+  const type = mimeType?.toLowerCase();
+  if (!type) return undefined;
+  return IMAGE_TYPES.find(([, t]) => t === type)?.[0] ?? /^image\/(.+)$/.exec(type)?.[1];
+}
+
+function errorCode(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+// Only a browser says it is offline; phones find out through the client's capped retries.
+const browserIsOffline = (): boolean => globalThis.navigator?.onLine === false;
+
+/** Uploads work photos below their record: users/…/properties/…/works/{id}/{kind}/{uuid}.{ext}. */
+export class StorageService {
+  constructor(
+    private readonly objects: ObjectStore,
+    private readonly newId: UuidGenerator,
+    private readonly readPhoto: (photo: PickedPhoto) => Promise<Blob> = readPickedPhoto,
+    private readonly isOffline: () => boolean = browserIsOffline,
+  ) {}
+
+  /** The download addresses in the order of `files`; one upload at a time, the first failure ends it. */
+  async uploadWorkPhotos(
+    files: readonly PickedPhoto[],
+    kind: PhotoKind,
+    propertyId: string,
+    workRecordId: string,
+    userId: string,
+  ): Promise<string[]> {
+    const urls: string[] = [];
+    for (const file of files) {
+      urls.push(await this.uploadWorkPhoto(file, kind, propertyId, workRecordId, userId));
+    }
+    return urls;
+  }
+
+  async uploadWorkPhoto(
+    file: PickedPhoto,
+    kind: PhotoKind,
+    propertyId: string,
+    workRecordId: string,
+    userId: string,
+  ): Promise<string> {
+    // Storage keeps no queue: failing now beats a save that waits for a connection.
+    if (this.isOffline()) throw new PhotoUploadException(PhotoUploadMessages.offline);
+    const extension = this._fileExtension(file);
+    const path =
+      `users/${userId}/properties/${propertyId}/works/${workRecordId}/${kind}/` +
+      `${this.newId()}.${extension}`;
+    const contentType =
+      file.mimeType || IMAGE_TYPES.find(([e]) => e === extension)?.[1] || DEFAULT_CONTENT_TYPE;
+    try {
+      return await this.objects.upload(path, await this.readPhoto(file), contentType);
+    } catch (e) {
+      const code = errorCode(e);
+      if (code === 'storage/unauthorized')
+        throw new PhotoUploadException(PhotoUploadMessages.refused);
+      if (code === 'storage/retry-limit-exceeded') {
+        throw new PhotoUploadException(PhotoUploadMessages.offline);
+      }
+      throw e;
+    }
+  }
+
+  /**
+   * From the file name only, then the content type: on the web the address is a `blob:` or
+   * `data:` URI that says nothing about the file.
+   */
+  _fileExtension(file: PickedPhoto): string {
+    return (
+      safeExtension(nameExtension(file.fileName)) ??
+      safeExtension(typeExtension(file.mimeType)) ??
+      DEFAULT_EXTENSION
+    );
+  }
+}
+
+/** The one storage service. The Storage SDK is loaded with the first upload, not at start. */
+export const storageServiceProvider = overridableAtom(
+  () =>
+    new StorageService(
+      {
+        async upload(path, bytes, contentType) {
+          const { storageObjects } = await import('../firebase/storage_instance');
+          return storageObjects().upload(path, bytes, contentType);
+        },
+      },
+      uuidV4,
+    ),
+);

@@ -1,0 +1,59 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { FirestorePaths } from '@/core/constants/firestore_paths';
+import { serverWrite } from '@/core/data/server_write';
+import { watchQuery } from '@/core/firebase/live_query';
+import type { Stream } from '@/core/providers/stream_atom';
+
+import { ContractorModel } from '../models/contractor_model';
+
+export class ContractorRemoteDataSource {
+  constructor(private readonly db: Firestore) {}
+
+  /** The user's contractors by name, as the database orders text. */
+  watchContractors(userId: string): Stream<ContractorModel[]> {
+    const q = query(collection(this.db, FirestorePaths.contractors(userId)), orderBy('name'));
+    return watchQuery(q, (d) => ContractorModel.fromFirestore(d));
+  }
+
+  async createContractor(model: ContractorModel): Promise<ContractorModel> {
+    await serverWrite(
+      () =>
+        setDoc(
+          doc(this.db, FirestorePaths.contractor(model.userId, model.id)),
+          model.toFirestore(),
+        ),
+      model.name,
+    );
+    return model;
+  }
+
+  /** Rewrites all keys; fails when the contractor was deleted meanwhile. */
+  async updateContractor(model: ContractorModel): Promise<ContractorModel> {
+    await serverWrite(
+      () =>
+        updateDoc(
+          doc(this.db, FirestorePaths.contractor(model.userId, model.id)),
+          model.toFirestore(),
+        ),
+      model.name,
+    );
+    return model;
+  }
+
+  deleteContractor(userId: string, contractorId: string): Promise<void> {
+    return serverWrite(
+      () => deleteDoc(doc(this.db, FirestorePaths.contractor(userId, contractorId))),
+      null,
+    );
+  }
+}

@@ -1,0 +1,344 @@
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  Timestamp,
+  waitForPendingWrites,
+  type DocumentData,
+} from 'firebase/firestore';
+
+import { FirestorePaths } from '@/core/constants/firestore_paths';
+import { writeSyncEvents, type WriteSyncEvent } from '@/core/data/write_commit';
+import { ServerFailure } from '@/core/errors/failures';
+import { signUpVerified, signedInOwner } from '../../../../tools/testing/accounts';
+import { closeAdmin, readRaw, writeRaw } from '../../../../tools/testing/admin';
+import { recordStream } from '../../../../tools/testing/streams';
+import { WorkRecord, type WorkCategory } from '../domain/entities/work_record';
+import { WorkRecordRemoteDataSource } from './datasources/work_record_remote_data_source';
+import { WorkRecordModel } from './models/work_record_model';
+import { WorkRecordRepositoryImpl } from './repositories/work_record_repository_impl';
+
+const owner = signedInOwner();
+afterAll(() => closeAdmin());
+
+const ts = (iso: string) => Timestamp.fromDate(new Date(iso));
+const propertyPath = (id: string, user = owner.uid) => FirestorePaths.property(user, id);
+const recordPath = (propertyId: string, id: string, user = owner.uid) =>
+  `${propertyPath(propertyId, user)}/workRecords/${id}`;
+
+async function seedProperty(
+  id: string,
+  fields: DocumentData = {},
+  user = owner.uid,
+): Promise<void> {
+  const data: DocumentData = {
+    userId: user,
+    name: `Property ${id}`,
+    address: null,
+    type: 'house',
+    notes: null,
+    photoUrls: [],
+    totalCost: 0,
+    createdAt: ts('2026-01-01T00:00:00Z'),
+    updatedAt: ts('2026-01-01T00:00:00Z'),
+    ...fields,
+  };
+  await writeRaw(
+    propertyPath(id, user),
+    Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)),
+  );
+}
+
+function work(
+  id: string,
+  propertyId: string,
+  changes: Partial<{
+    date: Date;
+    description: string;
+    cost: number;
+    category: WorkCategory;
+    userId: string;
+  }> = {},
+): WorkRecord {
+  const at = new Date('2026-03-01T09:30:00.250Z');
+  return new WorkRecord(
+    id,
+    propertyId,
+    changes.userId ?? owner.uid,
+    changes.date ?? at,
+    changes.description ?? `Work ${id}`,
+    null,
+    null,
+    changes.cost ?? 0,
+    changes.category ?? 'general',
+    null,
+    [],
+    [],
+    at,
+    at,
+  );
+}
+
+/** The stored form of a record as written by the app, for fixtures written past the rules. */
+function stored(record: WorkRecord): DocumentData {
+  return WorkRecordModel.fromEntity(record).toFirestore();
+}
+
+function setup(clock = () => new Date()) {
+  const dataSource = new WorkRecordRemoteDataSource(owner.t.db, clock);
+  return { dataSource, repository: new WorkRecordRepositoryImpl(dataSource) };
+}
+
+describe('keeping the property total', () => {
+  it('adds a new record cost and moves the property "updatedAt" to the save', async () => {
+    await seedProperty('p1', { totalCost: 100 });
+    const saveTime = new Date('2026-04-02T08:00:00.500Z');
+    const { repository } = setup(() => saveTime);
+
+    const record = work('w1', 'p1', { cost: 120.5 });
+    expect((await repository.createWorkRecord(record)).equals(record)).toBe(true);
+
+    const property = await readRaw(propertyPath('p1'));
+    expect(property?.totalCost).toBe(220.5);
+    expect((property?.updatedAt as Timestamp).toDate()).toEqual(saveTime);
+    expect(await readRaw(recordPath('p1', 'w1'))).toEqual(stored(record));
+  });
+
+  it('moves the total by the cost difference, and leaves the property alone when cost stays', async () => {
+    await seedProperty('p1', { totalCost: 500 });
+    const { repository } = setup(() => new Date('2026-04-03T10:00:00Z'));
+    const original = work('w1', 'p1', { cost: 80 });
+    await repository.createWorkRecord(original);
+    expect((await readRaw(propertyPath('p1')))?.totalCost).toBe(580);
+
+    const cheaper = work('w1', 'p1', { cost: 50 });
+    await repository.updateWorkRecordWithPreviousCost(cheaper, 80);
+    expect((await readRaw(propertyPath('p1')))?.totalCost).toBe(550);
+
+    const before = await readRaw(propertyPath('p1'));
+    const renamed = work('w1', 'p1', { cost: 50, description: 'Boiler serviced twice' });
+    await setup(() => new Date('2027-01-01T00:00:00Z')).repository.updateWorkRecordWithPreviousCost(
+      renamed,
+      50,
+    );
+    expect(await readRaw(propertyPath('p1'))).toEqual(before);
+    expect((await readRaw(recordPath('p1', 'w1')))?.description).toBe('Boiler serviced twice');
+  });
+
+  it('gives a property without "totalCost" the first record cost', async () => {
+    await seedProperty('p1', { totalCost: undefined });
+    const { repository } = setup();
+    await repository.createWorkRecord(work('w1', 'p1', { cost: 42.25 }));
+    expect((await readRaw(propertyPath('p1')))?.totalCost).toBe(42.25);
+  });
+
+  it.each([
+    [
+      'a new record',
+      (r: WorkRecordRepositoryImpl) => r.createWorkRecord(work('w2', 'gone', { cost: 30 })),
+      'w2',
+    ],
+    [
+      'a cost change',
+      (r: WorkRecordRepositoryImpl) =>
+        r.updateWorkRecordWithPreviousCost(work('w1', 'gone', { cost: 75 }), 10),
+      'w1',
+    ],
+  ])('writes nothing of %s when the property was deleted', async (_n, save, recordId) => {
+    await writeRaw(recordPath('gone', 'w1'), stored(work('w1', 'gone', { cost: 10 })));
+    const before = await readRaw(recordPath('gone', recordId));
+    const { repository } = setup();
+
+    await expect(save(repository)).rejects.toBeInstanceOf(ServerFailure);
+    expect(await readRaw(recordPath('gone', recordId))).toEqual(before);
+    expect(await readRaw(propertyPath('gone'))).toBeUndefined();
+  });
+});
+
+describe('the list of all records', () => {
+  it('holds every property of the user, newest first, deleted properties included, and nobody else', async () => {
+    const other = owner.extraApp('other');
+    const otherUid = await signUpVerified(other, 'other@example.com');
+    await Promise.all([seedProperty('p1'), seedProperty('p2'), seedProperty('p3')]);
+    const day = (d: string) => new Date(`2026-0${d}T12:00:00Z`);
+    const { repository, dataSource } = setup();
+    await repository.createWorkRecord(work('old', 'p1', { date: day('1-05') }));
+    await repository.createWorkRecord(work('new', 'p2', { date: day('6-20') }));
+    await repository.createWorkRecord(work('mid', 'p1', { date: day('3-11') }));
+    await repository.createWorkRecord(work('orphan', 'p3', { date: day('4-01') }));
+    await deleteDoc(doc(owner.t.db, propertyPath('p3')));
+    await writeRaw(
+      recordPath('theirs', 'foreign', otherUid),
+      stored(work('foreign', 'theirs', { userId: otherUid, date: day('5-01') })),
+    );
+
+    const all = recordStream(dataSource.watchAllWorkRecords(owner.uid));
+    await all.until(() => all.latest()?.length === 4);
+    expect(all.latest()!.map((r) => [r.id, r.propertyId])).toEqual([
+      ['new', 'p2'],
+      ['orphan', 'p3'],
+      ['mid', 'p1'],
+      ['old', 'p1'],
+    ]);
+    expect(all.latest()![1]).toBeInstanceOf(WorkRecordModel);
+    expect(all.errors).toEqual([]);
+    all.stop();
+
+    const one = recordStream(dataSource.watchWorkRecords(owner.uid, 'p1'));
+    await one.until(() => one.values.length > 0);
+    expect(one.latest()!.map((r) => r.id)).toEqual(['mid', 'old']);
+    one.stop();
+  });
+});
+
+describe('reading work record documents', () => {
+  const full = () => stored(work('w1', 'p1', { cost: 10 }));
+  const without = (data: DocumentData, key: string) => {
+    const { [key]: _gone, ...rest } = data;
+    return rest;
+  };
+
+  it.each<[string, (d: DocumentData) => DocumentData, Partial<Record<keyof WorkRecord, unknown>>]>([
+    ['no category as general', (d) => without(d, 'category'), { category: 'general' }],
+    ['an integer cost as that number', (d) => ({ ...d, cost: 120 }), { cost: 120 }],
+    ['no cost as 0', (d) => without(d, 'cost'), { cost: 0 }],
+    ['a null warranty as none', (d) => ({ ...d, warrantyUntil: null }), { warrantyUntil: null }],
+    ['a missing warranty as none', (d) => without(d, 'warrantyUntil'), { warrantyUntil: null }],
+    [
+      'a warranty end as that instant',
+      (d) => ({ ...d, warrantyUntil: ts('2027-05-31T22:00:00.125Z') }),
+      { warrantyUntil: new Date('2027-05-31T22:00:00.125Z') },
+    ],
+    [
+      'missing photo lists as empty',
+      (d) => without(without(d, 'beforePhotoUrls'), 'afterPhotoUrls'),
+      { beforePhotoUrls: [], afterPhotoUrls: [] },
+    ],
+    [
+      'missing contractor keys as none',
+      (d) => without(without(d, 'contractorId'), 'contractorName'),
+      { contractorId: null, contractorName: null },
+    ],
+  ])('reads %s', async (_n, change, expected) => {
+    await writeRaw(recordPath('p1', 'w1'), change(full()));
+    const list = recordStream(setup().dataSource.watchWorkRecords(owner.uid, 'p1'));
+    await list.until(() => list.values.length > 0);
+    expect(list.latest()![0]).toMatchObject({ id: 'w1', ...expected });
+    list.stop();
+  });
+
+  it.each<[string, (d: DocumentData) => DocumentData, RegExp]>([
+    ['an upper-case category', (d) => ({ ...d, category: 'PLUMBING' }), /"category".*"PLUMBING"/],
+    ['no description', (d) => without(d, 'description'), /"description"/],
+    ['a text date', (d) => ({ ...d, date: '2026-03-01' }), /"date"/],
+    ['a photo list with a number', (d) => ({ ...d, afterPhotoUrls: ['a', 3] }), /"afterPhotoUrls"/],
+  ])('fails the whole list on %s, naming document and field', async (_n, change, message) => {
+    await writeRaw(recordPath('p1', 'good'), full());
+    await writeRaw(recordPath('p1', 'bad'), change(full()));
+    const list = recordStream(setup().dataSource.watchAllWorkRecords(owner.uid));
+    await list.until(() => list.errors.length > 0);
+    expect(list.values).toEqual([]);
+    expect(String(list.errors[0])).toMatch(recordPath('p1', 'bad'));
+    expect(String(list.errors[0])).toMatch(message);
+    list.stop();
+  });
+});
+
+describe('saving without a connection', () => {
+  it('counts a cached save as done, syncs it later, and reports a later refusal by description', async () => {
+    await seedProperty('p1', { totalCost: 100 });
+    const { repository } = setup();
+    const events: WriteSyncEvent[] = [];
+    const stopEvents = writeSyncEvents.subscribe((e) => events.push(e));
+    const list = recordStream(repository.watchWorkRecords(owner.uid, 'p1'));
+    await list.until(() => list.values.length > 0);
+
+    await disableNetwork(owner.t.db);
+    const offline = work('w1', 'p1', { cost: 20, description: 'Gutters cleared' });
+    expect((await repository.createWorkRecord(offline)).equals(offline)).toBe(true);
+    await list.until(() => list.latest()?.length === 1);
+    expect(list.latest()![0]!.equals(offline)).toBe(true);
+    expect(await readRaw(recordPath('p1', 'w1'))).toBeUndefined();
+
+    await enableNetwork(owner.t.db);
+    await waitForPendingWrites(owner.t.db);
+    expect(await readRaw(recordPath('p1', 'w1'))).toEqual(stored(offline));
+    expect((await readRaw(propertyPath('p1')))?.totalCost).toBe(120);
+
+    // While this device is offline, the property goes away on another one.
+    await disableNetwork(owner.t.db);
+    const elsewhere = owner.extraApp('elsewhere');
+    await signInWithEmailAndPassword(elsewhere.auth, 'owner@example.com', 'password-1');
+    await deleteDoc(doc(elsewhere.db, propertyPath('p1')));
+    const doomed = work('w2', 'p1', { cost: 5, description: 'Fence painted' });
+    expect((await repository.createWorkRecord(doomed)).equals(doomed)).toBe(true);
+
+    await enableNetwork(owner.t.db);
+    await waitForPendingWrites(owner.t.db);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual([
+      { kind: 'queued', item: 'Gutters cleared' },
+      { kind: 'queued', item: 'Fence painted' },
+      { kind: 'refused', item: 'Fence painted', reason: expect.any(String) },
+    ]);
+    expect(await readRaw(recordPath('p1', 'w2'))).toBeUndefined();
+    stopEvents();
+    list.stop();
+  });
+});
+
+const modelTime = new Date('2026-03-01T09:30:00.250Z');
+function sample(changes: { afterPhotoUrls?: string[]; contractor?: [string, string] } = {}) {
+  return new WorkRecord(
+    'w1',
+    'p1',
+    'u1',
+    modelTime,
+    'New boiler',
+    changes.contractor?.[1] ?? null,
+    changes.contractor?.[0] ?? null,
+    1250.5,
+    'hvac',
+    null,
+    ['b1'],
+    changes.afterPhotoUrls ?? ['a1', 'a2'],
+    modelTime,
+    modelTime,
+  );
+}
+
+describe('WorkRecordModel.toFirestore', () => {
+  it('writes the thirteen keys in order, no id, and null contractor keys present', () => {
+    const data = WorkRecordModel.fromEntity(sample()).toFirestore();
+    expect(Object.keys(data)).toEqual([
+      'propertyId',
+      'userId',
+      'date',
+      'description',
+      'contractorName',
+      'contractorId',
+      'cost',
+      'category',
+      'warrantyUntil',
+      'beforePhotoUrls',
+      'afterPhotoUrls',
+      'createdAt',
+      'updatedAt',
+    ]);
+    expect(data).toMatchObject({ contractorName: null, contractorId: null, warrantyUntil: null });
+    expect(data.date).toEqual(Timestamp.fromDate(modelTime));
+  });
+});
+
+describe('WorkRecord equality', () => {
+  it.each([
+    ['the same fields', sample(), true],
+    ['its model', WorkRecordModel.fromEntity(sample()), true],
+    ['after photos in another order', sample({ afterPhotoUrls: ['a2', 'a1'] }), false],
+    ['a contractor', sample({ contractor: ['c1', 'Ann'] }), false],
+  ])('against %s is %s', (_n, other, equal) => {
+    expect(sample().equals(other)).toBe(equal);
+  });
+});

@@ -1,0 +1,361 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, List, useTheme } from 'react-native-paper';
+
+import { Limits } from '@/core/constants/limits';
+import { errorText } from '@/core/errors/exceptions';
+import { Routes } from '@/core/router/routes';
+import type { PickedPhoto } from '@/core/services/picked_photo';
+import { storageServiceProvider, type PhotoKind } from '@/core/services/storage_service';
+import { formatDate } from '@/core/utils/formatters';
+import { uuidV4 } from '@/core/utils/uuid';
+import { parseDecimal, Validators } from '@/core/utils/validators';
+import { AppDropdown } from '@/core/widgets/app_dropdown';
+import type { IconName } from '@/core/widgets/common_widgets';
+import { DatePickerDialog, startOfLocalDay } from '@/core/widgets/date_picker_dialog';
+import { AppTextField, SubmitLabel } from '@/core/widgets/form_fields';
+import { PhotoPickerSection, pickWorkPhotos } from '@/core/widgets/photo_picker_section';
+import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
+import { StackBackAction } from '@/core/widgets/page_widgets';
+import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
+
+import { WorkRecordModel } from '../../data/models/work_record_model';
+import { WorkCategory, type WorkRecord } from '../../domain/entities/work_record';
+import { workRecordRepositoryProvider } from '../providers/work_record_providers';
+
+const DESCRIPTION_LINES = 3;
+const FIRST_DAY = new Date(2000, 0, 1);
+const LAST_DAY = new Date(2100, 0, 1);
+const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+/** The shortest text that reads back as the cost, always with a decimal point (120 → "120.0"). */
+export function costText(cost: number): string {
+  const text = String(cost);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** Adds a work record to a property (none given) or changes the given one. */
+export function WorkRecordFormScreen({
+  propertyId,
+  record,
+}: {
+  propertyId: string;
+  record: WorkRecord | null;
+}) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const router = useRouter();
+  const store = useStore();
+  const showSnackBar = useShowSnackBar();
+  const mounted = useMountedRef();
+  const contractors = useAtomValue(contractorsStreamProvider).value ?? [];
+
+  // Everything below is set once from the record the form opened with.
+  const [opened] = useState(record);
+  const [description, setDescription] = useState(record?.description ?? '');
+  const [contractorName, setContractorName] = useState(record?.contractorName ?? '');
+  const [cost, setCost] = useState(record ? costText(record.cost) : '');
+  const [date, setDate] = useState(() => record?.date ?? new Date());
+  const [category, setCategory] = useState<WorkCategory>(record?.category ?? 'general');
+  const [warrantyUntil, setWarrantyUntil] = useState(record?.warrantyUntil ?? null);
+  const [contractorId, setContractorId] = useState(record?.contractorId ?? null);
+  const before = usePhotoList(record?.beforePhotoUrls ?? []);
+  const after = usePhotoList(record?.afterPhotoUrls ?? []);
+  const [saving, setSaving] = useState(false);
+  const [descriptionError, setDescriptionError] = useState<string | null>(null);
+  const [costError, setCostError] = useState<string | null>(null);
+  // The date dialog's last use stays while it closes; `choosing` tells whether it is open.
+  const [dateChoice, setDateChoice] = useState<DateChoice | null>(null);
+  const [choosing, setChoosing] = useState(false);
+
+  // A contractor deleted since (or a list not loaded yet) keeps its id and name, but the name
+  // is no longer tied to an entry, so it can be typed over.
+  const chosen = contractors.find((c) => c.id === contractorId) ?? null;
+
+  const chooseContractor = (id: string | null) => {
+    setContractorId(id);
+    const contractor = contractors.find((c) => c.id === id);
+    if (contractor) setContractorName(contractor.name);
+  };
+
+  const typeContractorName = (text: string) => {
+    setContractorName(text);
+    setContractorId(null);
+  };
+
+  const addPhotos = (photos: PhotoList) => {
+    pickWorkPhotos(photos.add).catch((e: unknown) => {
+      if (mounted.current) showSnackBar(errorText(e));
+    });
+  };
+
+  const save = async () => {
+    const descriptionCheck = Validators.filled(description);
+    const costCheck = Validators.decimal(cost);
+    setDescriptionError(descriptionCheck);
+    setCostError(costCheck);
+    if (descriptionCheck !== null || costCheck !== null) return;
+    const user = store.get(currentUserProvider);
+    if (!user) return;
+    setSaving(true);
+    try {
+      const now = new Date();
+      const amount = parseDecimal(cost)!;
+      const repository = store.get(workRecordRepositoryProvider);
+      const storage = store.get(storageServiceProvider);
+      const id = opened?.id ?? uuidV4();
+      const withUploads = async (photos: PhotoList, kind: PhotoKind) =>
+        photos.picked.length === 0
+          ? [...photos.stored]
+          : [
+              ...photos.stored,
+              ...(await storage.uploadWorkPhotos(photos.picked, kind, propertyId, id, user.id)),
+            ];
+      // All the before photos go up before the first after photo.
+      const beforeUrls = await withUploads(before, 'before');
+      const afterUrls = await withUploads(after, 'after');
+      const name = contractorName.trim();
+      const built = new WorkRecordModel(
+        id,
+        propertyId,
+        user.id,
+        date,
+        description.trim(),
+        name === '' ? null : name,
+        contractorId,
+        amount,
+        category,
+        warrantyUntil,
+        beforeUrls,
+        afterUrls,
+        opened?.createdAt ?? now,
+        now,
+      );
+      if (opened) {
+        await repository.updateWorkRecordWithPreviousCost(built, opened.cost);
+      } else {
+        await repository.createWorkRecord(built);
+      }
+      if (!mounted.current) return;
+      // Opened by a link, the form has no page below it: its list takes its place.
+      if (router.canGoBack()) router.back();
+      else router.replace(Routes.works(propertyId));
+    } catch (e) {
+      if (mounted.current) showSnackBar(errorText(e));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const chooseDate = (choice: DateChoice) => {
+    // A new instance each time: the dialog then drops a day tapped before a dismissal.
+    setDateChoice({ ...choice, start: new Date(choice.start) });
+    setChoosing(true);
+  };
+
+  const chooseWarranty = () => {
+    const today = startOfLocalDay(new Date());
+    chooseDate({
+      // Without an end yet, the dialog suggests one a year from now.
+      start: warrantyUntil ?? new Date(Date.now() + YEAR_MS),
+      // A stored end that has passed stays choosable, so the dialog can open on it.
+      first:
+        warrantyUntil !== null && warrantyUntil < today ? startOfLocalDay(warrantyUntil) : today,
+      apply: setWarrantyUntil,
+    });
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <StackBackAction />
+        <Appbar.Content title={t(opened ? 'work_edit' : 'work_add')} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={[styles.form, styles.readable]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <DateRow
+          title={t('work_date')}
+          shown={formatDate(date)}
+          icon="calendar-outline"
+          onPress={() => chooseDate({ start: date, first: FIRST_DAY, apply: setDate })}
+          disabled={saving}
+          testID="work-date"
+        />
+        <AppTextField
+          label={t('work_description')}
+          value={description}
+          onChangeText={setDescription}
+          error={descriptionError}
+          maxLines={DESCRIPTION_LINES}
+          maxLength={Limits.longText}
+          testID="work-description"
+        />
+        {contractors.length > 0 ? (
+          <AppDropdown<string | null>
+            label={t('work_select_contractor')}
+            icon="contacts-outline"
+            value={chosen ? chosen.id : null}
+            entries={[
+              { value: null, label: t('work_contractor_manual'), key: 'manual' },
+              ...contractors.map((c) => ({ value: c.id, label: c.name, key: c.id })),
+            ]}
+            onChange={chooseContractor}
+            disabled={saving}
+            testID="work-contractor-choice"
+          />
+        ) : null}
+        <AppTextField
+          label={t('work_contractor')}
+          value={contractorName}
+          onChangeText={typeContractorName}
+          readOnly={chosen !== null}
+          maxLength={Limits.name}
+          testID="work-contractor"
+        />
+        <AppTextField
+          label={t('work_cost')}
+          value={cost}
+          onChangeText={setCost}
+          error={costError}
+          hints={{ keyboardType: 'decimal-pad' }}
+          testID="work-cost"
+        />
+        <AppDropdown<WorkCategory>
+          label={t('work_category')}
+          value={category}
+          entries={WorkCategory.values.map((c) => ({
+            value: c,
+            label: t(WorkCategory.labelKey(c)),
+            key: c,
+          }))}
+          onChange={setCategory}
+          disabled={saving}
+          testID="work-category"
+        />
+        <DateRow
+          title={t('work_warranty_until')}
+          shown={warrantyUntil ? formatDate(warrantyUntil) : '—'}
+          icon="check-decagram-outline"
+          onPress={chooseWarranty}
+          disabled={saving}
+          testID="work-warranty"
+        />
+        {(
+          [
+            ['work_photos_before', before, 'before'],
+            ['work_photos_after', after, 'after'],
+          ] as const
+        ).map(([title, photos, kind]) => (
+          <PhotoPickerSection
+            key={kind}
+            title={t(title)}
+            storedUrls={photos.stored}
+            newPhotos={photos.picked}
+            onAdd={photos.full ? undefined : () => addPhotos(photos)}
+            onRemoveStored={photos.removeStored}
+            onRemoveNew={photos.removeNew}
+            enabled={!saving}
+            testID={`work-photos-${kind}`}
+          />
+        ))}
+        <Button
+          mode="contained"
+          onPress={() => void save()}
+          disabled={saving}
+          style={styles.save}
+          accessibilityLabel={t('common_save')}
+          testID="work-save"
+        >
+          <SubmitLabel busy={saving} label={t('common_save')} testID="work-save-busy" />
+        </Button>
+      </ScrollView>
+      {dateChoice ? (
+        <DatePickerDialog
+          visible={choosing}
+          date={dateChoice.start}
+          first={dateChoice.first}
+          last={LAST_DAY}
+          onPicked={(day) => {
+            dateChoice.apply(day);
+            setChoosing(false);
+          }}
+          onDismiss={() => setChoosing(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** What the date dialog opens on, the first day it offers, and what takes the chosen day. */
+interface DateChoice {
+  start: Date;
+  first: Date;
+  apply: (day: Date) => void;
+}
+
+/** One of the form's photo lists: the stored addresses and the photos picked since. */
+function usePhotoList(initial: readonly string[]) {
+  const [stored, setStored] = useState(initial);
+  const [picked, setPicked] = useState<readonly PickedPhoto[]>([]);
+  const without = <T,>(list: readonly T[], index: number) => list.filter((_, i) => i !== index);
+  return {
+    stored,
+    picked,
+    // The stored lists are capped; picks beyond the cap are dropped.
+    full: stored.length + picked.length >= Limits.photos,
+    add: (photos: PickedPhoto[]) =>
+      setPicked((list) => [...list, ...photos].slice(0, Limits.photos - stored.length)),
+    removeStored: (index: number) => setStored((list) => without(list, index)),
+    removeNew: (index: number) => setPicked((list) => without(list, index)),
+  };
+}
+
+type PhotoList = ReturnType<typeof usePhotoList>;
+
+/** A row that shows a date and opens its dialog. */
+function DateRow({
+  title,
+  shown,
+  icon,
+  onPress,
+  disabled,
+  testID,
+}: {
+  title: string;
+  shown: string;
+  icon: IconName;
+  onPress: () => void;
+  disabled: boolean;
+  testID: string;
+}) {
+  return (
+    <List.Item
+      title={title}
+      description={shown}
+      right={(props) => <List.Icon {...props} icon={icon} />}
+      onPress={onPress}
+      disabled={disabled}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${shown}`}
+      accessibilityState={{ disabled }}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16 },
+  // A form stays readable on a wide window.
+  readable: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  row: { paddingHorizontal: 0, marginBottom: 8 },
+  save: { marginTop: 8 },
+});

@@ -1,0 +1,94 @@
+import * as worksIndex from '@/app/(shell)/(home)/properties/[id]/works/index';
+import * as worksNew from '@/app/(shell)/(home)/properties/[id]/works/new';
+import * as worksEdit from '@/app/(shell)/(home)/properties/[id]/works/[workId]/edit';
+import type { PickedPhoto } from '@/core/services/picked_photo';
+import { StorageService, storageServiceProvider } from '@/core/services/storage_service';
+import { Contractor } from '@/features/contacts/domain/entities/contractor';
+import { FakeContractorRepository } from '@/features/contacts/testing/fake_contractor_repository';
+import {
+  FakePropertyRepository,
+  property,
+  renderHome,
+  signedInUser,
+} from '@/features/properties/presentation/screens/property_test_utils';
+
+import { WorkRecord, type WorkCategory } from '../../domain/entities/work_record';
+import { FakeWorkRecordRepository } from '../../testing/fake_work_record_repository';
+
+export function workRecord(
+  id: string,
+  fields: Partial<{
+    description: string;
+    date: Date;
+    cost: number;
+    category: WorkCategory;
+    contractorName: string | null;
+    contractorId: string | null;
+    warrantyUntil: Date | null;
+    beforePhotoUrls: string[];
+    afterPhotoUrls: string[];
+  }> = {},
+): WorkRecord {
+  const created = new Date(2024, 2, 1, 9, 0);
+  return new WorkRecord(
+    id,
+    'p1',
+    signedInUser.id,
+    fields.date ?? new Date(2024, 2, 4, 15, 30),
+    fields.description ?? `Work ${id}`,
+    fields.contractorName ?? null,
+    fields.contractorId ?? null,
+    fields.cost ?? 0,
+    fields.category ?? 'general',
+    fields.warrantyUntil ?? null,
+    fields.beforePhotoUrls ?? [],
+    fields.afterPhotoUrls ?? [],
+    created,
+    created,
+  );
+}
+
+export function contractor(id: string, name: string): Contractor {
+  const at = new Date(2024, 0, 1);
+  return new Contractor(id, signedInUser.id, name, null, null, null, 0, null, 0, at, at);
+}
+
+/** Object storage that hands out addresses from the path, or fails where the test says. */
+export class FakeObjectStore {
+  upload = jest.fn(async (path: string, _bytes: Blob, _contentType: string) => `https://x/${path}`);
+}
+
+export function fakeStorage(objects = new FakeObjectStore()) {
+  let n = 0;
+  const service = new StorageService(
+    objects,
+    () => `uuid-${++n}`,
+    async (_photo: PickedPhoto) => new Blob(['image']),
+    () => false,
+  );
+  return { service, objects, upload: jest.spyOn(service, 'uploadWorkPhotos') };
+}
+
+/** The home branch with the real work routes; the property p1 is in the list. */
+export function renderWorks(
+  initialUrl: string,
+  {
+    works = new FakeWorkRecordRepository(),
+    contractors = new FakeContractorRepository(),
+    storage = fakeStorage(),
+  } = {},
+) {
+  const properties = new FakePropertyRepository();
+  properties.deliver([property('p1', { name: 'Lake house' })]);
+  const r = renderHome(initialUrl, properties, {
+    works,
+    contractors,
+    routes: {
+      '(shell)/(home)/properties/[id]/works/index': worksIndex,
+      '(shell)/(home)/properties/[id]/works/new': worksNew,
+      '(shell)/(home)/properties/[id]/works/[workId]/edit': worksEdit,
+    },
+  });
+  r.store.set(storageServiceProvider, storage.service);
+  return { ...r, storage };
+}

@@ -1,0 +1,78 @@
+import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
+
+import { ServerFailure } from '@/core/errors/failures';
+
+import { FakeWorkRecordRepository } from '../../testing/fake_work_record_repository';
+import { renderWorks, workRecord } from './work_record_test_utils';
+
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+function renderList() {
+  const works = new FakeWorkRecordRepository();
+  return renderWorks('/properties/p1/works', { works });
+}
+
+describe('WorkRecordsListScreen', () => {
+  it('shows the progress indicator until the list delivers', async () => {
+    const { works } = renderList();
+    expect(screen.getByText('Work records')).toBeTruthy();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(works.watchWorkRecords).toHaveBeenCalledWith('u1', 'p1');
+
+    await act(async () => works.deliver('p1', [workRecord('w1')]));
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('work-card-w1')).toBeTruthy();
+  });
+
+  it('shows a failed list as an error without retry', async () => {
+    const { works } = renderList();
+    await act(async () => works.fail('p1', new ServerFailure('permission-denied')));
+    const error = within(screen.getByTestId('app-error-view'));
+    expect(error.getByText('permission-denied')).toBeTruthy();
+    expect(screen.queryByTestId('app-error-retry')).toBeNull();
+  });
+
+  it.each([
+    ['the empty view', 'empty-state-action'],
+    ['the floating button', 'work-add-fab'],
+  ])('with no records, %s pushes the add form', async (_case, testID) => {
+    const { works, getPathname } = renderList();
+    await act(async () => works.deliver('p1', []));
+    const empty = within(screen.getByTestId('empty-state-view'));
+    expect(empty.getByText('No work recorded yet')).toBeTruthy();
+    expect(empty.getByText('Add work')).toBeTruthy();
+
+    await press(testID);
+    await waitFor(() => expect(getPathname()).toBe('/properties/p1/works/new'));
+    await act(async () => testRouter.back());
+    await waitFor(() => expect(getPathname()).toBe('/properties/p1/works'));
+  });
+
+  it('shows a card per record in the list order, with the date · cost below the description', async () => {
+    const { works } = renderList();
+    await act(async () =>
+      works.deliver('p1', [
+        workRecord('w2', { description: 'New boiler', date: new Date(2024, 10, 5), cost: 2450 }),
+        workRecord('w1', { description: 'Gutter', date: new Date(2023, 0, 9, 18), cost: -12.5 }),
+      ]),
+    );
+    const cards = screen.getAllByTestId(/^work-card-w\d$/);
+    expect(cards.map((c) => c.props.testID)).toEqual(['work-card-w2', 'work-card-w1']);
+    expect(within(cards[0]!).getByText('New boiler')).toBeTruthy();
+    expect(screen.getByTestId('work-card-w2-subtitle')).toHaveTextContent(
+      '05 Nov 2024 · $2,450.00',
+    );
+    expect(screen.getByTestId('work-card-w1-subtitle')).toHaveTextContent('09 Jan 2023 · -$12.50');
+  });
+
+  it('opens a tapped record in the edit form, filled from that record', async () => {
+    const { works, getPathname } = renderList();
+    await act(async () =>
+      works.deliver('p1', [workRecord('w1'), workRecord('w2', { description: 'New boiler' })]),
+    );
+    await press('work-card-w2');
+    await waitFor(() => expect(getPathname()).toBe('/properties/p1/works/w2/edit'));
+    expect(screen.getByText('Edit work')).toBeTruthy();
+    expect(screen.getByTestId('work-description').props.value).toBe('New boiler');
+  });
+});

@@ -1,0 +1,120 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { errorText } from '@/core/errors/exceptions';
+import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { formatDate, formatMoney } from '@/core/utils/formatters';
+import { AppErrorView, EmptyStateView, LoadingView } from '@/core/widgets/common_widgets';
+import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from '@/core/widgets/page_widgets';
+
+import type { WorkRecord } from '../../domain/entities/work_record';
+import { workRecordsStreamProvider } from '../providers/work_record_providers';
+
+/** The work records of one property, newest date first. */
+export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const records = useAtomValue(workRecordsStreamProvider(propertyId));
+  const add = () => router.push(Routes.workNew(propertyId));
+
+  let body;
+  if (records.status === 'loading') {
+    body = <LoadingView />;
+  } else if (records.status === 'error') {
+    body = <AppErrorView message={errorText(records.error)} />;
+  } else if (records.value.length === 0) {
+    body = (
+      <EmptyStateView
+        message={t('work_empty')}
+        icon="hammer-wrench"
+        actionLabel={t('work_add')}
+        onAction={add}
+      />
+    );
+  } else {
+    body = (
+      <FlashList
+        data={records.value}
+        keyExtractor={(r) => r.id}
+        renderItem={({ item }) => (
+          // The edit route finds the record by its id in this same live list.
+          <WorkRecordCard
+            record={item}
+            onPress={() => router.push(Routes.workEdit(propertyId, item.id))}
+          />
+        )}
+        contentContainerStyle={styles.list}
+        testID="work-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <StackBackAction />
+        <Appbar.Content title={t('work_title')} />
+      </Appbar.Header>
+      <View style={[styles.page, styles.readable]}>{body}</View>
+      <ExtendedFab icon="plus" label={t('work_add')} onPress={add} testID="work-add-fab" />
+    </View>
+  );
+}
+
+function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () => void }) {
+  const theme = useTheme<AppThemeData>();
+  const card = theme.components.card;
+  const subtitle = `${formatDate(record.date)} · ${formatMoney(record.cost)}`;
+  return (
+    <Card
+      mode="outlined"
+      style={[styles.card, { borderRadius: card.borderRadius, borderColor: card.borderColor }]}
+    >
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={{ borderRadius: card.borderRadius }}
+        accessibilityRole="button"
+        accessibilityLabel={`${record.description}, ${subtitle}`}
+        testID={`work-card-${record.id}`}
+      >
+        <View style={styles.cardRow}>
+          <View style={styles.cardText}>
+            <Text variant="titleMedium" numberOfLines={2}>
+              {record.description}
+            </Text>
+            <Text
+              variant="bodyMedium"
+              style={{ color: theme.colors.onSurfaceVariant }}
+              testID={`work-card-${record.id}-subtitle`}
+            >
+              {subtitle}
+            </Text>
+          </View>
+          <MaterialCommunityIcons
+            name="chevron-right"
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Cards stay readable on a wide window.
+  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
+  list: { paddingTop: 8, paddingBottom: FAB_CLEARANCE },
+  card: { marginHorizontal: 16, marginVertical: 6 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  cardText: { flex: 1, gap: 4 },
+});

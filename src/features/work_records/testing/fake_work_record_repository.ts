@@ -1,0 +1,32 @@
+import { FakeLiveList } from '@/core/testing/fake_live_list';
+
+import type { WorkRecord } from '../domain/entities/work_record';
+import type { WorkRecordRepository } from '../domain/repositories/work_record_repository';
+
+/** Each property's list is driven by the test; writes succeed and return their record. */
+export class FakeWorkRecordRepository implements WorkRecordRepository {
+  private readonly lists = new Map<string, FakeLiveList<WorkRecord[]>>();
+
+  private list(propertyId: string): FakeLiveList<WorkRecord[]> {
+    let list = this.lists.get(propertyId);
+    if (!list) {
+      list = new FakeLiveList();
+      this.lists.set(propertyId, list);
+    }
+    return list;
+  }
+
+  deliver(propertyId: string, records: WorkRecord[]): void {
+    this.list(propertyId).deliver(records);
+  }
+
+  fail(propertyId: string, error: unknown): void {
+    this.list(propertyId).fail(error);
+  }
+
+  watchWorkRecords = jest.fn((_userId: string, propertyId: string) => this.list(propertyId).stream);
+  createWorkRecord = jest.fn(async (record: WorkRecord) => record);
+  updateWorkRecordWithPreviousCost = jest.fn(
+    async (record: WorkRecord, _previousCost: number) => record,
+  );
+}
