@@ -21,5 +21,5 @@ export const Limits = {
   documentTitle: 5000,
 } as const;
 
-/** Uploads above this size are refused by the storage rules. */
+/** Uploads of this size or larger are refused by the storage rules. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;

@@ -14,7 +14,7 @@ export interface ObjectStore {
 export const PhotoUploadMessages = {
   offline:
     "Photos can't be uploaded without a connection. Your entries are kept; try again when you are online.",
-  refused: 'This photo could not be uploaded: only images up to 20 MB are accepted.',
+  refused: 'This photo could not be uploaded: only images smaller than 20 MB are accepted.',
 } as const;
 
 export class PhotoUploadException extends Error {
