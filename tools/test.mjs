@@ -15,7 +15,12 @@ import { baseEnv, exportEnv } from './web_export.mjs';
 const ALL_STEPS = ['lint', 'typecheck', 'unit', 'emu', 'web-export', 'e2e', 'native-export'];
 // Kept apart from the ports of `npm start`; stable ports keep the export cache below warm.
 const PREFERRED_TEST_PORTS = { auth: 19099, firestore: 18080, storage: 19199 };
-const WEB_EXPORT_DIR = path.join(REPO_ROOT, '.tmp', 'web-export');
+// A second checkout-local run (another terminal) can export elsewhere.
+const WEB_EXPORT_DIR = process.env.TAVIMOR_WEB_EXPORT_DIR
+  ? path.resolve(process.env.TAVIMOR_WEB_EXPORT_DIR)
+  : path.join(REPO_ROOT, '.tmp', 'web-export');
+// Only these journeys (file name patterns, space separated), while working on one feature.
+const E2E_FILES = (process.env.TAVIMOR_E2E_FILES ?? '').split(/\s+/).filter(Boolean);
 const NATIVE_EXPORT_DIR = path.join(REPO_ROOT, '.tmp', 'native-export');
 
 function selectedSteps() {
@@ -125,11 +130,15 @@ async function main() {
       const server = await startStaticServer({ root: WEB_EXPORT_DIR });
       try {
         console.log(`Serving the web export on ${server.url}`);
-        return await sh('jest', ['--selectProjects', 'e2e', '--runInBand', '--passWithNoTests'], {
-          ...baseEnv(),
-          ...e.env,
-          E2E_BASE_URL: server.url,
-        });
+        return await sh(
+          'jest',
+          [...E2E_FILES, '--selectProjects', 'e2e', '--runInBand', '--passWithNoTests'],
+          {
+            ...baseEnv(),
+            ...e.env,
+            E2E_BASE_URL: server.url,
+          },
+        );
       } finally {
         await server.close();
       }
