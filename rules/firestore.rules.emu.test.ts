@@ -7,136 +7,173 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
   increment,
   orderBy,
   query,
-  setDoc,
   serverTimestamp,
+  setDoc,
   setLogLevel,
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import type { DocumentData, Firestore } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { Limits } from '@/core/constants/limits';
 import { emulatorHosts, PROJECT_ID } from '../tools/testing/emulators';
 
 const OWNER = 'alice';
 const OTHER = 'bob';
 
-type Actor = 'owner' | 'another user' | 'signed out';
+const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+const CREATED = at('2026-03-01T09:00:00.123456Z');
+const SAVED = at('2026-03-02T10:30:00Z');
+
+type Kind = 'user document' | 'property' | 'work record' | 'contractor' | 'archived document';
+type Actor = 'owner' | 'owner, unverified' | 'owner without e-mail' | 'another user' | 'signed out';
 type Operation = 'read' | 'create' | 'update' | 'delete';
 
-const ACTORS: Actor[] = ['owner', 'another user', 'signed out'];
+const ACTORS: Actor[] = [
+  'owner',
+  'owner, unverified',
+  'owner without e-mail',
+  'another user',
+  'signed out',
+];
 const OPERATIONS: Operation[] = ['read', 'create', 'update', 'delete'];
 
-// One document of every kind in the owner's tree, with the fields the rules look at.
-const DOCUMENTS: {
-  kind: string;
-  path: string;
-  data: DocumentData;
-  change?: DocumentData;
-  ownerMay: Operation[];
-}[] = [
+// One good document of every kind, as the app writes it, and a change the app would make.
+const KINDS: Record<
+  Kind,
   {
-    kind: 'user document',
+    path: string;
+    good: () => DocumentData;
+    change: () => DocumentData;
+    ownerMay: Operation[];
+    needsVerified: boolean;
+  }
+> = {
+  'user document': {
     path: `users/${OWNER}`,
-    data: userDocument(),
-    change: userDocument(),
+    good: () => ({
+      email: 'alice@example.test',
+      displayName: null,
+      photoUrl: null,
+      acceptedTermsAt: serverTimestamp(),
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    }),
+    change: () => KINDS['user document'].good(),
     ownerMay: OPERATIONS,
+    needsVerified: false,
   },
-  {
-    kind: 'property',
+  property: {
     path: `users/${OWNER}/properties/p1`,
-    data: property(),
-    change: { name: 'Lake house, renamed' },
+    good: () => ({
+      userId: OWNER,
+      name: 'Lake house',
+      address: '12 Shore Lane',
+      type: 'house',
+      notes: null,
+      photoUrls: [],
+      totalCost: 0,
+      createdAt: CREATED,
+      updatedAt: CREATED,
+    }),
+    change: () => ({ name: 'Lake house, renamed', updatedAt: SAVED }),
     ownerMay: OPERATIONS,
+    needsVerified: true,
   },
-  {
-    kind: 'work record',
+  'work record': {
     path: `users/${OWNER}/properties/p1/workRecords/w1`,
-    data: { userId: OWNER, propertyId: 'p1', title: 'Boiler', date: Timestamp.now() },
+    good: () => ({
+      propertyId: 'p1',
+      userId: OWNER,
+      date: at('2026-02-14T00:00:00Z'),
+      description: 'New boiler',
+      contractorName: null,
+      contractorId: null,
+      cost: 4200,
+      category: 'hvac',
+      warrantyUntil: null,
+      beforePhotoUrls: [],
+      afterPhotoUrls: [],
+      createdAt: CREATED,
+      updatedAt: CREATED,
+    }),
+    change: () => ({ description: 'New boiler and pump', updatedAt: SAVED }),
     ownerMay: OPERATIONS,
+    needsVerified: true,
   },
-  {
-    kind: 'contractor',
+  contractor: {
     path: `users/${OWNER}/contractors/c1`,
-    data: { userId: OWNER, name: 'Ann Plumber' },
+    good: () => ({
+      userId: OWNER,
+      name: 'Ann Plumber',
+      phone: '',
+      email: '',
+      specialty: null,
+      rating: 0,
+      notes: null,
+      workCount: 0,
+      createdAt: CREATED,
+      updatedAt: CREATED,
+    }),
+    change: () => ({ rating: 4, updatedAt: SAVED }),
     ownerMay: OPERATIONS,
+    needsVerified: true,
   },
-  {
-    kind: 'archived document',
+  'archived document': {
     path: `users/${OWNER}/documents/d1`,
-    data: { title: 'Report', createdAt: Timestamp.now() },
+    good: () => ({ type: 'invoice', title: 'New boiler', createdAt: serverTimestamp() }),
+    change: () => ({ title: 'Another title' }),
     ownerMay: ['create'],
+    needsVerified: true,
   },
-  {
-    kind: 'other owner data',
-    path: `users/${OWNER}/drafts/x1`,
-    data: { text: 'note' },
-    ownerMay: OPERATIONS,
-  },
-];
+};
+const KIND_NAMES = Object.keys(KINDS) as Kind[];
 
-function userDocument(): DocumentData {
-  return {
-    email: 'alice@example.test',
-    displayName: null,
-    photoUrl: null,
-    acceptedTermsAt: serverTimestamp(),
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-  };
+/** The good document of `kind` with `change` applied; an undefined value drops the key. */
+function shaped(kind: Kind, change: DocumentData): DocumentData {
+  return Object.fromEntries(
+    Object.entries({ ...KINDS[kind].good(), ...change }).filter(([, v]) => v !== undefined),
+  );
 }
-
-function withoutOwner(data: DocumentData): DocumentData {
-  const { userId: _owner, ...rest } = data;
-  return rest;
-}
-
-function property(): DocumentData {
-  const now = Timestamp.now();
-  return {
-    userId: OWNER,
-    name: 'Lake house',
-    address: '1 Shore Lane',
-    type: 'house',
-    notes: '',
-    photoUrls: [],
-    totalCost: 0,
-    createdAt: now,
-    updatedAt: now,
-  };
-}
-
-const matrix = DOCUMENTS.flatMap(({ kind, path: docPath, data, change, ownerMay }) =>
-  ACTORS.flatMap((actor) =>
-    OPERATIONS.map((operation) => ({
-      kind,
-      docPath,
-      data,
-      change: change ?? { changed: true },
-      actor,
-      operation,
-      allowed: actor === 'owner' && ownerMay.includes(operation),
-    })),
-  ),
-);
 
 let env: RulesTestEnvironment;
 
-function dbFor(actor: Actor): Firestore {
-  const context =
-    actor === 'signed out'
-      ? env.unauthenticatedContext()
-      : env.authenticatedContext(actor === 'owner' ? OWNER : OTHER);
+function dbFor(actor: Actor, uid = OWNER): Firestore {
+  const context = (() => {
+    switch (actor) {
+      case 'owner':
+        return env.authenticatedContext(uid, {
+          email: `${uid}@example.test`,
+          email_verified: true,
+        });
+      case 'owner, unverified':
+        return env.authenticatedContext(uid, {
+          email: `${uid}@example.test`,
+          email_verified: false,
+        });
+      case 'owner without e-mail':
+        return env.authenticatedContext(uid);
+      case 'another user':
+        return env.authenticatedContext(OTHER, { email: 'bob@example.test', email_verified: true });
+      case 'signed out':
+        return env.unauthenticatedContext();
+    }
+  })();
   return context.firestore() as unknown as Firestore;
 }
+
+const owner = () => dbFor('owner');
 
 async function seed(entries: [string, DocumentData][]): Promise<void> {
   await env.withSecurityRulesDisabled(async (context) => {
@@ -145,25 +182,12 @@ async function seed(entries: [string, DocumentData][]): Promise<void> {
   });
 }
 
-function attempt(
-  db: Firestore,
-  operation: Operation,
-  docPath: string,
-  data: DocumentData,
-  change: DocumentData,
-): Promise<unknown> {
-  const ref = doc(db, docPath);
-  switch (operation) {
-    case 'read':
-      return getDoc(ref);
-    case 'create':
-      return setDoc(ref, data);
-    case 'update':
-      return updateDoc(ref, change);
-    case 'delete':
-      return deleteDoc(ref);
-  }
-}
+const expectWrite = (write: Promise<unknown>, allowed: boolean) =>
+  allowed ? assertSucceeds(write) : assertFails(write);
+
+/** A text with everything outside printable ASCII spelled as \uXXXX, for test names. */
+const visible = (text: string) =>
+  text.replace(/[^\x21-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 beforeAll(async () => {
   // Refused writes are the point here; keep the SDK from logging each one.
@@ -187,51 +211,76 @@ afterAll(async () => {
   await env?.cleanup();
 });
 
-describe('documents below users/{uid}', () => {
-  it.each(matrix)(
-    '$kind: $actor may $operation = $allowed',
-    async ({ docPath, data, change, actor, operation, allowed }) => {
-      if (operation !== 'create') await seed([[docPath, data]]);
-      const result = attempt(dbFor(actor), operation, docPath, data, change);
-      await (allowed ? assertSucceeds(result) : assertFails(result));
-    },
+describe('who may do what below users/{uid}', () => {
+  // Data documents need a confirmed address (or none at all) for writes; the user document is
+  // written before the address can be confirmed.
+  const mayDo = (actor: Actor, kind: Kind, operation: Operation) => {
+    if (!KINDS[kind].ownerMay.includes(operation)) return false;
+    if (actor === 'owner' || actor === 'owner without e-mail') return true;
+    if (actor === 'owner, unverified') return operation === 'read' || !KINDS[kind].needsVerified;
+    return false;
+  };
+
+  const matrix = KIND_NAMES.flatMap((kind) =>
+    ACTORS.flatMap((actor) =>
+      OPERATIONS.map((operation) => ({
+        kind,
+        actor,
+        operation,
+        allowed: mayDo(actor, kind, operation),
+      })),
+    ),
   );
 
-  it('refuses everyone outside the users tree', async () => {
-    await assertFails(setDoc(doc(dbFor('owner'), 'config/app'), { a: 1 }));
-    await assertFails(getDoc(doc(dbFor('owner'), 'config/app')));
-  });
+  it.each(matrix)(
+    '$kind: $actor may $operation = $allowed',
+    async ({ kind, actor, operation, allowed }) => {
+      const { path: docPath, good, change } = KINDS[kind];
+      if (operation !== 'create') await seed([[docPath, good()]]);
+      const ref = doc(dbFor(actor), docPath);
+      const attempt = {
+        read: () => getDoc(ref),
+        create: () => setDoc(ref, good()),
+        update: () => updateDoc(ref, change()),
+        delete: () => deleteDoc(ref),
+      }[operation];
+      await expectWrite(attempt(), allowed);
+    },
+  );
 });
 
-describe('owner field', () => {
-  it.each([
-    ['a property naming another owner', `users/${OWNER}/properties/p2`, { userId: OTHER }],
-    ['a property without owner', `users/${OWNER}/properties/p3`, withoutOwner(property())],
-    [
-      'a work record naming another owner',
-      `users/${OWNER}/properties/p1/workRecords/w2`,
-      { userId: OTHER, propertyId: 'p1', date: Timestamp.now() },
-    ],
-    ['a contractor naming another owner', `users/${OWNER}/contractors/c2`, { userId: OTHER }],
-  ])('refuses %s', async (_what, docPath, data) => {
-    await assertFails(setDoc(doc(dbFor('owner'), docPath), data));
-  });
+describe('paths outside the layout', () => {
+  // A work record of bob's anywhere but under his own property would reach his all-records
+  // query. One of alice's found there is not hers to read either: reads go by the exact path.
+  const planted = shaped('work record', { userId: OTHER });
+  const stray = shaped('work record', {});
 
-  it('refuses an update that hands a work record to someone else', async () => {
-    const docPath = `users/${OWNER}/properties/p1/workRecords/w1`;
-    await seed([[docPath, { userId: OWNER, propertyId: 'p1', date: Timestamp.now() }]]);
-    await assertFails(updateDoc(doc(dbFor('owner'), docPath), { userId: OTHER }));
+  it.each([
+    'config/app',
+    `users/${OWNER}/drafts/x1`,
+    `users/${OWNER}/properties/p1/photos/x1`,
+    `users/${OWNER}/documents/d1/pages/1`,
+    `users/${OWNER}/workRecords/w1`,
+    `users/${OWNER}/drafts/x1/workRecords/w1`,
+    `users/${OWNER}/contractors/c1/workRecords/w1`,
+    `users/${OWNER}/properties/p1/workRecords/w1/workRecords/w2`,
+    'workRecords/w1',
+  ])('refuses the owner writing and reading %s', async (docPath) => {
+    await assertFails(setDoc(doc(owner(), docPath), planted));
+    await seed([[docPath, stray]]);
+    await assertFails(getDoc(doc(owner(), docPath)));
   });
 });
 
 describe('all work records of a user (collection-group query)', () => {
-  const day = (d: number) => Timestamp.fromDate(new Date(2025, 0, d));
+  const record = (userId: string, propertyId: string, day: number) =>
+    shaped('work record', { userId, propertyId, date: at(`2026-01-0${day}T00:00:00Z`) });
 
   beforeEach(async () => {
     await seed([
-      [`users/${OWNER}/properties/p1/workRecords/a1`, { userId: OWNER, date: day(1) }],
-      [`users/${OWNER}/properties/p2/workRecords/a2`, { userId: OWNER, date: day(2) }],
-      [`users/${OTHER}/properties/p9/workRecords/b1`, { userId: OTHER, date: day(3) }],
+      [`users/${OWNER}/properties/p1/workRecords/a1`, record(OWNER, 'p1', 1)],
+      [`users/${OWNER}/properties/p2/workRecords/a2`, record(OWNER, 'p2', 2)],
+      [`users/${OTHER}/properties/p9/workRecords/b1`, record(OTHER, 'p9', 3)],
     ]);
   });
 
@@ -245,59 +294,374 @@ describe('all work records of a user (collection-group query)', () => {
     );
 
   it('delivers only the own records, newest first', async () => {
-    const snapshot = await assertSucceeds(allRecords(dbFor('owner'), OWNER));
-    expect(snapshot.docs.map((d) => d.id)).toEqual(['a2', 'a1']);
+    const snapshot = await assertSucceeds(allRecords(owner(), OWNER));
+    expect(snapshot.docs.map((d) => d.ref.path)).toEqual([
+      `users/${OWNER}/properties/p2/workRecords/a2`,
+      `users/${OWNER}/properties/p1/workRecords/a1`,
+    ]);
+  });
+
+  it("keeps records that another user tries to plant out of the victim's query", async () => {
+    const plant = shaped('work record', { userId: OTHER, propertyId: 'p9' });
+    for (const docPath of [
+      `users/${OWNER}/drafts/x1/workRecords/w1`,
+      `users/${OWNER}/properties/p9/workRecords/w1`,
+      `users/${OTHER}/properties/p9/workRecords/w1`,
+    ]) {
+      await assertFails(setDoc(doc(owner(), docPath), plant));
+    }
+    const snapshot = await assertSucceeds(allRecords(dbFor('another user'), OTHER));
+    expect(snapshot.docs.map((d) => d.ref.path)).toEqual([
+      `users/${OTHER}/properties/p9/workRecords/b1`,
+    ]);
   });
 
   it.each([
     ['another user filtering by the owner', () => allRecords(dbFor('another user'), OWNER)],
+    ['the owner filtering by another user', () => allRecords(owner(), OTHER)],
     ['a signed-out user', () => allRecords(dbFor('signed out'), OWNER)],
-    ['the owner without a filter', () => getDocs(collectionGroup(dbFor('owner'), 'workRecords'))],
+    ['the owner without a filter', () => getDocs(collectionGroup(owner(), 'workRecords'))],
   ])('refuses %s', async (_who, run) => {
     await assertFails(run());
   });
 });
 
-describe('document shapes', () => {
-  const owner = () => dbFor('owner');
+// A kind's good document with some keys changed, and whether the rules take it.
+type Row = { kind: Kind; what: string; change: DocumentData; allowed: boolean };
+const accept = (kind: Kind, what: string, change: DocumentData): Row => ({
+  kind,
+  what,
+  change,
+  allowed: true,
+});
+const refuse = (kind: Kind, what: string, change: DocumentData): Row => ({
+  kind,
+  what,
+  change,
+  allowed: false,
+});
 
-  it.each<[string, DocumentData, boolean]>([
-    ['the six keys with server times', userDocument(), true],
-    ['a missing key', { ...userDocument(), photoUrl: undefined }, false],
-    ['an extra key', { ...userDocument(), role: 'admin' }, false],
-    ['a time from the device', { ...userDocument(), acceptedTermsAt: Timestamp.now() }, false],
-    ['a number as e-mail', { ...userDocument(), email: 42 }, false],
-  ])('user document with %s: allowed = %s', async (_n, data, allowed) => {
-    const clean = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
-    const write = setDoc(doc(owner(), `users/${OWNER}`), clean);
-    await (allowed ? assertSucceeds(write) : assertFails(write));
-  });
+const text = (length: number) => 'x'.repeat(length);
+const url = (length: number) => `https://p.example/${text(length - 18)}`;
 
-  it.each<[string, DocumentData, boolean]>([
-    ['every key of the app', property(), true],
+const CAPPED: [Kind, string, number][] = [
+  ['user document', 'email', Limits.email],
+  ['user document', 'displayName', Limits.name],
+  ['user document', 'photoUrl', Limits.url],
+  ['property', 'name', Limits.name],
+  ['property', 'address', Limits.address],
+  ['property', 'notes', Limits.longText],
+  ['work record', 'description', Limits.longText],
+  ['work record', 'contractorName', Limits.name],
+  ['work record', 'contractorId', Limits.id],
+  ['contractor', 'name', Limits.name],
+  ['contractor', 'phone', Limits.phone],
+  ['contractor', 'email', Limits.email],
+  ['contractor', 'specialty', Limits.name],
+  ['contractor', 'notes', Limits.longText],
+  ['archived document', 'title', Limits.documentTitle],
+];
+
+// What the forms' trim() leaves empty is blank to the rules too.
+const FILLED: [Kind, string][] = [
+  ['property', 'name'],
+  ['work record', 'description'],
+  ['contractor', 'name'],
+];
+const TEXTS = [
+  '',
+  '   ',
+  '\u00a0\u00a0',
+  '\u3000',
+  '\t\n\r\v\f',
+  '\u2028\u2029',
+  '\ufeff',
+  '\u1680\u2000\u2005\u200a',
+  '\u202f\u205f',
+  ' a ',
+  '\u00a0x\u3000',
+  'line one\nline two\n',
+  // Not white space to trim(): the form saves these, so the rules must too.
+  '\u200b',
+  '\u0085',
+];
+
+const NUMBERS: [Kind, string][] = [
+  ['property', 'totalCost'],
+  ['work record', 'cost'],
+  ['contractor', 'rating'],
+];
+
+const PHOTO_LISTS: [Kind, string][] = [
+  ['property', 'photoUrls'],
+  ['work record', 'beforePhotoUrls'],
+  ['work record', 'afterPhotoUrls'],
+];
+const fullList = () => Array.from({ length: Limits.photos }, () => url(Limits.url));
+
+const SHAPES: Row[] = [
+  ...CAPPED.flatMap(([kind, field, cap]) => [
+    accept(kind, `${field} at its cap of ${cap}`, { [field]: text(cap) }),
+    refuse(kind, `${field} one over its cap`, { [field]: text(cap + 1) }),
+  ]),
+
+  ...FILLED.flatMap(([kind, field]) =>
+    TEXTS.map((value) => ({
+      kind,
+      what: `${field} "${visible(value)}"`,
+      change: { [field]: value },
+      allowed: value.trim() !== '',
+    })),
+  ),
+
+  ...NUMBERS.flatMap(([kind, field]) => [
+    accept(kind, `${field} 3`, { [field]: 3 }),
+    accept(kind, `${field} 4.5`, { [field]: 4.5 }),
+    refuse(kind, `${field} NaN`, { [field]: NaN }),
+    refuse(kind, `${field} Infinity`, { [field]: Infinity }),
+    refuse(kind, `${field} -Infinity`, { [field]: -Infinity }),
+    refuse(kind, `${field} as text`, { [field]: '3' }),
+    refuse(kind, `${field} null`, { [field]: null }),
+  ]),
+
+  ...PHOTO_LISTS.flatMap(([kind, field]) => [
+    accept(kind, `${field} of ${Limits.photos} addresses at the cap`, { [field]: fullList() }),
+    refuse(kind, `${field} of ${Limits.photos + 1} addresses`, {
+      [field]: [...fullList(), url(30)],
+    }),
+    refuse(kind, `${field} ending in an address over the cap`, {
+      [field]: [...fullList().slice(1), url(Limits.url + 1)],
+    }),
+    refuse(kind, `${field} holding a number`, { [field]: [url(30), 7] }),
+    refuse(kind, `${field} holding null`, { [field]: [null] }),
+    refuse(kind, `${field} holding a map`, { [field]: [{ url: url(30) }] }),
+    refuse(kind, `${field} holding an empty text`, { [field]: [url(30), ''] }),
+    refuse(kind, `${field} holding a line break`, { [field]: [`${url(30)}\n${url(30)}`] }),
+    refuse(kind, `${field} holding a character past U+FFFF`, { [field]: [`${url(30)}😀`] }),
+    refuse(kind, `${field} as one text`, { [field]: url(30) }),
+    refuse(kind, `${field} null`, { [field]: null }),
+  ]),
+
+  // Fields where the app writes null for "none".
+  ...(
     [
-      'only the required keys',
-      { userId: OWNER, name: 'Hut', createdAt: Timestamp.now(), updatedAt: Timestamp.now() },
-      true,
-    ],
-    ['a blank name', { ...property(), name: '   ' }, false],
-    ['a number as name', { ...property(), name: 7 }, false],
-    ['an unknown type', { ...property(), type: 'castle' }, false],
-    ['a text as total', { ...property(), totalCost: '12' }, false],
-    ['a text as address', { ...property(), address: 12 }, false],
-    ['a string as photo list', { ...property(), photoUrls: 'a.png' }, false],
-    ['a date as text', { ...property(), createdAt: '2026-01-01' }, false],
-    ['an extra key', { ...property(), id: 'p1' }, false],
-  ])('property with %s: allowed = %s', async (_n, data, allowed) => {
-    const clean = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
-    const write = setDoc(doc(owner(), `users/${OWNER}/properties/p1`), clean);
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+      ['user document', ['email', 'displayName', 'photoUrl']],
+      ['property', ['address', 'notes']],
+      ['work record', ['contractorName', 'contractorId', 'warrantyUntil']],
+      ['contractor', ['phone', 'email', 'specialty', 'notes']],
+    ] as [Kind, string[]][]
+  ).map(([kind, fields]) =>
+    accept(kind, `null in ${fields.join(', ')}`, Object.fromEntries(fields.map((f) => [f, null]))),
+  ),
+
+  // Every key the app writes is needed, and nothing else may come along.
+  ...KIND_NAMES.flatMap((kind) => [
+    ...Object.keys(KINDS[kind].good()).map((key) =>
+      refuse(kind, `no "${key}"`, { [key]: undefined }),
+    ),
+    refuse(kind, 'an unknown key', { id: 'x1' }),
+  ]),
+
+  accept('user document', 'every key the app writes', {}),
+  refuse('user document', 'the device time as acceptedTermsAt', { acceptedTermsAt: SAVED }),
+  refuse('user document', 'the device time as createdAt', { createdAt: SAVED }),
+  refuse('user document', 'the device time as updatedAt', { updatedAt: SAVED }),
+  refuse('user document', 'a number as email', { email: 42 }),
+  refuse('user document', 'a flag as displayName', { displayName: false }),
+
+  accept('property', 'every key the app writes', {}),
+  accept('property', 'a whole total', { totalCost: 120 }),
+  accept('property', 'a negative total', { totalCost: -12.5 }),
+  accept('property', 'a name of 200 euro signs', { name: '€'.repeat(Limits.name) }),
+  accept('property', 'a name of 100 emoji (200 UTF-16 units)', { name: '😀'.repeat(100) }),
+  refuse('property', 'a name of 101 emoji', { name: '😀'.repeat(101) }),
+  ...['house', 'apartment', 'other'].map((type) => accept('property', `type ${type}`, { type })),
+  refuse('property', 'type castle', { type: 'castle' }),
+  refuse('property', 'type House', { type: 'House' }),
+  refuse('property', 'type null', { type: null }),
+  refuse('property', 'another owner', { userId: OTHER }),
+  refuse('property', 'a number as name', { name: 7 }),
+  refuse('property', 'a number as address', { address: 12 }),
+  refuse('property', 'a list as notes', { notes: ['x'] }),
+  refuse('property', 'a text as createdAt', { createdAt: '2026-01-01' }),
+  refuse('property', 'null as updatedAt', { updatedAt: null }),
+
+  accept('work record', 'every key the app writes', {}),
+  accept('work record', 'a contractor, a warranty and photos', {
+    contractorName: 'Ann Plumber',
+    contractorId: '0b6f8f5e-2c1d-4e7a-9b3c-5d4e3f2a1b0c',
+    warrantyUntil: at('2028-02-14T00:00:00Z'),
+    beforePhotoUrls: [url(80)],
+    afterPhotoUrls: [url(80), url(90)],
+  }),
+  accept('work record', 'no cost', { cost: 0 }),
+  ...['plumbing', 'electrical', 'hvac', 'roofing', 'painting', 'general', 'other'].map((category) =>
+    accept('work record', `category ${category}`, { category }),
+  ),
+  refuse('work record', 'category gardening', { category: 'gardening' }),
+  refuse('work record', 'category General', { category: 'General' }),
+  refuse('work record', 'another property than its path', { propertyId: 'p2' }),
+  refuse('work record', 'another owner', { userId: OTHER }),
+  refuse('work record', 'a text as date', { date: '2026-02-14' }),
+  refuse('work record', 'null as date', { date: null }),
+  refuse('work record', 'a text as warrantyUntil', { warrantyUntil: '2028-02-14' }),
+  refuse('work record', 'a number as contractorId', { contractorId: 7 }),
+  refuse('work record', 'a number as contractorName', { contractorName: 7 }),
+
+  accept('contractor', 'every key the app writes', {}),
+  accept('contractor', 'every text filled and five stars', {
+    phone: '+49 30 1234567',
+    email: 'ann@plumbing.example',
+    specialty: 'Plumbing',
+    notes: 'Fast.\nCheap.',
+    rating: 5,
+  }),
+  refuse('contractor', 'a rating over 5', { rating: 5.5 }),
+  refuse('contractor', 'a negative rating', { rating: -1 }),
+  accept('contractor', 'a work count of 3', { workCount: 3 }),
+  refuse('contractor', 'a fractional work count', { workCount: 1.5 }),
+  refuse('contractor', 'a negative work count', { workCount: -1 }),
+  refuse('contractor', 'a text as work count', { workCount: '0' }),
+  refuse('contractor', 'another owner', { userId: OTHER }),
+  refuse('contractor', 'a number as phone', { phone: 30123 }),
+
+  ...['invoice', 'property', 'summary'].map((type) =>
+    accept('archived document', `type ${type}`, { type }),
+  ),
+  refuse('archived document', 'type report', { type: 'report' }),
+  refuse('archived document', 'the device time as createdAt', { createdAt: SAVED }),
+  refuse('archived document', 'a number as title', { title: 42 }),
+];
+
+describe('document shapes on create', () => {
+  it.each(SHAPES)('$kind with $what: allowed = $allowed', async ({ kind, change, allowed }) => {
+    await expectWrite(setDoc(doc(owner(), KINDS[kind].path), shaped(kind, change)), allowed);
   });
 
-  it('lets work records move the total and the time of a property, but not blank its name', async () => {
-    await seed([[`users/${OWNER}/properties/p1`, property()]]);
-    const ref = doc(owner(), `users/${OWNER}/properties/p1`);
-    await assertSucceeds(updateDoc(ref, { totalCost: increment(250), updatedAt: Timestamp.now() }));
-    await assertFails(updateDoc(ref, { name: '' }));
+  // Ids come from the path and the account; the caps hold for them as well.
+  it.each<[string, boolean, string, string]>([
+    ['an owner id at the cap', true, 'a'.repeat(Limits.id), 'p1'],
+    ['an owner id over the cap', false, 'a'.repeat(Limits.id + 1), 'p1'],
+    ['a property id at the cap', true, OWNER, 'p'.repeat(Limits.id)],
+    ['a property id over the cap', false, OWNER, 'p'.repeat(Limits.id + 1)],
+  ])('work record with %s: allowed = %s', async (_what, allowed, userId, propertyId) => {
+    const data = shaped('work record', { userId, propertyId });
+    const ref = doc(
+      dbFor('owner', userId),
+      `users/${userId}/properties/${propertyId}/workRecords/w1`,
+    );
+    await expectWrite(setDoc(ref, data), allowed);
+  });
+});
+
+describe('document shapes on update', () => {
+  // A property from before every key was stored.
+  const olderProperty = {
+    userId: OWNER,
+    name: 'Old barn',
+    createdAt: CREATED,
+    updatedAt: CREATED,
+  };
+  const formSave = () => {
+    const { totalCost: _total, ...fields } = shaped('property', { name: 'Barn', updatedAt: SAVED });
+    return fields;
+  };
+
+  it.each<Row & { seed?: DocumentData }>([
+    accept('property', "the form's save, all keys but the total", formSave()),
+    accept('property', "a work record's increment and time", {
+      totalCost: increment(250.5),
+      updatedAt: SAVED,
+    }),
+    accept('property', 'a negative increment', { totalCost: increment(-4200) }),
+    {
+      ...refuse('property', 'an increment past the largest number', {
+        totalCost: increment(Number.MAX_VALUE),
+      }),
+      seed: shaped('property', { totalCost: Number.MAX_VALUE }),
+    },
+    refuse('property', 'an increment by NaN', { totalCost: increment(NaN) }),
+    refuse('property', 'a changed createdAt', { createdAt: SAVED }),
+    refuse('property', 'handing it to another user', { userId: OTHER }),
+    refuse('property', 'a blank name', { name: '\u00a0' }),
+    refuse('property', 'dropping an optional key', { notes: deleteField() }),
+    {
+      ...accept('property', 'an increment of an older document', {
+        totalCost: increment(99),
+        updatedAt: SAVED,
+      }),
+      seed: olderProperty,
+    },
+    {
+      ...accept('property', "the form's save of an older document", formSave()),
+      seed: olderProperty,
+    },
+    {
+      ...refuse('property', 'an older document given an unknown type', { type: 'castle' }),
+      seed: olderProperty,
+    },
+
+    accept(
+      'work record',
+      'the whole record saved again',
+      shaped('work record', KINDS['work record'].change()),
+    ),
+    refuse('work record', 'a changed createdAt', { createdAt: SAVED }),
+    refuse('work record', 'a moved property id', { propertyId: 'p2' }),
+    refuse('work record', 'handing it to another user', { userId: OTHER }),
+    refuse('work record', 'a dropped key', { contractorName: deleteField() }),
+    refuse('work record', 'a cost of Infinity', { cost: Infinity }),
+
+    accept('contractor', 'the whole contractor saved again', shaped('contractor', { name: 'Ann' })),
+    refuse('contractor', 'a changed createdAt', { createdAt: SAVED }),
+    refuse('contractor', 'handing it to another user', { userId: OTHER }),
+
+    accept('user document', 'rewritten whole with server times', KINDS['user document'].good()),
+    refuse('user document', 'a new name with the old times', { displayName: 'Alice' }),
+  ])('$kind with $what: allowed = $allowed', async ({ kind, seed: stored, change, allowed }) => {
+    await seed([[KINDS[kind].path, stored ?? KINDS[kind].good()]]);
+    await expectWrite(updateDoc(doc(owner(), KINDS[kind].path), change), allowed);
+  });
+
+  // The stores tell a save of something deleted meanwhile by this answer.
+  it.each<[Kind, DocumentData]>([
+    ['property', formSave()],
+    ['work record', KINDS['work record'].good()],
+    ['contractor', KINDS.contractor.good()],
+  ])('answers a save of a deleted %s with "not found"', async (kind, data) => {
+    await expect(updateDoc(doc(owner(), KINDS[kind].path), data)).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+});
+
+describe("a work record's batch", () => {
+  const propertyPath = KINDS.property.path;
+  const recordPath = KINDS['work record'].path;
+
+  const save = (cost: number) => {
+    const db = owner();
+    return writeBatch(db)
+      .set(doc(db, recordPath), shaped('work record', { cost }))
+      .update(doc(db, propertyPath), { totalCost: increment(cost), updatedAt: SAVED })
+      .commit();
+  };
+
+  it('writes the record and moves the total together', async () => {
+    await seed([[propertyPath, shaped('property', { totalCost: 100 })]]);
+    await assertSucceeds(save(120.5));
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      expect((await getDoc(doc(db, propertyPath))).get('totalCost')).toBe(220.5);
+    });
+  });
+
+  it('writes nothing when the total would overflow', async () => {
+    await seed([[propertyPath, shaped('property', { totalCost: Number.MAX_VALUE })]]);
+    await assertFails(save(Number.MAX_VALUE));
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      expect((await getDoc(doc(db, recordPath))).exists()).toBe(false);
+    });
   });
 });
