@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
+  Button,
   HelperText,
   TextInput,
   useTheme,
@@ -116,6 +118,32 @@ export function SubmitLabel({
   );
 }
 
+/** A form's filled "Save" button; disabled, with the progress indicator, while saving. */
+export function SaveButton({
+  busy,
+  onPress,
+  testID,
+}: {
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      style={styles.save}
+      accessibilityLabel={t('common_save')}
+      testID={testID}
+    >
+      <SubmitLabel busy={busy} label={t('common_save')} testID={`${testID}-busy`} />
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
+  save: { marginTop: 8 },
 });

@@ -6,17 +6,12 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
 import { ExtendedFab, FAB_CLEARANCE } from '@/core/widgets/page_widgets';
-import {
-  AppErrorView,
-  EmptyStateView,
-  LoadingView,
-  type IconName,
-} from '@/core/widgets/common_widgets';
+import type { IconName } from '@/core/widgets/common_widgets';
+import { LiveListBody } from '@/core/widgets/live_list_body';
 
 import type { Property, PropertyType } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
@@ -37,40 +32,38 @@ export function PropertiesListScreen() {
   const reopen = useSetAtom(propertiesStreamProvider);
   const add = () => router.push(Routes.propertyNew);
 
-  let body;
-  if (properties.status === 'loading') {
-    body = <LoadingView />;
-  } else if (properties.status === 'error') {
-    body = <AppErrorView message={errorText(properties.error)} onRetry={() => reopen()} />;
-  } else if (properties.value.length === 0) {
-    body = (
-      <EmptyStateView
-        message={t('property_empty')}
-        icon="home-outline"
-        actionLabel={t('property_add')}
-        onAction={add}
-      />
-    );
-  } else {
-    body = (
-      <FlashList
-        data={properties.value}
-        keyExtractor={(p) => p.id}
-        renderItem={({ item }) => (
-          <PropertyCard property={item} onPress={() => router.push(Routes.property(item.id))} />
-        )}
-        contentContainerStyle={styles.list}
-        testID="property-list"
-      />
-    );
-  }
-
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false}>
         <Appbar.Content title={t('property_title')} />
       </Appbar.Header>
-      <View style={styles.page}>{body}</View>
+      <View style={styles.page}>
+        <LiveListBody
+          list={properties}
+          onRetry={() => reopen()}
+          empty={{
+            message: t('property_empty'),
+            icon: 'home-outline',
+            actionLabel: t('property_add'),
+            onAction: add,
+          }}
+        >
+          {(items) => (
+            <FlashList
+              data={items}
+              keyExtractor={(p) => p.id}
+              renderItem={({ item }) => (
+                <PropertyCard
+                  property={item}
+                  onPress={() => router.push(Routes.property(item.id))}
+                />
+              )}
+              contentContainerStyle={styles.list}
+              testID="property-list"
+            />
+          )}
+        </LiveListBody>
+      </View>
       <ExtendedFab icon="plus" label={t('property_add')} onPress={add} testID="property-add-fab" />
     </View>
   );

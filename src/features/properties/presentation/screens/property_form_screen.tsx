@@ -12,7 +12,7 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
-import { AppTextField, SubmitLabel } from '@/core/widgets/form_fields';
+import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 import { StackBackAction } from '@/core/widgets/page_widgets';
 
@@ -112,16 +112,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
           maxLength={Limits.longText}
           testID="property-notes"
         />
-        <Button
-          mode="contained"
-          onPress={() => void save()}
-          disabled={busy}
-          style={styles.save}
-          accessibilityLabel={t('common_save')}
-          testID="property-save"
-        >
-          <SubmitLabel busy={busy} label={t('common_save')} testID="property-save-busy" />
-        </Button>
+        <SaveButton busy={busy} onPress={() => void save()} testID="property-save" />
       </ScrollView>
       <Portal>
         <Dialog
@@ -162,5 +153,4 @@ const NOTES_LINES = 4;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16 },
-  save: { marginTop: 8 },
 });

@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, List, useTheme } from 'react-native-paper';
+import { Appbar, List, useTheme } from 'react-native-paper';
 
 import { Limits } from '@/core/constants/limits';
 import { errorText } from '@/core/errors/exceptions';
@@ -16,7 +16,7 @@ import { parseDecimal, Validators } from '@/core/utils/validators';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { DatePickerDialog, startOfLocalDay } from '@/core/widgets/date_picker_dialog';
-import { AppTextField, SubmitLabel } from '@/core/widgets/form_fields';
+import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
 import { PhotoPickerSection, pickWorkPhotos } from '@/core/widgets/photo_picker_section';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
@@ -265,16 +265,7 @@ export function WorkRecordFormScreen({
             testID={`work-photos-${kind}`}
           />
         ))}
-        <Button
-          mode="contained"
-          onPress={() => void save()}
-          disabled={saving}
-          style={styles.save}
-          accessibilityLabel={t('common_save')}
-          testID="work-save"
-        >
-          <SubmitLabel busy={saving} label={t('common_save')} testID="work-save-busy" />
-        </Button>
+        <SaveButton busy={saving} onPress={() => void save()} testID="work-save" />
       </ScrollView>
       {dateChoice ? (
         <DatePickerDialog
@@ -357,5 +348,4 @@ const styles = StyleSheet.create({
   // A form stays readable on a wide window.
   readable: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   row: { paddingHorizontal: 0, marginBottom: 8 },
-  save: { marginTop: 8 },
 });

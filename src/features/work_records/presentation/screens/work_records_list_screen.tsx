@@ -6,11 +6,10 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatDate, formatMoney } from '@/core/utils/formatters';
-import { AppErrorView, EmptyStateView, LoadingView } from '@/core/widgets/common_widgets';
+import { LiveListBody } from '@/core/widgets/live_list_body';
 import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from '@/core/widgets/page_widgets';
 
 import type { WorkRecord } from '../../domain/entities/work_record';
@@ -24,45 +23,39 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
   const records = useAtomValue(workRecordsStreamProvider(propertyId));
   const add = () => router.push(Routes.workNew(propertyId));
 
-  let body;
-  if (records.status === 'loading') {
-    body = <LoadingView />;
-  } else if (records.status === 'error') {
-    body = <AppErrorView message={errorText(records.error)} />;
-  } else if (records.value.length === 0) {
-    body = (
-      <EmptyStateView
-        message={t('work_empty')}
-        icon="hammer-wrench"
-        actionLabel={t('work_add')}
-        onAction={add}
-      />
-    );
-  } else {
-    body = (
-      <FlashList
-        data={records.value}
-        keyExtractor={(r) => r.id}
-        renderItem={({ item }) => (
-          // The edit route finds the record by its id in this same live list.
-          <WorkRecordCard
-            record={item}
-            onPress={() => router.push(Routes.workEdit(propertyId, item.id))}
-          />
-        )}
-        contentContainerStyle={styles.list}
-        testID="work-list"
-      />
-    );
-  }
-
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false}>
         <StackBackAction />
         <Appbar.Content title={t('work_title')} />
       </Appbar.Header>
-      <View style={[styles.page, styles.readable]}>{body}</View>
+      <View style={[styles.page, styles.readable]}>
+        <LiveListBody
+          list={records}
+          empty={{
+            message: t('work_empty'),
+            icon: 'hammer-wrench',
+            actionLabel: t('work_add'),
+            onAction: add,
+          }}
+        >
+          {(items) => (
+            <FlashList
+              data={items}
+              keyExtractor={(r) => r.id}
+              renderItem={({ item }) => (
+                // The edit route finds the record by its id in this same live list.
+                <WorkRecordCard
+                  record={item}
+                  onPress={() => router.push(Routes.workEdit(propertyId, item.id))}
+                />
+              )}
+              contentContainerStyle={styles.list}
+              testID="work-list"
+            />
+          )}
+        </LiveListBody>
+      </View>
       <ExtendedFab icon="plus" label={t('work_add')} onPress={add} testID="work-add-fab" />
     </View>
   );

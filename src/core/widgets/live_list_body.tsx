@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+
+import { errorText } from '../errors/exceptions';
+import type { AsyncState } from '../providers/async_state';
+import { AppErrorView, EmptyStateView, LoadingView, type IconName } from './common_widgets';
+
+/**
+ * The body of a screen over a live list: the loading view, the error (with a retry when one is
+ * given), the empty view with its action, or the list itself.
+ */
+export function LiveListBody<T>({
+  list,
+  onRetry,
+  empty,
+  children,
+}: {
+  list: AsyncState<readonly T[]>;
+  onRetry?: () => void;
+  empty: { message: string; icon: IconName; actionLabel?: string; onAction?: () => void };
+  children: (items: readonly T[]) => ReactNode;
+}) {
+  if (list.status === 'loading') return <LoadingView />;
+  if (list.status === 'error') {
+    return <AppErrorView message={errorText(list.error)} onRetry={onRetry} />;
+  }
+  if (list.value.length === 0) return <EmptyStateView {...empty} />;
+  return <>{children(list.value)}</>;
+}
