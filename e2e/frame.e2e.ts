@@ -1,26 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, launchBrowser, newPage, resetEmulators } from './support/browser';
+import { baseUrl, journeys } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(() => resetEmulators());
-
-afterAll(() => browser?.close());
-
-async function journey(run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPage(browser);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const journey = journeys();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 

@@ -1,33 +1,14 @@
 import { Timestamp } from 'firebase/firestore';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 
-import { closeAdmin, readRaw, writeRaw } from '../tools/testing/admin';
+import { readRaw, writeRaw } from '../tools/testing/admin';
 import { emulatorHosts } from '../tools/testing/emulators';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import {
-  baseUrl,
-  eventually,
-  keepScreenshot,
-  launchBrowser,
-  newPage,
-  resetEmulators,
-  screenshots,
-} from './support/browser';
+import { baseUrl, eventually, journeys, screenshots } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(() => resetEmulators());
-
-afterAll(async () => {
-  await browser?.close();
-  await closeAdmin();
-});
+const journey = journeys();
 
 const onPath = (page: Page, pathname: string) =>
   page.waitForURL((url) => url.pathname === pathname, { timeout: 30_000 });
@@ -81,8 +62,7 @@ it('saves, edits and deletes without a connection, keeps it all over a reload, a
   const uid = await createVerifiedUser('offline@example.com', 'password-1');
   await seedProperty(uid, 'shed', 'Garden shed', '2025-02-01T10:00:00Z');
   await seedProperty(uid, 'barn', 'Old barn', '2025-01-01T10:00:00Z');
-  const { context, page } = await newPage(browser);
-  try {
+  await journey(async (page, context) => {
     await openHome(page, 'offline@example.com');
     await card(page, 'shed').waitFor();
     await card(page, 'barn').waitFor();
@@ -146,19 +126,13 @@ it('saves, edits and deletes without a connection, keeps it all over a reload, a
       .first()
       .getAttribute('data-testid'))!.slice('property-card-'.length);
     expect(await storedNames(uid, [cabinId])).toEqual(['Offline cabin']);
-  } catch (e) {
-    await keepScreenshot(page);
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 it('tells which change the server refused once the connection is back', async () => {
   const uid = await createVerifiedUser('refused@example.com', 'password-1');
   await seedProperty(uid, 'shed', 'Garden shed', '2025-02-01T10:00:00Z');
-  const { context, page } = await newPage(browser);
-  try {
+  await journey(async (page, context) => {
     await openHome(page, 'refused@example.com');
     await card(page, 'shed').click();
     await context.setOffline(true);
@@ -181,10 +155,5 @@ it('tells which change the server refused once the connection is back', async ()
       .waitFor({ timeout: 30_000 });
     await screenshots(page, 'offline-refused');
     expect(await storedNames(uid, ['shed'])).toEqual(['Garden shed']);
-  } catch (e) {
-    await keepScreenshot(page);
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });

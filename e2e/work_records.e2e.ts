@@ -1,31 +1,13 @@
 import { Timestamp } from 'firebase/firestore';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 
-import { closeAdmin, readRaw, writeRaw } from '../tools/testing/admin';
+import { readRaw, writeRaw } from '../tools/testing/admin';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import {
-  baseUrl,
-  keepScreenshot,
-  launchBrowser,
-  newPage,
-  resetEmulators,
-  screenshots,
-} from './support/browser';
+import { baseUrl, journeys, screenshots } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(() => resetEmulators());
-
-afterAll(async () => {
-  await browser?.close();
-  await closeAdmin();
-});
+const journey = journeys();
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const PROPERTY = 'lake';
@@ -81,8 +63,7 @@ const storedTiles = (page: Page, kind: 'before' | 'after') =>
 it('records work with its cost, photos and contractor, and keeps the property total', async () => {
   const uid = await createVerifiedUser('works@example.com', 'password-1');
   await seed(uid);
-  const { context, page } = await newPage(browser);
-  try {
+  await journey(async (page) => {
     await page.goto(`${baseUrl()}/login`);
     await signInThroughUi(page, 'works@example.com', 'password-1');
     await page.getByTestId(`property-card-${PROPERTY}`).click();
@@ -163,19 +144,13 @@ it('records work with its cost, photos and contractor, and keeps the property to
     await page.getByTestId('work-contractor-choice-manual').click();
     expect(await page.getByTestId('work-contractor').isEditable()).toBe(true);
     expect(await value(page, 'work-contractor')).toBe('Bob Builder');
-  } catch (e) {
-    await keepScreenshot(page);
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 it.each(['1.234,5', '1e400'])('refuses the cost %s as an invalid number', async (cost) => {
   const uid = await createVerifiedUser('costs@example.com', 'password-1');
   await seed(uid);
-  const { context, page } = await newPage(browser);
-  try {
+  await journey(async (page) => {
     await page.goto(`${baseUrl()}/login`);
     await signInThroughUi(page, 'costs@example.com', 'password-1');
     await page.goto(`${baseUrl()}/properties/${PROPERTY}/works/new`);
@@ -184,10 +159,5 @@ it.each(['1.234,5', '1e400'])('refuses the cost %s as an invalid number', async 
     await page.getByTestId('work-save').click();
     await page.getByTestId('work-cost-error').getByText('Invalid number').waitFor();
     expect((await readRaw(FirestorePaths.property(uid, PROPERTY)))?.totalCost).toBe(0);
-  } catch (e) {
-    await keepScreenshot(page);
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });

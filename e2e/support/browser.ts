@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { closeAdmin } from '../../tools/testing/admin';
 import { resetAll } from '../../tools/testing/emulators';
 
 const CANDIDATES = ['chromium', 'chromium-browser'];
@@ -116,4 +117,35 @@ export async function screenshots(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: path.join(dir, `${name}-${size}.png`) });
   }
   if (before) await page.setViewportSize(before);
+}
+
+export type Journey = (
+  run: (page: Page, context: BrowserContext) => Promise<void>,
+) => Promise<void>;
+
+/**
+ * Sets up a file of journeys: one browser for the file, empty emulators before each journey.
+ * Each journey gets a fresh context, keeps a screenshot when it fails, and is closed after.
+ */
+export function journeys(): Journey {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  beforeEach(() => resetEmulators());
+  afterAll(async () => {
+    await browser?.close();
+    await closeAdmin();
+  });
+  return async (run) => {
+    const { context, page } = await newPage(browser);
+    try {
+      await run(page, context);
+    } catch (e) {
+      await keepScreenshot(page);
+      throw e;
+    } finally {
+      await context.close();
+    }
+  };
 }
