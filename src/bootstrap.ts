@@ -1,8 +1,10 @@
+import { errorText } from './core/errors/exceptions';
 import { readAppSettings } from './core/firebase/config';
 import { initFirebaseApp, initFirestore } from './core/firebase/firebase_services';
 import { initTranslation } from './core/localization/translation';
 import { requestMessagingPermission } from './core/services/messaging_permission';
 import { LocalStorageService } from './core/services/local_storage_service';
+import { NotificationService } from './core/services/notification_service';
 
 const PERMISSION_WAIT_MS = 1500;
 
@@ -20,7 +22,12 @@ export async function bootstrap(): Promise<void> {
   initFirebaseApp(readAppSettings());
   initFirestore();
   await LocalStorageService.instance.init();
-  // Warranty reminders start here, once their notification service exists.
+  try {
+    await NotificationService.instance.init();
+  } catch (e) {
+    // Without a scheduler (the web) the app runs on, only without reminders.
+    console.debug(`Notifications init skipped: ${errorText(e)}`);
+  }
   try {
     // A browser's prompt can wait for the user indefinitely; the answer is not needed to go on.
     await Promise.race([requestMessagingPermission(), delay(PERMISSION_WAIT_MS)]);

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccessGate } from './core/router/access_gate';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
 import { SnackBarHost } from './core/widgets/snack_bar';
+import { WarrantyReminderSync } from './core/widgets/warranty_reminder_sync';
 import { WriteSyncMessages } from './core/widgets/write_sync_messages';
 
 function navigationTheme(theme: AppThemeData): Theme {
@@ -25,23 +26,28 @@ function navigationTheme(theme: AppThemeData): Theme {
   };
 }
 
-/** The root view: themes that follow the system, the access rules, the app-wide messenger. */
+/**
+ * The root view: warranty reminders around themes that follow the system, the access rules
+ * and the app-wide messenger.
+ */
 export function TavimorApp() {
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  // Warranty reminders wrap the app here once they exist.
+  // Outermost, so reminders follow the work records whatever screen is shown.
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <ThemeProvider value={navTheme}>
-          <AccessGate>
-            <Stack screenOptions={{ headerShown: false, title: 'Tavimor' }} />
-          </AccessGate>
-          <SnackBarHost />
-          <WriteSyncMessages />
-        </ThemeProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <WarrantyReminderSync>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <ThemeProvider value={navTheme}>
+            <AccessGate>
+              <Stack screenOptions={{ headerShown: false, title: 'Tavimor' }} />
+            </AccessGate>
+            <SnackBarHost />
+            <WriteSyncMessages />
+          </ThemeProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </WarrantyReminderSync>
   );
 }

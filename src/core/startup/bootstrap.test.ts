@@ -13,6 +13,7 @@ const mockSteps = {
   initFirebaseApp: step('app'),
   initFirestore: step('firestore'),
   init: step('boxes', () => Promise.resolve()),
+  notificationsInit: step('notifications', () => Promise.resolve()),
   requestMessagingPermission: step('messaging', () => Promise.resolve()),
 };
 
@@ -27,6 +28,9 @@ jest.mock('@/core/firebase/firebase_services', () => ({
 }));
 jest.mock('@/core/services/local_storage_service', () => ({
   LocalStorageService: { instance: { init: () => mockSteps.init() } },
+}));
+jest.mock('@/core/services/notification_service', () => ({
+  NotificationService: { instance: { init: () => mockSteps.notificationsInit() } },
 }));
 jest.mock('@/core/services/messaging_permission', () => ({
   requestMessagingPermission: () => mockSteps.requestMessagingPermission(),
@@ -45,8 +49,26 @@ describe('bootstrap', () => {
       'app',
       'firestore',
       'boxes',
+      'notifications',
       'messaging',
     ]);
+  });
+
+  it('goes on with one debug line when the notification service cannot start', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    mockSteps.notificationsInit.mockImplementationOnce(() => {
+      mockCalls.push('notifications');
+      return Promise.reject(new Error('Local notifications are not available on the web'));
+    });
+    try {
+      await expect(bootstrap()).resolves.toBeUndefined();
+      expect(debug.mock.calls).toEqual([
+        ['Notifications init skipped: Local notifications are not available on the web'],
+      ]);
+      expect(mockCalls.slice(-2)).toEqual(['notifications', 'messaging']);
+    } finally {
+      debug.mockRestore();
+    }
   });
 
   it.each([

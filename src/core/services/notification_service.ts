@@ -1,0 +1,126 @@
+import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
+
+import { overridableAtom } from '../providers/overridable_atom';
+import { createNotificationScheduler } from './notification_scheduler';
+
+/** One local notification, due at an absolute instant. */
+export type Reminder = { id: number; title: string; body: string; at: Date };
+
+/** The platform's local notification scheduler. */
+export interface NotificationScheduler {
+  /** Sets the scheduler up and asks for permission; fails where the platform has none. */
+  init(): Promise<void>;
+  /** Removes every pending notification of the app. */
+  cancelAll(): Promise<void>;
+  schedule(reminder: Reminder): Promise<void>;
+}
+
+export const WARRANTY_REMINDER_TITLE = 'Warranty expiring';
+
+const DAY_MS = 86_400_000;
+
+// Exact durations before the end: across a daylight-saving change the reminder's local time of
+// day moves by the change.
+const LEADS: readonly { before: number; words: string }[] = [
+  { before: 7 * DAY_MS, words: '7 days' },
+  { before: DAY_MS, words: '1 day' },
+];
+
+/**
+ * iOS keeps at most 64 pending local notifications per app and drops the rest silently, and
+ * Android caps an app's alarms; staying a few below iOS's limit means the platform never
+ * chooses for us. Later reminders follow on a later run, which starts from the current moment.
+ */
+export const MAX_PENDING_REMINDERS = 60;
+
+type Candidate = { at: Date; body: string };
+
+/** The `limit` soonest candidates, in their original order. */
+function soonest(candidates: Candidate[], limit: number): Candidate[] {
+  if (candidates.length <= limit) return candidates;
+  // A stable sort keeps list order among reminders due at the same instant.
+  const kept = new Set(
+    [...candidates].sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, limit),
+  );
+  return candidates.filter((c) => kept.has(c));
+}
+
+/**
+ * Warranty reminders seven days and one day before a warranty ends. Every run replaces all
+ * pending reminders; a run that a newer one supersedes stops at its next step, and runs never
+ * overlap on the scheduler, so the pending set is always that of the latest list.
+ */
+export class NotificationService {
+  static readonly instance = new NotificationService(createNotificationScheduler());
+
+  private _initialised = false;
+  private _latestRun = 0;
+  private _previousRun: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly _scheduler: NotificationScheduler,
+    private readonly _now: () => Date = () => new Date(),
+    private readonly _limit: number = MAX_PENDING_REMINDERS,
+  ) {}
+
+  get isInitialised(): boolean {
+    return this._initialised;
+  }
+
+  async init(): Promise<void> {
+    if (this._initialised) return;
+    await this._scheduler.init();
+    this._initialised = true;
+  }
+
+  scheduleWarrantyReminders(records: readonly WorkRecord[]): Promise<void> {
+    return this._replaceAll(() => this._candidates(records));
+  }
+
+  /** After a sign-out nothing of that user may stay on the device. */
+  cancelWarrantyReminders(): Promise<void> {
+    return this._replaceAll(() => []);
+  }
+
+  private _replaceAll(plan: () => Candidate[]): Promise<void> {
+    if (!this._initialised) return Promise.resolve();
+    const run = ++this._latestRun;
+    const superseded = () => run !== this._latestRun;
+    const done = this._previousRun.then(async () => {
+      if (superseded()) return;
+      await this._scheduler.cancelAll();
+      let nextId = 1;
+      for (const candidate of soonest(plan(), this._limit)) {
+        if (superseded()) return;
+        if (candidate.at < this._now()) continue;
+        await this._scheduler.schedule({
+          id: nextId,
+          title: WARRANTY_REMINDER_TITLE,
+          body: candidate.body,
+          at: candidate.at,
+        });
+        nextId += 1;
+      }
+    });
+    // A failed run ends itself only; the next list starts afresh.
+    this._previousRun = done.catch(() => {});
+    return done;
+  }
+
+  private _candidates(records: readonly WorkRecord[]): Candidate[] {
+    const candidates: Candidate[] = [];
+    for (const record of records) {
+      const end = record.warrantyUntil;
+      if (!end || end < this._now()) continue;
+      for (const lead of LEADS) {
+        const at = new Date(end.getTime() - lead.before);
+        if (at < this._now()) continue;
+        candidates.push({ at, body: `${record.description} — expires in ${lead.words}` });
+      }
+    }
+    return candidates;
+  }
+}
+
+/** The one service, the instance that start-up initialises. */
+export const notificationServiceProvider = overridableAtom(() => NotificationService.instance);

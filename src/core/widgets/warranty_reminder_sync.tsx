@@ -1,0 +1,40 @@
+import { useStore } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+
+import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+
+import { notificationServiceProvider } from '../services/notification_service';
+
+// A failed run ends there; the next list schedules afresh, and nothing is shown.
+const ignore = () => {};
+
+/**
+ * Keeps the pending warranty reminders those of the user's latest list of work records, for as
+ * long as the app runs, and clears them when that user signs out.
+ */
+export function WarrantyReminderSync({ children }: { children: ReactNode }) {
+  const store = useStore();
+  useEffect(() => {
+    // Only changes after registration: the list current now is handled when it next changes.
+    const stopRecords = store.sub(allWorkRecordsProvider, () => {
+      const state = store.get(allWorkRecordsProvider);
+      if (state.status !== 'data') return;
+      store.get(notificationServiceProvider).scheduleWarrantyReminders(state.value).catch(ignore);
+    });
+    let user = store.get(currentUserProvider);
+    const stopUser = store.sub(currentUserProvider, () => {
+      const previous = user;
+      user = store.get(currentUserProvider);
+      // On a shared phone the next person must not see the last one's work in reminders.
+      if (previous && previous.id !== user?.id) {
+        store.get(notificationServiceProvider).cancelWarrantyReminders().catch(ignore);
+      }
+    });
+    return () => {
+      stopRecords();
+      stopUser();
+    };
+  }, [store]);
+  return children;
+}
