@@ -1,5 +1,3 @@
-import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+import { ContactsScreen } from '@/features/contacts/presentation/screens/contacts_screen';
 
-export default function ContactsRoute() {
-  return <BranchPlaceholder titleKey="nav_contacts" icon="account-box-multiple-outline" />;
-}
+export default ContactsScreen;

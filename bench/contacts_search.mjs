@@ -1,0 +1,433 @@
+#!/usr/bin/env node
+// How fast the contractor search keeps up with typing when the user has 2,000 contractors: from
+// each keystroke in the search field to the frame that shows the redrawn list, in Chromium.
+//
+//   node bench/contacts_search.mjs [--contractors 2000] [--rounds 3]
+//
+// Starts its own emulators on free ports, exports the web app for them, fills Firestore for one
+// user through the emulator's REST API and drives Debian's Chromium (CHROMIUM_PATH or chromium
+// on PATH). Prints the figures.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import {
+  REPO_ROOT,
+  runCleanups,
+  runCommand,
+  startEmulators,
+  choosePorts,
+} from '../tools/emulators.mjs';
+import { startStaticServer } from '../tools/static_server.mjs';
+import { exportEnv } from '../tools/web_export.mjs';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const CONTRACTORS = arg('contractors', 2000);
+const ROUNDS = arg('rounds', 3);
+const EMAIL = 'bench@example.com';
+const PASSWORD = 'bench-password-1';
+const OUT = path.join(REPO_ROOT, '.tmp', 'bench-contacts-export');
+
+// What is typed, key by key; "Backspace" deletes. Surname, trade and phone searches.
+const SCRIPT = [
+  ...'wagner',
+  ...Array(6).fill('Backspace'),
+  ...'PLUMB',
+  ...Array(5).fill('Backspace'),
+  ...'0173 4',
+  ...Array(6).fill('Backspace'),
+];
+
+const FIRST = [
+  'Anna',
+  'Ben',
+  'Carla',
+  'David',
+  'Eva',
+  'Felix',
+  'Greta',
+  'Hugo',
+  'Ida',
+  'Jonas',
+  'Karin',
+  'Lukas',
+  'Mia',
+  'Noah',
+  'Olga',
+  'Paul',
+  'Quinn',
+  'Rosa',
+  'Sven',
+  'Tina',
+  'Ulf',
+  'Vera',
+  'Walter',
+  'Xenia',
+  'Yusuf',
+  'Zoe',
+  'Adrian',
+  'Bianca',
+  'Cem',
+  'Dora',
+  'Emil',
+  'Frida',
+  'Gustav',
+  'Hanna',
+  'Igor',
+  'Jana',
+  'Kurt',
+  'Lena',
+  'Max',
+  'Nina',
+];
+const LAST = [
+  'Abel',
+  'Bauer',
+  'Conrad',
+  'Dietz',
+  'Engel',
+  'Fischer',
+  'Graf',
+  'Hahn',
+  'Iske',
+  'Jung',
+  'Keller',
+  'Lang',
+  'Maier',
+  'Neumann',
+  'Otto',
+  'Peters',
+  'Quast',
+  'Roth',
+  'Schulz',
+  'Thiel',
+  'Ulrich',
+  'Vogel',
+  'Wagner',
+  'Xander',
+  'Young',
+  'Zimmer',
+  'Arndt',
+  'Brandt',
+  'Classen',
+  'Dorn',
+  'Ernst',
+  'Frank',
+  'Gerber',
+  'Horn',
+  'Imhof',
+  'Jansen',
+  'Kraus',
+  'Lorenz',
+  'Moser',
+  'Nagel',
+  'Ott',
+  'Pohl',
+  'Rieger',
+  'Sauer',
+  'Tews',
+  'Uhl',
+  'Voss',
+  'Wolf',
+  'Yilmaz',
+  'Zeller',
+];
+const TRADES = [
+  'Plumber',
+  'Electrician',
+  'Roofer',
+  'Painter',
+  'Carpenter',
+  'Tiler',
+  'Glazier',
+  'Heating engineer',
+  'Locksmith',
+  'Gardener',
+  'Chimney sweep',
+  'Plasterer',
+];
+
+/** The contractors as stored, in the order of the live list (by name). */
+function contractors() {
+  const list = [];
+  for (let i = 0; i < CONTRACTORS; i++) {
+    const first = FIRST[i % FIRST.length];
+    const last = LAST[Math.floor(i / FIRST.length) % LAST.length];
+    const round = Math.floor(i / (FIRST.length * LAST.length));
+    list.push({
+      id: `bench-${String(i).padStart(5, '0')}`,
+      name: round === 0 ? `${first} ${last}` : `${first} ${last} ${round + 1}`,
+      specialty: TRADES[i % TRADES.length],
+      phone: `0${170 + (i % 10)} ${String((i * 7919) % 10_000_000).padStart(7, '0')}`,
+      rating: i % 6,
+    });
+  }
+  return list.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+// The list screen's match, to know what each keystroke must show.
+function matches(c, search) {
+  if (search === '') return true;
+  return (
+    c.name.toLowerCase().includes(search) ||
+    c.specialty.toLowerCase().includes(search) ||
+    c.phone.includes(search)
+  );
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
+  const p = found.stdout.toString().trim();
+  if (!p) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+  return p;
+}
+
+async function post(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+async function createUser(authHost) {
+  const base = `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/demo-tavimor`;
+  const { localId } = await post(`${base}/accounts`, { email: EMAIL, password: PASSWORD });
+  await post(`${base}/accounts:update`, { localId, emailVerified: true });
+  return localId;
+}
+
+async function fillContractors(firestoreHost, uid, list) {
+  const root = `projects/demo-tavimor/databases/(default)/documents`;
+  const t = new Date('2025-01-01T00:00:00Z').toISOString();
+  for (let first = 0; first < list.length; first += 500) {
+    const writes = list.slice(first, first + 500).map((c) => ({
+      update: {
+        name: `${root}/users/${uid}/contractors/${c.id}`,
+        fields: {
+          userId: { stringValue: uid },
+          name: { stringValue: c.name },
+          phone: { stringValue: c.phone },
+          email: { stringValue: `${c.id}@bench.de` },
+          specialty: { stringValue: c.specialty },
+          rating: { doubleValue: c.rating },
+          notes: { stringValue: '' },
+          workCount: { integerValue: '0' },
+          createdAt: { timestampValue: t },
+          updatedAt: { timestampValue: t },
+        },
+      },
+    }));
+    await post(`http://${firestoreHost}/v1/${root}:commit`, { writes });
+  }
+}
+
+/**
+ * Runs in the page before a key is pressed. Resolves once the list has stayed still for a while
+ * after the key, with: the key's event time to the first change of the list (the render of the
+ * new search), to its last change (follow-up layout passes of the list), and to the end of the
+ * frame that painted that last change.
+ */
+function armMeasure() {
+  const inList = (node) =>
+    node instanceof Element &&
+    (node.closest('[data-testid="contacts-list"],[data-testid="empty-state-view"]') !== null ||
+      node.querySelector('[data-testid="contacts-list"],[data-testid="empty-state-view"]') !==
+        null);
+  window.__measured = new Promise((resolve) => {
+    let start = null;
+    let first = null;
+    let last = null;
+    let painted = null;
+    let quiet = 0;
+    const observer = new MutationObserver((records) => {
+      if (start === null) return;
+      const counts = records.some(
+        (r) =>
+          inList(r.target.nodeType === 1 ? r.target : r.target.parentElement) ||
+          [...r.addedNodes, ...r.removedNodes].some(inList),
+      );
+      if (!counts) return;
+      const now = performance.now();
+      first ??= now;
+      last = now;
+      painted = null;
+      quiet = 0;
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        start = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const channel = new MessageChannel();
+    const frame = () => {
+      if (last !== null && painted === null) {
+        // A message posted from the frame's callback is handled once the frame has been painted.
+        channel.port1.onmessage = () => {
+          painted = performance.now();
+        };
+        channel.port2.postMessage(0);
+      } else if (painted !== null) {
+        quiet++;
+      }
+      if (quiet >= 10) {
+        observer.disconnect();
+        resolve({ render: first - start, settled: last - start, painted: painted - start });
+      } else {
+        requestAnimationFrame(frame);
+      }
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** The ids of the cards on screen, and whether the "no match" view shows. */
+function shown() {
+  const ids = [...document.querySelectorAll('[data-testid^="contractor-card-"]')]
+    .map((e) => e.getAttribute('data-testid').slice('contractor-card-'.length))
+    .filter((id) => /^bench-\d+$/.test(id));
+  return { ids, empty: document.querySelector('[data-testid="empty-state-view"]') !== null };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.95) - 1];
+const ms = (x) => `${x.toFixed(1)} ms`;
+
+async function main() {
+  const list = contractors();
+  const ports = await choosePorts();
+  const emulators = await startEmulators({ ports, log: () => {} });
+  console.log(`Exporting the web app for the emulators on ${JSON.stringify(ports)} …`);
+  fs.rmSync(OUT, { recursive: true, force: true });
+  const code = await runCommand('expo', ['export', '-p', 'web', '--output-dir', OUT], {
+    env: exportEnv(ports),
+    detached: true,
+  });
+  if (code !== 0) throw new Error(`expo export failed (${code})`);
+  const server = await startStaticServer({ root: OUT });
+
+  const [authHost, firestoreHost] = [emulators.hosts.auth, emulators.hosts.firestore];
+  const uid = await createUser(authHost);
+  const fillStart = Date.now();
+  await fillContractors(firestoreHost, uid, list);
+  console.log(`Filled ${CONTRACTORS} contractors in ${Date.now() - fillStart} ms.`);
+
+  // The filtering alone, outside the browser, for comparison.
+  const filterStart = performance.now();
+  const FILTER_RUNS = 200;
+  for (let i = 0; i < FILTER_RUNS; i++) list.filter((c) => matches(c, 'wagn'));
+  const filterMs = (performance.now() - filterStart) / FILTER_RUNS;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${server.url}/login`);
+    await page.getByTestId('login-email').fill(EMAIL);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
+    const opened = Date.now();
+    await page.getByTestId('nav-contacts').click();
+    await page.getByTestId(`contractor-card-${list[0].id}`).waitFor({ timeout: 60_000 });
+    console.log(`First list of ${CONTRACTORS} contractors: ${Date.now() - opened} ms.`);
+    const cells = (await page.evaluate(shown)).ids.length;
+    const nodes = await page.evaluate(
+      () => document.querySelector('[data-testid="contacts-list"]').querySelectorAll('*').length,
+    );
+    console.log(`The list keeps ${cells} cards drawn, ${nodes} elements in all.`);
+    const search = page.getByTestId('contacts-search');
+    await search.click();
+
+    const samples = [];
+    let skipped = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      let typed = '';
+      let before = list.map((c) => c.id).join();
+      for (const key of SCRIPT) {
+        typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+        const expected = list.filter((c) => matches(c, typed.trim().toLowerCase()));
+        const after = expected.map((c) => c.id).join();
+        // A key that leaves the result as it was redraws nothing to time.
+        const changes = after !== before;
+        before = after;
+        if (changes) await page.evaluate(armMeasure);
+        if (key === 'Backspace') await page.keyboard.press(key);
+        else await page.keyboard.type(key);
+        if (!changes) {
+          skipped++;
+          await page.waitForTimeout(100);
+          continue;
+        }
+        const timing = await page.evaluate(() => window.__measured);
+        const now = await page.evaluate(shown);
+        const want = new Set(expected.map((c) => c.id));
+        const right =
+          expected.length === 0
+            ? now.empty && now.ids.length === 0
+            : now.ids.includes(expected[0].id) && now.ids.every((id) => want.has(id));
+        // The first match must be in sight, and nothing that does not match.
+        if (!right) throw new Error(`After "${typed}" the list does not show its matches.`);
+        samples.push({ key, typed, ...timing });
+        await page.waitForTimeout(50);
+      }
+    }
+
+    const painted = samples.map((s) => s.painted);
+    const render = samples.map((s) => s.render);
+    const settled = samples.map((s) => s.settled);
+    console.log(
+      `Keystroke to redrawn list, ${CONTRACTORS} contractors, ${samples.length} keystrokes ` +
+        `(${skipped} that changed nothing left out):`,
+    );
+    console.log(
+      `  median ${ms(median(painted))}, p95 ${ms(p95(painted))}, max ${ms(Math.max(...painted))}`,
+    );
+    console.log(
+      `  of which to the first change of the list (filter and render): median ${ms(median(render))}, p95 ${ms(p95(render))}`,
+    );
+    console.log(
+      `  to its last change (further layout passes of the list): median ${ms(median(settled))}, p95 ${ms(p95(settled))}`,
+    );
+    console.log(
+      `  the rest is style, layout and paint, and the wait for the next frame (up to 16.7 ms)`,
+    );
+    console.log(`  filtering ${CONTRACTORS} contractors alone (Node): ${ms(filterMs)} per search`);
+    const slowest = [...samples].sort((a, b) => b.painted - a.painted).slice(0, 3);
+    console.log(
+      `  slowest: ${slowest.map((s) => `"${s.typed}" after ${s.key} ${ms(s.painted)}`).join('; ')}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main()
+  .catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exitCode = 1;
+  })
+  .finally(() => runCleanups());

@@ -1,0 +1,5 @@
+import { ContractorFormScreen } from '@/features/contacts/presentation/screens/contractor_form_screen';
+
+export default function NewContractorRoute() {
+  return <ContractorFormScreen contractor={null} />;
+}

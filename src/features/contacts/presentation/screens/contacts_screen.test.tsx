@@ -1,0 +1,165 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { ServerFailure } from '@/core/errors/failures';
+
+import { FakeContractorRepository } from '../../testing/fake_contractor_repository';
+import { contractor, renderContacts } from './contractor_test_utils';
+
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+/** The ids of the cards shown, in list order. */
+const shownIds = () =>
+  screen
+    .queryAllByTestId(/^contractor-card-[^-]+$/)
+    .map((c) => c.props.testID.slice('contractor-card-'.length));
+
+function renderList(...list: ReturnType<typeof contractor>[]) {
+  const repo = new FakeContractorRepository();
+  repo.deliver(list);
+  return renderContacts('/contacts', repo);
+}
+
+describe('ContactsScreen', () => {
+  it('shows only the progress indicator until the list delivers', () => {
+    renderContacts('/contacts');
+    expect(screen.getByText('Contacts')).toBeTruthy();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('contacts-list')).toBeNull();
+  });
+
+  it('shows a failed list with a retry that opens the live query again', async () => {
+    const { repo } = renderContacts('/contacts');
+    await act(async () => repo.fail(new ServerFailure('permission-denied')));
+    expect(
+      within(screen.getByTestId('app-error-view')).getByText('permission-denied'),
+    ).toBeTruthy();
+
+    await press('app-error-retry');
+    expect(repo.watchContractors).toHaveBeenCalledTimes(2);
+    expect(repo.watchContractors).toHaveBeenLastCalledWith('u1');
+    await act(async () => repo.deliver([contractor('c1')]));
+    expect(shownIds()).toEqual(['c1']);
+  });
+
+  it.each([
+    ['the empty view', 'empty-state-action'],
+    ['the floating button', 'contacts-add-fab'],
+  ])('adds a contractor from %s', async (_where, testID) => {
+    const r = renderList();
+    expect(screen.getByText('No contractors yet. Add your first one.')).toBeTruthy();
+    await press(testID);
+    await waitFor(() => expect(r.getPathname()).toBe('/contacts/new'));
+    expect(screen.getByText('Add contractor')).toBeTruthy();
+  });
+
+  describe('search', () => {
+    const book = [
+      contractor('anna', { name: 'Anna Pipe', specialty: 'Plumber', phone: '0170 5550123' }),
+      // Her e-mail and notes name plumbing, but they are not searched.
+      contractor('bob', {
+        name: 'Bob Builder',
+        specialty: 'Roofing',
+        email: 'plumbing@bob.example',
+        notes: 'plumber too',
+      }),
+      contractor('cem', { name: 'Cem', phone: '0170 EXT 12' }),
+    ];
+
+    it.each([
+      ['an empty search', '', ['anna', 'bob', 'cem']],
+      ['only blanks', '   ', ['anna', 'bob', 'cem']],
+      ['a name in another case', 'aNNA', ['anna']],
+      ['a name with blanks around it', '  pipe ', ['anna']],
+      ['a specialty in upper case', 'PLUMB', ['anna']],
+      ['a fragment of a phone number', '555', ['anna']],
+      ['a fragment of a phone number shared by two', '0170', ['anna', 'cem']],
+      // The text is lower-cased, the phone is not.
+      ['letters of a phone in upper case', 'EXT', []],
+      ['nothing that matches', 'zzz', []],
+    ])('with %s shows %j', async (_case, text, ids) => {
+      renderList(...book);
+      fireEvent.changeText(screen.getByTestId('contacts-search'), text);
+      expect(shownIds()).toEqual(ids);
+      if (ids.length === 0) {
+        const empty = within(screen.getByTestId('empty-state-view'));
+        expect(empty.getByText('Nothing here yet')).toBeTruthy();
+        expect(empty.queryByTestId('empty-state-action')).toBeNull();
+      }
+    });
+
+    it('follows the live list while a search is typed', async () => {
+      const { repo } = renderList(...book);
+      fireEvent.changeText(screen.getByTestId('contacts-search'), 'plumb');
+      await act(async () =>
+        repo.deliver([...book, contractor('dan', { name: 'Dan', specialty: 'Plumbing' })]),
+      );
+      expect(shownIds()).toEqual(['anna', 'dan']);
+    });
+  });
+
+  describe('card', () => {
+    it.each([
+      ['an empty name', '', '?'],
+      ['a lower-case name', 'anna', 'A'],
+      ['a name that starts with an emoji', '🔧 Fix-it', '🔧'],
+    ])('with %s shows %s in its circle', (_case, name, initial) => {
+      renderList(contractor('c1', { name }));
+      expect(screen.getByTestId('contractor-card-c1-initial')).toHaveTextContent(initial, {
+        exact: true,
+      });
+    });
+
+    it.each([
+      [0, null],
+      [0.4, 0],
+      [0.5, 1],
+      [2.4, 2],
+      [2.5, 3],
+      [4, 4],
+      [5, 5],
+    ])('with rating %d lights %s of five stars', (rating, lit) => {
+      renderList(contractor('c1', { rating }));
+      const stars = screen.queryByTestId('contractor-card-c1-stars');
+      if (lit === null) {
+        expect(stars).toBeNull();
+        return;
+      }
+      // The stars are hidden from screen readers: the card's label tells the rating.
+      const count = (id: string) =>
+        within(stars!).queryAllByTestId(id, { includeHiddenElements: true }).length;
+      expect([count('star-filled'), count('star-empty')]).toEqual([lit, 5 - lit]);
+    });
+
+    it('reads as one button with the name, the specialty and the rating', () => {
+      renderList(
+        contractor('anna', { name: 'Anna Pipe', specialty: 'Plumber', rating: 4 }),
+        contractor('bob', { name: 'Bob' }),
+      );
+      expect(screen.getByTestId('contractor-card-anna')).toHaveProp(
+        'accessibilityLabel',
+        'Anna Pipe, Plumber, Rating: 4 of 5',
+      );
+      expect(screen.getByTestId('contractor-card-bob')).toHaveProp('accessibilityLabel', 'Bob');
+    });
+
+    it.each([
+      ['no specialty or phone', null, false],
+      ['an empty specialty and phone', '', true],
+      ['a specialty and phone', 'Roofing', true],
+    ])('with %s shows their lines only when they have a value', (_case, text, shown) => {
+      renderList(contractor('c1', { specialty: text, phone: text }));
+      expect(screen.queryByTestId('contractor-card-c1-specialty') !== null).toBe(shown);
+      expect(screen.queryByTestId('contractor-card-c1-phone') !== null).toBe(shown);
+    });
+
+    it.each(['contractor-card-c1', 'contractor-card-c1-phone'])(
+      '%s opens the contractor page',
+      async (testID) => {
+        const r = renderList(contractor('c1', { name: 'Anna Pipe', phone: '555' }));
+        await press(testID);
+        await waitFor(() => expect(r.getPathname()).toBe('/contacts/c1'));
+        expect(screen.getByTestId('contractor-edit')).toBeTruthy();
+      },
+    );
+  });
+});

@@ -1,0 +1,301 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, TextInput, useTheme } from 'react-native-paper';
+
+import type { AsyncState } from '@/core/providers/async_state';
+import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { EmptyStateView } from '@/core/widgets/common_widgets';
+import { LiveListBody } from '@/core/widgets/live_list_body';
+import { ExtendedFab, FAB_CLEARANCE } from '@/core/widgets/page_widgets';
+
+import type { Contractor } from '../../domain/entities/contractor';
+import { contractorsStreamProvider } from '../providers/contractor_providers';
+import { roundedStars, Star } from './star';
+
+/**
+ * The search text is already trimmed and lower-cased. Name and specialty ignore case; the phone
+ * is matched as stored. E-mail and notes are not searched.
+ */
+function matchesSearch(c: Contractor, search: string): boolean {
+  if (search === '') return true;
+  return (
+    c.name.toLowerCase().includes(search) ||
+    (c.specialty?.toLowerCase().includes(search) ?? false) ||
+    (c.phone?.includes(search) ?? false)
+  );
+}
+
+/** The address book: every contractor by name, narrowed by the search field. */
+export function ContactsScreen() {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const contractors = useAtomValue(contractorsStreamProvider);
+  // Writing the list provider opens its live query again.
+  const reopen = useSetAtom(contractorsStreamProvider);
+  const open = useCallback((id: string) => router.push(Routes.contact(id)), [router]);
+  const add = useCallback(() => router.push(Routes.contactNew), [router]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <Appbar.Content title={t('contacts_title')} />
+      </Appbar.Header>
+      <SearchableList contractors={contractors} onRetry={reopen} onAdd={add} onOpen={open} />
+      <ExtendedFab
+        icon="account-plus-outline"
+        label={t('contacts_add')}
+        onPress={add}
+        testID="contacts-add-fab"
+      />
+    </View>
+  );
+}
+
+/**
+ * The search field over the list. A keystroke re-renders only this part, and of it only the
+ * list: the field keeps its own text.
+ */
+function SearchableList({
+  contractors,
+  onRetry,
+  onAdd,
+  onOpen,
+}: {
+  contractors: AsyncState<Contractor[]>;
+  onRetry: () => void;
+  onAdd: () => void;
+  onOpen: (id: string) => void;
+}) {
+  const { t } = useTranslation();
+  const [search, setSearch] = useState('');
+  const current = useRef(search);
+  const list = useRef<FlashListRef<Contractor>>(null);
+
+  const changeSearch = useCallback((text: string) => {
+    const next = text.trim().toLowerCase();
+    if (next === current.current) return;
+    current.current = next;
+    // A new search shows its best matches from the top.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    setSearch(next);
+  }, []);
+
+  const labels = useMemo<CardLabels>(
+    () => ({
+      rating: (n) => `${t('contacts_rating')}: ${t('contacts_stars_of_five', { n })}`,
+      phone: t('contacts_phone'),
+    }),
+    [t],
+  );
+  const all = contractors.value;
+  const shown = useMemo(
+    () => (all ? all.filter((c) => matchesSearch(c, search)) : []),
+    [all, search],
+  );
+
+  return (
+    <View style={[styles.page, styles.readable]}>
+      <SearchField onChange={changeSearch} />
+      <LiveListBody
+        list={contractors}
+        onRetry={onRetry}
+        empty={{
+          message: t('contacts_empty'),
+          icon: 'contacts-outline',
+          actionLabel: t('contacts_add'),
+          onAction: onAdd,
+        }}
+      >
+        {() =>
+          shown.length === 0 ? (
+            <EmptyStateView message={t('common_no_data')} icon="contacts-outline" />
+          ) : (
+            <FlashList
+              ref={list}
+              data={shown}
+              // Anchoring on a row that stays would scroll the first matches out of sight.
+              maintainVisibleContentPosition={{ disabled: true }}
+              keyExtractor={(c) => c.id}
+              renderItem={({ item }) => (
+                <ContractorCard contractor={item} onOpen={onOpen} labels={labels} />
+              )}
+              ItemSeparatorComponent={Gap}
+              contentContainerStyle={styles.list}
+              keyboardShouldPersistTaps="handled"
+              // Every drawn card is redrawn per keystroke; a short margin keeps typing quick.
+              drawDistance={100}
+              testID="contacts-list"
+            />
+          )
+        }
+      </LiveListBody>
+    </View>
+  );
+}
+
+const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const field = theme.components.textField;
+  return (
+    <View style={styles.search}>
+      <TextInput
+        mode="outlined"
+        placeholder={t('common_search')}
+        onChangeText={onChange}
+        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+        outlineStyle={{ borderRadius: field.borderRadius }}
+        style={{ backgroundColor: field.fillColor }}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={t('common_search')}
+        testID="contacts-search"
+      />
+    </View>
+  );
+});
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** One contractor; the whole card is one button that opens the contractor's page. */
+// Plain views rather than Paper's card and icon button: a keystroke redraws every visible card,
+// and these cost a fraction of them to render.
+const ContractorCard = memo(function ContractorCard({
+  contractor,
+  onOpen,
+  labels,
+}: {
+  contractor: Contractor;
+  onOpen: (id: string) => void;
+  labels: CardLabels;
+}) {
+  const theme = useTheme<AppThemeData>();
+  const { colors, fonts } = theme;
+  const card = theme.components.card;
+  const { id, name, specialty, phone, rating } = contractor;
+  const onPress = () => onOpen(id);
+  // By code point, so a name that starts with an emoji shows it whole.
+  const initial = Array.from(name)[0]?.toUpperCase() ?? '?';
+  const lit = roundedStars(rating);
+  const spoken = [name, specialty, rating > 0 ? labels.rating(lit) : null]
+    .filter((s) => s)
+    .join(', ');
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed, hovered }: PressState) => [
+        styles.card,
+        {
+          borderRadius: card.borderRadius,
+          borderWidth: card.borderWidth,
+          borderColor: card.borderColor,
+          backgroundColor: pressed || hovered ? colors.elevation.level2 : colors.surface,
+        },
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      testID={`contractor-card-${id}`}
+    >
+      <View
+        style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}
+        testID={`contractor-card-${id}-initial`}
+      >
+        <Text style={[fonts.titleLarge, styles.bold, { color: colors.onPrimaryContainer }]}>
+          {initial}
+        </Text>
+      </View>
+      <View style={styles.cardText}>
+        <Text style={[fonts.titleMedium, { color: colors.onSurface }]} numberOfLines={1}>
+          {name}
+        </Text>
+        {specialty !== null ? (
+          <Text
+            style={[fonts.bodySmall, styles.specialty, { color: colors.onSurfaceVariant }]}
+            numberOfLines={1}
+            testID={`contractor-card-${id}-specialty`}
+          >
+            {specialty}
+          </Text>
+        ) : null}
+        {rating > 0 ? (
+          <View style={styles.stars} testID={`contractor-card-${id}-stars`}>
+            <RatingStars lit={lit} />
+          </View>
+        ) : null}
+      </View>
+      {phone !== null ? (
+        // Opens the page, as the card does: the app does not dial.
+        <Pressable
+          onPress={onPress}
+          style={({ pressed, hovered }: PressState) => [
+            styles.iconButton,
+            pressed || hovered ? { backgroundColor: colors.surfaceVariant } : null,
+          ]}
+          accessibilityRole="button"
+          accessibilityLabel={phone ? `${labels.phone}: ${phone}` : labels.phone}
+          testID={`contractor-card-${id}-phone`}
+        >
+          <MaterialCommunityIcons name="phone-outline" size={24} color={colors.onSurfaceVariant} />
+        </Pressable>
+      ) : null}
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={24}
+        color={colors.onSurfaceVariant}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+    </Pressable>
+  );
+});
+
+/** What the cards read out, made once for the whole list. */
+type CardLabels = { rating: (stars: number) => string; phone: string };
+
+/** On the web a pressable also tells whether the pointer is over it. */
+type PressState = { pressed: boolean; hovered?: boolean };
+
+/** Five small stars, as many filled as the rating rounded to a whole number. */
+const RatingStars = memo(function RatingStars({ lit }: { lit: number }) {
+  return [1, 2, 3, 4, 5].map((n) => <Star key={n} filled={n <= lit} size={16} />);
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Cards stay readable on a wide window.
+  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
+  search: { paddingHorizontal: 16, paddingTop: 8 },
+  list: { padding: 16, paddingBottom: FAB_CLEARANCE },
+  gap: { height: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 4,
+  },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  bold: { fontWeight: 'bold' },
+  cardText: { flex: 1 },
+  specialty: { marginTop: 4 },
+  stars: { flexDirection: 'row', alignSelf: 'flex-start', marginTop: 6 },
+});

@@ -1,0 +1,206 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+
+import { errorText } from '@/core/errors/exceptions';
+import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { formatDate, formatMoney } from '@/core/utils/formatters';
+import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
+import { StackBackAction } from '@/core/widgets/page_widgets';
+import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
+import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+
+import type { Contractor } from '../../domain/entities/contractor';
+import { contractorsStreamProvider } from '../providers/contractor_providers';
+import { Star } from './star';
+
+/**
+ * The records done by this contractor: picked from the address book (same id), or typed by
+ * hand with the same name up to letter case. The list's order (newest first) is kept.
+ */
+function workHistory(contractor: Contractor, records: readonly WorkRecord[]): WorkRecord[] {
+  const name = contractor.name.toLowerCase();
+  return records.filter(
+    (r) =>
+      r.contractorId === contractor.id ||
+      (r.contractorName !== null && r.contractorName.toLowerCase() === name),
+  );
+}
+
+/** One contractor's details and the work they did. */
+export function ContractorDetailScreen({ id }: { id: string }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const contractors = useAtomValue(contractorsStreamProvider);
+  const page = [styles.page, { backgroundColor: theme.colors.background }];
+
+  if (contractors.status === 'loading') {
+    return (
+      <View style={page}>
+        <LoadingView />
+      </View>
+    );
+  }
+  const contractor =
+    contractors.status === 'data' ? contractors.value.find((c) => c.id === id) : undefined;
+  if (!contractor) {
+    const message =
+      contractors.status === 'error' ? errorText(contractors.error) : t('common_no_data');
+    return (
+      <View style={page}>
+        <Appbar.Header elevated={false}>
+          <StackBackAction />
+        </Appbar.Header>
+        <AppErrorView message={message} />
+      </View>
+    );
+  }
+  return (
+    <View style={page}>
+      <ContractorDetails contractor={contractor} />
+    </View>
+  );
+}
+
+function ContractorDetails({ contractor }: { contractor: Contractor }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const card = theme.components.card;
+  const outlined = { borderRadius: card.borderRadius, borderColor: card.borderColor };
+  // A list that is still loading or has failed shows as no work.
+  const records = useAtomValue(allWorkRecordsProvider);
+  const history = workHistory(contractor, records.status === 'data' ? records.value : []);
+  const { specialty, phone, email, rating, notes } = contractor;
+
+  return (
+    <>
+      <Appbar.Header elevated={false}>
+        <StackBackAction />
+        <Appbar.Content title={contractor.name} />
+        <Appbar.Action
+          icon="pencil-outline"
+          onPress={() => router.push(Routes.contactEdit(contractor.id))}
+          accessibilityLabel={t('contacts_edit')}
+          testID="contractor-edit"
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.body, styles.readable]}>
+        <Card mode="outlined" style={outlined} contentStyle={styles.cardContent}>
+          {specialty !== null ? (
+            <InfoRow icon="tools" testID="contractor-detail-specialty">
+              {specialty}
+            </InfoRow>
+          ) : null}
+          {phone !== null ? (
+            <InfoRow icon="phone-outline" testID="contractor-detail-phone">
+              {phone}
+            </InfoRow>
+          ) : null}
+          {email !== null ? (
+            <InfoRow icon="email-outline" testID="contractor-detail-email">
+              {email}
+            </InfoRow>
+          ) : null}
+          {rating > 0 ? (
+            <View style={styles.rating}>
+              <Star filled size={24} />
+              <Text
+                variant="titleMedium"
+                style={styles.ratingText}
+                accessibilityLabel={`${t('contacts_rating')}: ${rating.toFixed(1)}`}
+                testID="contractor-detail-rating"
+              >
+                {rating.toFixed(1)}
+              </Text>
+            </View>
+          ) : null}
+          {notes ? (
+            <View testID="contractor-detail-notes">
+              <Divider style={styles.divider} />
+              <Text variant="bodyMedium">{notes}</Text>
+            </View>
+          ) : null}
+        </Card>
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          {t('contacts_work_history')}
+        </Text>
+        {history.length === 0 ? (
+          <Text
+            variant="bodyMedium"
+            style={[styles.noWorks, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {t('contacts_no_works')}
+          </Text>
+        ) : (
+          history.map((r) => (
+            <Card key={r.id} mode="outlined" style={[outlined, styles.work]}>
+              <List.Item
+                title={r.description}
+                titleNumberOfLines={2}
+                description={formatDate(r.date)}
+                left={(props) => <List.Icon {...props} icon="hammer-screwdriver" />}
+                right={() => (
+                  <Text variant="labelLarge" style={styles.cost}>
+                    {formatMoney(r.cost)}
+                  </Text>
+                )}
+                testID={`contractor-work-${r.id}`}
+              />
+            </Card>
+          ))
+        )}
+      </ScrollView>
+    </>
+  );
+}
+
+function InfoRow({
+  icon,
+  children,
+  testID,
+}: {
+  icon: IconName;
+  children: ReactNode;
+  testID: string;
+}) {
+  const theme = useTheme<AppThemeData>();
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={theme.colors.primary}
+        style={styles.rowIcon}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text variant="bodyLarge" style={styles.grow} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16 },
+  // Readable on a wide window.
+  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
+  cardContent: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  rowIcon: { marginRight: 16 },
+  grow: { flex: 1 },
+  rating: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  ratingText: { marginLeft: 8 },
+  divider: { marginVertical: 12 },
+  heading: { marginTop: 24, marginBottom: 8 },
+  noWorks: { marginVertical: 16 },
+  work: { marginBottom: 8 },
+  cost: { alignSelf: 'center' },
+});

@@ -1,0 +1,200 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
+
+import { Limits } from '@/core/constants/limits';
+import { useNotifierState } from '@/core/providers/state_notifier';
+import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { Validators } from '@/core/utils/validators';
+import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
+import { StackBackAction } from '@/core/widgets/page_widgets';
+import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
+
+import type { Contractor } from '../../domain/entities/contractor';
+import { contractorControllerProvider } from '../providers/contractor_providers';
+import { Star } from './star';
+
+const NOTES_LINES = 3;
+const STARS = [1, 2, 3, 4, 5] as const;
+
+/** Adds a contractor (none given) or changes and deletes the given one. */
+export function ContractorFormScreen({ contractor }: { contractor: Contractor | null }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const showSnackBar = useShowSnackBar();
+  const controller = useAtomValue(contractorControllerProvider);
+  const busy = useNotifierState(controller).isLoading;
+  const mounted = useMountedRef();
+
+  // Set once from the contractor the form opened with; a newer copy from the list leaves them be.
+  const [name, setName] = useState(contractor?.name ?? '');
+  const [phone, setPhone] = useState(contractor?.phone ?? '');
+  const [email, setEmail] = useState(contractor?.email ?? '');
+  const [specialty, setSpecialty] = useState(contractor?.specialty ?? '');
+  const [notes, setNotes] = useState(contractor?.notes ?? '');
+  const [rating, setRating] = useState(contractor?.rating ?? 0);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+
+  const save = async () => {
+    const nameCheck = Validators.required(name, t('contacts_name'));
+    // The address is optional: only one that is there must be well formed.
+    const emailCheck = email.trim() === '' ? null : Validators.email(email);
+    setNameError(nameCheck);
+    setEmailError(emailCheck);
+    if (nameCheck !== null || emailCheck !== null) return;
+    const saved = await controller.save(contractor, name, phone, email, specialty, notes, rating);
+    if (!mounted.current) return;
+    if (saved) {
+      router.back();
+    } else if (controller.state.error !== null) {
+      showSnackBar(controller.state.error);
+    }
+  };
+
+  const answerDelete = async (confirmed: boolean) => {
+    setConfirming(false);
+    if (!confirmed || !contractor || !mounted.current) return;
+    const deleted = await controller.delete(contractor.id);
+    // Back to the list with the pages above it gone, so back cannot reach the deleted one.
+    if (deleted && mounted.current) router.dismissTo(Routes.contacts);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <StackBackAction />
+        <Appbar.Content title={t(contractor ? 'contacts_edit' : 'contacts_add')} />
+        {contractor ? (
+          <Appbar.Action
+            icon="delete-outline"
+            onPress={() => setConfirming(true)}
+            disabled={busy}
+            accessibilityLabel={t('common_delete')}
+            testID="contractor-delete"
+          />
+        ) : null}
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={[styles.form, styles.readable]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AppTextField
+          label={t('contacts_name')}
+          icon="account-outline"
+          value={name}
+          onChangeText={setName}
+          error={nameError}
+          hints={{ autoCapitalize: 'words', autoComplete: 'name' }}
+          maxLength={Limits.name}
+          testID="contractor-name"
+        />
+        <AppTextField
+          label={t('contacts_specialty')}
+          icon="tools"
+          value={specialty}
+          onChangeText={setSpecialty}
+          maxLength={Limits.name}
+          testID="contractor-specialty"
+        />
+        <AppTextField
+          label={t('contacts_phone')}
+          icon="phone-outline"
+          value={phone}
+          onChangeText={setPhone}
+          hints={{
+            keyboardType: 'phone-pad',
+            autoComplete: 'tel',
+            textContentType: 'telephoneNumber',
+          }}
+          maxLength={Limits.phone}
+          testID="contractor-phone"
+        />
+        <AppTextField
+          label={t('contacts_email')}
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          error={emailError}
+          hints={{
+            keyboardType: 'email-address',
+            autoCapitalize: 'none',
+            autoComplete: 'email',
+            autoCorrect: false,
+          }}
+          maxLength={Limits.email}
+          testID="contractor-email"
+        />
+        <Text variant="titleSmall">{t('contacts_rating')}</Text>
+        <View style={styles.stars} testID="contractor-stars">
+          {STARS.map((n) => (
+            <IconButton
+              key={n}
+              icon={({ size }) => <Star filled={n <= rating} size={size} />}
+              // The chosen star again clears the rating.
+              onPress={() => setRating((r) => (r === n ? 0 : n))}
+              disabled={busy}
+              accessibilityLabel={t('contacts_stars_of_five', { n })}
+              accessibilityState={{ selected: n <= rating, disabled: busy }}
+              testID={`contractor-star-${n}`}
+            />
+          ))}
+        </View>
+        <AppTextField
+          label={t('contacts_notes')}
+          value={notes}
+          onChangeText={setNotes}
+          maxLines={NOTES_LINES}
+          maxLength={Limits.longText}
+          testID="contractor-notes"
+        />
+        <SaveButton busy={busy} onPress={() => void save()} testID="contractor-save" />
+      </ScrollView>
+      <Portal>
+        <Dialog
+          visible={confirming}
+          onDismiss={() => void answerDelete(false)}
+          testID="contractor-delete-dialog"
+        >
+          <Dialog.Title>{t('common_delete')}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{t('contacts_delete_confirm')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="text"
+              onPress={() => void answerDelete(false)}
+              accessibilityLabel={t('common_cancel')}
+              testID="contractor-delete-cancel"
+            >
+              {t('common_cancel')}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => void answerDelete(true)}
+              accessibilityLabel={t('common_delete')}
+              testID="contractor-delete-confirm"
+            >
+              {t('common_delete')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16 },
+  // Readable on a wide window.
+  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
+  stars: { flexDirection: 'row', marginTop: 8, marginBottom: 8, marginLeft: -8 },
+});
