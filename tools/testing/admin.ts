@@ -1,5 +1,13 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { emulatorHosts, PROJECT_ID } from './emulators';
 
@@ -32,6 +40,18 @@ export async function readRaw(path: string): Promise<DocumentData | undefined> {
     data = (await getDoc(doc(ctx.firestore() as unknown as Firestore, path))).data();
   });
   return data;
+}
+
+/** The documents of a collection past the security rules, each with its id. */
+export async function listRaw(path: string): Promise<{ id: string; data: DocumentData }[]> {
+  let docs: { id: string; data: DocumentData }[] = [];
+  await (
+    await adminEnv()
+  ).withSecurityRulesDisabled(async (ctx) => {
+    const snapshot = await getDocs(collection(ctx.firestore() as unknown as Firestore, path));
+    docs = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+  });
+  return docs;
 }
 
 /** Closes the admin client; call it in afterAll of a suite that used writeRaw. */

@@ -47,7 +47,20 @@ describe('translation files', () => {
   });
 
   it('has every key that the code uses', () => {
-    const prefixes = ['app', 'nav', 'common', 'auth', 'property', 'work', 'contacts', 'settings'];
+    const prefixes = [
+      'app',
+      'nav',
+      'common',
+      'auth',
+      'property',
+      'work',
+      'contacts',
+      'settings',
+      'documents',
+      'analytics',
+      'calendar',
+      'sync',
+    ];
     const keyLike = new RegExp(`['"\`]((?:${prefixes.join('|')})_[a-z0-9_]+)['"\`]`, 'g');
     const used = new Set<string>();
     for (const file of sourceFiles(join(root, 'src'))) {

@@ -1,5 +1,5 @@
-import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
 
 export default function SettingsRoute() {
-  return <BranchPlaceholder titleKey="nav_settings" icon="cog-outline" />;
+  return <SettingsScreen />;
 }

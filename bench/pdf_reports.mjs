@@ -1,0 +1,195 @@
+#!/usr/bin/env node
+// How long the documents take to build: the property report with 1,000 and with 5,000 work
+// rows, and the invoice. Runs the app's own PdfService in Node on pdfmake's browser build (the
+// one the app ships), from the property's data to the finished PDF bytes; the print hand-over
+// is left out. Prints medians over several runs.
+//
+//   node bench/pdf_reports.mjs [--rounds 7] [--profile]
+//
+// --profile also samples one 5,000-row build and prints where its time goes.
+import fs from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import Module, { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import ts from 'typescript';
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SRC = path.join(ROOT, 'src');
+const require = createRequire(import.meta.url);
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const ROUNDS = arg('rounds', 7);
+const PROFILE = process.argv.includes('--profile');
+
+// The app's TypeScript, compiled as it is required; "@/" is the source folder, and bundled
+// fonts resolve to their files.
+require.extensions['.ts'] = (module, filename) => {
+  const { outputText } = ts.transpileModule(fs.readFileSync(filename, 'utf8'), {
+    fileName: filename,
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2022,
+      esModuleInterop: true,
+    },
+  });
+  module._compile(outputText, filename);
+};
+require.extensions['.ttf'] = (module, filename) => {
+  module.exports = filename;
+};
+const resolve = Module._resolveFilename;
+Module._resolveFilename = function (request, ...rest) {
+  const mapped = request.startsWith('@/') ? path.join(SRC, request.slice(2)) : request;
+  return resolve.call(this, mapped, ...rest);
+};
+
+const { PdfService } = require(path.join(SRC, 'core/services/pdf_service.ts'));
+const { Property } = require(path.join(SRC, 'features/properties/domain/entities/property.ts'));
+const { WorkRecord } = require(
+  path.join(SRC, 'features/work_records/domain/entities/work_record.ts'),
+);
+const en = JSON.parse(fs.readFileSync(path.join(ROOT, 'assets/translations/en.json'), 'utf8'));
+
+const fontFile = (face) =>
+  new Uint8Array(
+    fs.readFileSync(
+      path.join(ROOT, 'assets/fonts', face === 'bold' ? 'DejaVuSans-Bold.ttf' : 'DejaVuSans.ttf'),
+    ),
+  );
+
+let libraryLoadMs = 0;
+const pdf = new PdfService({
+  translate: (key) => en[key] ?? key,
+  loadFont: async (face) => fontFile(face),
+  handOver: async () => {},
+  loadLibrary: async () => {
+    const start = performance.now();
+    const library = require('pdfmake/build/pdfmake');
+    const metrics = require('pdfmake/build/standard-fonts/Helvetica');
+    libraryLoadMs ||= performance.now() - start;
+    return { library, metrics };
+  },
+});
+
+const at = new Date(2024, 0, 1);
+const property = (name) =>
+  new Property('p1', 'u1', name, '12 Shore Lane, Lakeside', 'house', null, [], 0, at, at);
+
+const DESCRIPTIONS = [
+  'Boiler service',
+  'Replaced the kitchen tap and the valves under the sink',
+  'Gutters cleared and two downpipes refitted after the storm',
+  'Hallway painted',
+  'Annual check of the heat pump, filters changed, refrigerant topped up and the outdoor unit cleaned',
+];
+const CONTRACTORS = ['Ann Pipes', 'Bright Sparks Electric', null, 'Northwind Heating'];
+const CATEGORIES = ['plumbing', 'electrical', 'hvac', 'roofing', 'painting', 'general', 'other'];
+
+/** A home's history of `count` records, newest first, as the documents screen hands it over. */
+function history(count) {
+  return Array.from({ length: count }, (_, i) => {
+    const date = new Date(2025, 11, 31 - i);
+    return new WorkRecord(
+      `w${i}`,
+      'p1',
+      'u1',
+      date,
+      DESCRIPTIONS[i % DESCRIPTIONS.length],
+      CONTRACTORS[i % CONTRACTORS.length],
+      null,
+      Math.round((40 + ((i * 37) % 2000) + (i % 100) / 100) * 100) / 100,
+      CATEGORIES[i % CATEGORIES.length],
+      i % 9 === 0 ? new Date(2027, 0, 1) : null,
+      [],
+      [],
+      at,
+      at,
+    );
+  });
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function measure(label, rounds, build) {
+  await build(); // warm-up: pdfmake's first use compiles its code
+  const times = [];
+  let bytes = 0;
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    bytes = (await build()).byteLength;
+    times.push(performance.now() - start);
+  }
+  const ms = (v) => `${Math.round(v)} ms`;
+  console.log(
+    `${label.padEnd(44)} median ${ms(median(times)).padStart(8)}   min ${ms(Math.min(...times)).padStart(8)}   max ${ms(Math.max(...times)).padStart(8)}   ${(bytes / 1024).toFixed(0)} KB`,
+  );
+  return median(times);
+}
+
+/** One build under the sampling profiler: the functions that took the most time themselves. */
+async function profile(build) {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 200 });
+  await session.post('Profiler.start');
+  await build();
+  const { profile: p } = await session.post('Profiler.stop');
+  session.disconnect();
+  const self = new Map();
+  const total = p.timeDeltas.reduce((s, d) => s + d, 0);
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  p.samples.forEach((id, i) => {
+    const { functionName, url } = byId.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url ? `(${path.basename(url)})` : ''}`;
+    self.set(key, (self.get(key) ?? 0) + p.timeDeltas[i]);
+  });
+  console.log(
+    `\nWhere one 5,000-row report spends its ${(total / 1000).toFixed(0)} ms (self time):`,
+  );
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
+    console.log(`  ${((100 * us) / total).toFixed(1).padStart(5)} %  ${key}`);
+  }
+}
+
+const lake = property('Lake house');
+const thousand = history(1000);
+const fiveThousand = history(5000);
+
+console.log(`PDF documents, ${ROUNDS} runs each after one warm-up (Node ${process.version})\n`);
+const firstStart = performance.now();
+await pdf.buildWorkInvoice(lake, thousand[0]);
+console.log(
+  `First document of a session: ${Math.round(performance.now() - firstStart)} ms ` +
+    `(of which loading pdfmake: ${Math.round(libraryLoadMs)} ms)\n`,
+);
+
+await measure('Invoice', ROUNDS * 2, () => pdf.buildWorkInvoice(lake, thousand[0]));
+const one = await measure('Property report, 1,000 rows', ROUNDS, () =>
+  pdf.buildPropertyReport(lake, thousand),
+);
+const five = await measure('Property report, 5,000 rows', ROUNDS, () =>
+  pdf.buildPropertyReport(lake, fiveThousand),
+);
+await measure('Property report, 1,000 rows, name "Łódź"', ROUNDS, () =>
+  pdf.buildPropertyReport(property('Dom w Łodzi'), thousand),
+);
+await measure('Spending summary over 5,000 records', ROUNDS, () =>
+  pdf.buildAnalyticsSummary([lake], fiveThousand),
+);
+
+console.log(
+  `\nAim: 1,000 rows at most 1 s (${one <= 1000 ? 'met' : 'missed'}), ` +
+    `5,000 rows at most 3 s (${five <= 3000 ? 'met' : 'missed'}).`,
+);
+
+if (PROFILE) await profile(() => pdf.buildPropertyReport(lake, fiveThousand));

@@ -1,0 +1,221 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, List, Text, useTheme } from 'react-native-paper';
+
+import { errorText } from '@/core/errors/exceptions';
+import {
+  pdfServiceProvider,
+  type DocumentSharing,
+  type ShareOptions,
+} from '@/core/services/pdf_service';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
+import { StackBackAction } from '@/core/widgets/page_widgets';
+import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
+import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
+import type { Property } from '@/features/properties/domain/entities/property';
+import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
+import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
+import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+
+import type { ArchivedDocumentType } from '../../data/datasources/document_archive_remote_data_source';
+import { documentArchiveProvider } from '../providers/document_providers';
+
+/** How many of the newest work records are offered as invoices. */
+const INVOICE_COUNT = 20;
+
+/** The summary's archive title, the same in every language. */
+const SUMMARY_TITLE = 'Analytics Summary';
+
+type Share = (pdf: DocumentSharing, options: ShareOptions) => Promise<void>;
+
+/**
+ * Makes the user's PDF documents: a spending summary, a report per property and an invoice
+ * per recent work record. Every document is archived first, then built and handed to the
+ * print service.
+ */
+export function DocumentsScreen() {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const store = useStore();
+  const mounted = useMountedRef();
+  const showSnackBar = useShowSnackBar();
+  const properties = useAtomValue(propertiesStreamProvider);
+  const allRecords = useAtomValue(allWorkRecordsProvider);
+  const records = allRecords.status === 'data' ? allRecords.value : [];
+
+  /** Writes the archive record; nothing when nobody is signed in. */
+  const _archiveDocument = async (type: ArchivedDocumentType, title: string) => {
+    const user = store.get(currentUserProvider);
+    if (!user) return;
+    await store.get(documentArchiveProvider).addDocument(user.id, type, title);
+  };
+
+  // Each tap runs on its own; a failure of the archive or of the document is told, as a
+  // tap that ends in nothing would look like one that was not taken.
+  const generate =
+    (type: ArchivedDocumentType, title: string, share: Share) => async (onHandOver: () => void) => {
+      try {
+        await _archiveDocument(type, title);
+        await share(store.get(pdfServiceProvider), { onHandOver });
+      } catch (e) {
+        if (mounted.current) showSnackBar(errorText(e));
+      }
+    };
+
+  const _generateSummary = (all: readonly Property[], work: readonly WorkRecord[]) =>
+    generate('summary', SUMMARY_TITLE, (pdf, o) => pdf.shareAnalyticsSummary(all, work, o));
+  const _generatePropertyReport = (property: Property, work: readonly WorkRecord[]) =>
+    generate('property', property.name, (pdf, o) => pdf.sharePropertyReport(property, work, o));
+  const _generateInvoice = (record: WorkRecord, property: Property) =>
+    generate('invoice', record.description, (pdf, o) => pdf.shareWorkInvoice(property, record, o));
+
+  let body;
+  if (properties.status === 'loading') {
+    body = <LoadingView />;
+  } else if (properties.status === 'error') {
+    body = <AppErrorView message={errorText(properties.error)} />;
+  } else {
+    const list = properties.value;
+    const byId = new Map(list.map((p) => [p.id, p]));
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="documents-list">
+        <View style={styles.gap8} />
+        <DocTile
+          icon="file-chart-outline"
+          title={t('documents_summary_report')}
+          subtitle={t('documents_summary_desc')}
+          onPress={_generateSummary(list, records)}
+          testID="documents-summary"
+        />
+        {list.map((property) => (
+          <DocTile
+            key={property.id}
+            icon="home-outline"
+            title={property.name}
+            subtitle={t('documents_property_report')}
+            onPress={_generatePropertyReport(
+              property,
+              records.filter((r) => r.propertyId === property.id),
+            )}
+            testID={`documents-property-${property.id}`}
+          />
+        ))}
+        {records.length > 0 ? (
+          <>
+            <View style={styles.gap16} />
+            <Text variant="titleMedium" accessibilityRole="header">
+              {t('documents_work_invoices')}
+            </Text>
+            <View style={styles.gap8} />
+            {records.slice(0, INVOICE_COUNT).map((record) => {
+              // A record of a property that is gone keeps its place among the newest.
+              const property = byId.get(record.propertyId);
+              return property ? (
+                <DocTile
+                  key={`${record.propertyId}/${record.id}`}
+                  icon="receipt-text-outline"
+                  title={record.description}
+                  subtitle={property.name}
+                  onPress={_generateInvoice(record, property)}
+                  testID={`documents-invoice-${record.id}`}
+                />
+              ) : null;
+            })}
+          </>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <StackBackAction />
+        <Appbar.Content title={t('documents_title')} />
+      </Appbar.Header>
+      <View style={styles.page}>{body}</View>
+    </View>
+  );
+}
+
+/**
+ * One document: a card holding a row. While a document of this tile is being made (until the
+ * print dialog is asked for) its PDF mark gives way to a small progress indicator; taps are
+ * not held back, each makes its own document.
+ */
+function DocTile({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: (onHandOver: () => void) => Promise<void>;
+  testID: string;
+}) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const card = theme.components.card;
+  const mounted = useMountedRef();
+  const [making, setMaking] = useState(0);
+
+  const tap = () => {
+    setMaking((n) => n + 1);
+    let settled = false;
+    const ready = () => {
+      if (settled) return;
+      settled = true;
+      if (mounted.current) setMaking((n) => n - 1);
+    };
+    void onPress(ready).finally(ready);
+  };
+
+  return (
+    <Card
+      mode="outlined"
+      style={[styles.card, { borderRadius: card.borderRadius, borderColor: card.borderColor }]}
+    >
+      <List.Item
+        title={title}
+        description={subtitle}
+        titleNumberOfLines={2}
+        onPress={tap}
+        left={(props) => <List.Icon {...props} icon={icon} color={theme.colors.primary} />}
+        right={(props) =>
+          making > 0 ? (
+            <View style={[props.style, styles.mark]}>
+              <ActivityIndicator
+                size={20}
+                accessibilityLabel={t('documents_making')}
+                testID={`${testID}-making`}
+              />
+            </View>
+          ) : (
+            <List.Icon {...props} icon="file-pdf-box" />
+          )
+        }
+        style={{ borderRadius: card.borderRadius }}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${subtitle}`}
+        accessibilityState={{ busy: making > 0 }}
+        testID={testID}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  card: { marginBottom: 8 },
+  mark: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,230 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { errorText } from '@/core/errors/exceptions';
+import { setLanguage, type Language } from '@/core/localization/translation';
+import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import type { AppUser } from '@/features/auth/domain/entities/app_user';
+import {
+  authControllerProvider,
+  currentUserProvider,
+} from '@/features/auth/presentation/providers/auth_providers';
+import { useAuthFailureDisplay } from '@/features/auth/presentation/screens/auth_screen_hooks';
+
+/** The languages offered, in order, each with its own name. */
+const languages: readonly (readonly [Language, string])[] = [
+  ['en', 'English'],
+  ['de', 'Deutsch'],
+  ['es', 'Español'],
+  ['it', 'Italiano'],
+  ['fr', 'Français'],
+];
+
+export function _languageName(code: string): string {
+  return languages.find(([c]) => c === code)?.[1] ?? code;
+}
+
+/** The language part of a locale tag in its canonical form ("iw" becomes "he"). */
+export function languageCode(tag: string): string {
+  let canonical = tag;
+  try {
+    canonical = Intl.getCanonicalLocales(tag)[0] ?? tag;
+  } catch {
+    // Not a well-formed tag: taken as it is.
+  }
+  return canonical.split(/[-_]/)[0]!.toLowerCase();
+}
+
+/** The first character of the address in upper case, or "?" without one. */
+export function avatarLetter(email: string): string {
+  const first = Array.from(email)[0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** The fifth branch: who is signed in, the interface language, documents, sign-out. */
+export function SettingsScreen() {
+  const { t, i18n } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const store = useStore();
+  const user = useAtomValue(currentUserProvider);
+  const showSnackBar = useShowSnackBar();
+  const [picking, setPicking] = useState(false);
+  const current = languageCode(i18n.resolvedLanguage ?? i18n.language ?? '');
+
+  // A failed sign-out is told, since the screen would otherwise stay as if nothing happened.
+  useAuthFailureDisplay();
+
+  const pick = (code: Language) => {
+    // The sheet closes at once; the language follows when it has loaded.
+    setPicking(false);
+    setLanguage(code, i18n).catch((e: unknown) => showSnackBar(errorText(e)));
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <Appbar.Content title={t('settings_title')} />
+      </Appbar.Header>
+      <ScrollView testID="settings-list">
+        {user ? <AccountRow user={user} /> : null}
+        <Divider />
+        <List.Item
+          title={t('settings_language')}
+          description={current.toUpperCase()}
+          left={(props) => <List.Icon {...props} icon="web" />}
+          onPress={() => setPicking(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('settings_language')}, ${_languageName(current)}`}
+          testID="settings-language"
+        />
+        <List.Item
+          title={t('documents_title')}
+          description={t('documents_archive')}
+          left={(props) => <List.Icon {...props} icon="file-document-outline" />}
+          onPress={() => router.push(Routes.documents)}
+          accessibilityRole="button"
+          accessibilityLabel={t('documents_title')}
+          testID="settings-documents"
+        />
+        <Divider />
+        <List.Item
+          title={t('auth_logout')}
+          left={(props) => <List.Icon {...props} icon="logout" />}
+          onPress={() => void store.get(authControllerProvider).signOut()}
+          accessibilityRole="button"
+          accessibilityLabel={t('auth_logout')}
+          testID="settings-logout"
+        />
+      </ScrollView>
+      <LanguageSheet
+        visible={picking}
+        current={current}
+        onPick={pick}
+        onDismiss={() => setPicking(false)}
+      />
+    </View>
+  );
+}
+
+function AccountRow({ user }: { user: AppUser }) {
+  const theme = useTheme<AppThemeData>();
+  const title = user.displayName ?? user.email;
+  return (
+    <List.Item
+      title={title}
+      description={user.email}
+      left={(props) => (
+        <View style={[props.style, styles.avatar]}>
+          <Avatar.Text
+            size={40}
+            label={avatarLetter(user.email)}
+            color={theme.colors.onPrimaryContainer}
+            style={{ backgroundColor: theme.colors.primaryContainer }}
+            testID="settings-account-avatar"
+          />
+        </View>
+      )}
+      accessibilityLabel={title === user.email ? title : `${title}, ${user.email}`}
+      testID="settings-account"
+    />
+  );
+}
+
+/** The language picker: a modal sheet at the foot of the screen, clear of its system areas. */
+function LanguageSheet({
+  visible,
+  current,
+  onPick,
+  onDismiss,
+}: {
+  visible: boolean;
+  current: string;
+  onPick: (code: Language) => void;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissableBackButton
+        style={styles.sheetFrame}
+        contentContainerStyle={styles.sheetContent}
+        testID="settings-language-sheet"
+      >
+        <View
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: theme.colors.elevation.level1,
+              paddingBottom: insets.bottom + 8,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+          accessibilityLabel={t('settings_language')}
+        >
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          {languages.map(([code, name]) => (
+            <List.Item
+              key={code}
+              title={name}
+              onPress={() => onPick(code)}
+              right={(props) =>
+                code === current ? (
+                  <MaterialCommunityIcons
+                    name="check"
+                    size={24}
+                    color={theme.colors.primary}
+                    style={props.style}
+                    testID={`settings-language-${code}-check`}
+                  />
+                ) : null
+              }
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              accessibilityState={{ selected: code === current }}
+              testID={`settings-language-${code}`}
+            />
+          ))}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  avatar: { justifyContent: 'center' },
+  sheetFrame: { justifyContent: 'flex-end' },
+  // Paper lifts a modal's content with a shadow; a sheet lies on the screen's edge.
+  sheetContent: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8 },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    opacity: 0.4,
+    marginTop: 8,
+    marginBottom: 8,
+  },
+});
