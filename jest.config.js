@@ -11,6 +11,8 @@ const esmPackages = [
   'react-native-paper',
   'react-native-vector-icons',
   'react-native-svg',
+  // ESM-only drawing helpers of the spending chart.
+  'd3-shape',
   '@shopify/flash-list',
   '@material/material-color-utilities',
   'jotai',

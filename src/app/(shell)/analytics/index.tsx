@@ -1,5 +1,3 @@
-import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+import { AnalyticsScreen } from '@/features/analytics/presentation/screens/analytics_screen';
 
-export default function AnalyticsRoute() {
-  return <BranchPlaceholder titleKey="nav_analytics" icon="chart-box-outline" />;
-}
+export default AnalyticsScreen;

@@ -1,5 +1,3 @@
-import { BranchPlaceholder } from '@/features/shell/presentation/branch_placeholder';
+import { CalendarScreen } from '@/features/calendar/presentation/screens/calendar_screen';
 
-export default function CalendarRoute() {
-  return <BranchPlaceholder titleKey="nav_calendar" icon="calendar-month-outline" />;
-}
+export default CalendarScreen;

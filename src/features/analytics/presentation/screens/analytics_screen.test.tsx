@@ -1,0 +1,163 @@
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { ServerFailure } from '@/core/errors/failures';
+import type { WorkCategory } from '@/features/work_records/domain/entities/work_record';
+import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
+
+import { CHART_HEIGHT } from '../widgets/chart_size';
+import { press, renderInsights, themeModeAtom } from '../../testing/insights_test_utils';
+import * as spending from './spending_summary';
+
+const spent = (id: string, category: WorkCategory, cost: number) =>
+  workRecord(id, { category, cost });
+
+/** The chart once it has loaded, with the titles drawn on its sections by category. */
+async function chart() {
+  const view = await screen.findByTestId('analytics-chart');
+  const drawn = within(view).queryAllByTestId(/^analytics-chart-title-/);
+  const titles = drawn.map((t) => [
+    t.props.testID.slice('analytics-chart-title-'.length),
+    t.props.children,
+  ]);
+  // Where each title sits, in the order the sections are drawn: left of the centre or right.
+  const sides = drawn.map((t) => {
+    const { left, width } = StyleSheet.flatten(t.props.style);
+    return left + width / 2 < CHART_HEIGHT / 2 ? 'left' : 'right';
+  });
+  return { label: view.props.accessibilityLabel as string, titles, sides };
+}
+
+const rows = () =>
+  screen
+    .getAllByTestId(/^analytics-row-[a-z]+$/)
+    .map((row) => [
+      within(row).getByText(/^[a-z]+$/).props.children,
+      within(row).getByTestId(/-total$/).props.children,
+    ]);
+
+describe('AnalyticsScreen', () => {
+  it('shows the progress indicator until the list delivers, then a failure without retry', async () => {
+    const { all } = renderInsights('/analytics');
+    expect(screen.getByText('Spending analytics')).toBeTruthy();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+
+    await act(async () => all.fail(new ServerFailure('permission-denied')));
+    const error = within(screen.getByTestId('app-error-view'));
+    expect(error.getByText('permission-denied')).toBeTruthy();
+    expect(screen.queryByTestId('app-error-retry')).toBeNull();
+  });
+
+  it('shows "no data" and no chart when there are no records', async () => {
+    const { all } = renderInsights('/analytics');
+    await act(async () => all.deliver([]));
+    expect(
+      within(screen.getByTestId('empty-state-view')).getByText('Nothing here yet'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('empty-state-action')).toBeNull();
+    expect(screen.queryByTestId('analytics-chart')).toBeNull();
+  });
+
+  it.each([
+    {
+      case: 'one plumbing record of 100',
+      records: [spent('w1', 'plumbing', 100)],
+      total: '$100.00',
+      titles: [['plumbing', '100%']],
+      rows: [['plumbing', '$100.00']],
+      spoken: 'Plumbing 100%',
+    },
+    {
+      case: 'three records of 1 in three categories',
+      records: [spent('w1', 'hvac', 1), spent('w2', 'roofing', 1), spent('w3', 'other', 1)],
+      total: '$3.00',
+      titles: [
+        ['hvac', '33%'],
+        ['roofing', '33%'],
+        ['other', '33%'],
+      ],
+      rows: [
+        ['hvac', '$1.00'],
+        ['roofing', '$1.00'],
+        ['other', '$1.00'],
+      ],
+      spoken: 'Heating and cooling 33%, Roofing 33%, Other 33%',
+    },
+    {
+      // No section has a size to carry its title; the description still reads them.
+      case: 'costs that are all 0',
+      records: [spent('w1', 'electrical', 0), spent('w2', 'general', 0)],
+      total: '$0.00',
+      titles: [],
+      rows: [
+        ['electrical', '$0.00'],
+        ['general', '$0.00'],
+      ],
+      spoken: 'Electrical 0%, General 0%',
+    },
+    {
+      case: 'painting, plumbing, painting, newest first',
+      records: [
+        spent('w3', 'painting', 15),
+        spent('w2', 'plumbing', 80),
+        spent('w1', 'painting', 5),
+      ],
+      total: '$100.00',
+      titles: [
+        ['painting', '20%'],
+        ['plumbing', '80%'],
+      ],
+      rows: [
+        ['painting', '$20.00'],
+        ['plumbing', '$80.00'],
+      ],
+      spoken: 'Painting 20%, Plumbing 80%',
+    },
+  ])('with $case: the total, a section and a row per category', async (c) => {
+    const { all } = renderInsights('/analytics');
+    await act(async () => all.deliver(c.records));
+    expect(screen.getByTestId('analytics-total-amount')).toHaveTextContent(c.total);
+    const drawn = await chart();
+    expect(drawn.titles).toEqual(c.titles);
+    expect(drawn.label).toBe(`Spending by category: ${c.spoken}`);
+    expect(rows()).toEqual(c.rows);
+  });
+
+  it('draws the sections clockwise from the top in the order of first occurrence', async () => {
+    const { all } = renderInsights('/analytics');
+    await act(async () => all.deliver([spent('w2', 'painting', 20), spent('w1', 'plumbing', 80)]));
+    // Painting takes the first fifth, right of the top; plumbing ends left of it.
+    expect((await chart()).sides).toEqual(['right', 'left']);
+  });
+
+  it('counts a record saved elsewhere without any action here', async () => {
+    const { all } = renderInsights('/analytics');
+    await act(async () => all.deliver([spent('w1', 'plumbing', 100)]));
+    await chart();
+    await act(async () => all.deliver([spent('w2', 'roofing', 300), spent('w1', 'plumbing', 100)]));
+    expect(screen.getByTestId('analytics-total-amount')).toHaveTextContent('$400.00');
+    expect((await chart()).titles).toEqual([
+      ['roofing', '75%'],
+      ['plumbing', '25%'],
+    ]);
+  });
+
+  it('works the figures out again only for a new list, not on a redraw', async () => {
+    const summarize = jest.spyOn(spending, 'summarizeSpending');
+    const { all, getPathname, store } = renderInsights('/analytics');
+    await act(async () => all.deliver([spent('w1', 'plumbing', 100)]));
+    await chart();
+    expect(summarize).toHaveBeenCalledTimes(1);
+
+    await press('nav-calendar');
+    await waitFor(() => expect(getPathname()).toBe('/calendar'));
+    await press('nav-analytics');
+    await waitFor(() => expect(getPathname()).toBe('/analytics'));
+    await act(async () => store.set(themeModeAtom, 'dark'));
+    expect(summarize).toHaveBeenCalledTimes(1);
+
+    await act(async () => all.deliver([spent('w1', 'plumbing', 120)]));
+    expect(summarize).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('analytics-total-amount')).toHaveTextContent('$120.00');
+  });
+});

@@ -1,0 +1,143 @@
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text, useTheme } from 'react-native-paper';
+
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { formatMoney } from '@/core/utils/formatters';
+import { LiveListBody } from '@/core/widgets/live_list_body';
+import { WorkCategory, type WorkRecord } from '@/features/work_records/domain/entities/work_record';
+import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+
+import { categoryColor } from '../widgets/category_colors';
+import { CHART_HEIGHT } from '../widgets/chart_size';
+import { loadDoughnutChart } from '../widgets/load_doughnut_chart';
+import { lazyPart } from '../widgets/lazy_part';
+import { summarizeSpending, type CategoryShare } from './spending_summary';
+
+// The chart's drawing libraries load with the tab, not with the app.
+const DoughnutChart = lazyPart(loadDoughnutChart, {
+  height: CHART_HEIGHT,
+  testID: 'analytics-chart-loading',
+});
+
+/** What all work on all properties has cost: the total, and per category as a chart and rows. */
+export function AnalyticsScreen() {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const records = useAtomValue(allWorkRecordsProvider);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <Appbar.Content title={t('analytics_title')} />
+      </Appbar.Header>
+      <LiveListBody
+        list={records}
+        empty={{ message: t('common_no_data'), icon: 'chart-box-outline' }}
+      >
+        {(items) => <AnalyticsBody records={items} />}
+      </LiveListBody>
+    </View>
+  );
+}
+
+function AnalyticsBody({ records }: { records: readonly WorkRecord[] }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  // A new list is a new array: redraws with the same list reuse the figures.
+  const summary = useMemo(() => summarizeSpending(records), [records]);
+  const sections = useMemo(
+    () =>
+      summary.shares.map((s) => ({
+        key: s.category,
+        value: s.total,
+        color: categoryColor(s.category),
+        title: s.percent,
+      })),
+    [summary],
+  );
+  const description = t('analytics_chart_description', {
+    shares: summary.shares
+      .map((s) =>
+        t('analytics_chart_share', {
+          category: t(WorkCategory.labelKey(s.category)),
+          percent: s.percent,
+        }),
+      )
+      .join(', '),
+  });
+  const card = theme.components.card;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="analytics-list">
+      <View style={styles.readable}>
+        <Card
+          mode="outlined"
+          style={{ borderRadius: card.borderRadius, borderColor: card.borderColor }}
+          testID="analytics-total"
+        >
+          <View style={styles.cardContent}>
+            <Text variant="titleMedium">{t('analytics_total_spent')}</Text>
+            <Text
+              variant="headlineMedium"
+              style={[styles.total, { color: theme.colors.primary }]}
+              testID="analytics-total-amount"
+            >
+              {formatMoney(summary.total)}
+            </Text>
+          </View>
+        </Card>
+        <Text variant="titleMedium" style={styles.heading}>
+          {t('analytics_by_category')}
+        </Text>
+        <DoughnutChart
+          sections={sections}
+          accessibilityLabel={description}
+          testID="analytics-chart"
+        />
+        <View style={styles.rows}>
+          {summary.shares.map((share) => (
+            <CategoryRow key={share.category} share={share} />
+          ))}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function CategoryRow({ share }: { share: CategoryShare }) {
+  const { t } = useTranslation();
+  const money = formatMoney(share.total);
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`${t(WorkCategory.labelKey(share.category))}, ${share.percent}, ${money}`}
+      testID={`analytics-row-${share.category}`}
+    >
+      <View style={[styles.dot, { backgroundColor: categoryColor(share.category) }]} />
+      {/* The stored name, as the records keep it. */}
+      <Text variant="bodyLarge" style={styles.rowTitle}>
+        {share.category}
+      </Text>
+      <Text variant="bodyLarge" testID={`analytics-row-${share.category}-total`}>
+        {money}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16 },
+  // Figures stay readable on a wide window.
+  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
+  cardContent: { padding: 20 },
+  total: { marginTop: 8, fontWeight: 'bold' },
+  heading: { marginTop: 24, marginBottom: 16 },
+  rows: { marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  dot: { width: 16, height: 16, borderRadius: 8, marginRight: 16 },
+  rowTitle: { flex: 1 },
+});

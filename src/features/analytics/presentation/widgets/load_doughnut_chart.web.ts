@@ -1,0 +1,3 @@
+export function loadDoughnutChart() {
+  return import('./doughnut_chart');
+}

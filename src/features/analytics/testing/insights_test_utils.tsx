@@ -1,0 +1,100 @@
+import Stack from 'expo-router/stack';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { atom, createStore, useAtomValue } from 'jotai';
+import type * as Path from 'path';
+import { PaperProvider } from 'react-native-paper';
+import { Text } from 'react-native';
+
+import * as analyticsLayout from '@/app/(shell)/analytics/_layout';
+import * as analyticsIndex from '@/app/(shell)/analytics/index';
+import * as calendarLayout from '@/app/(shell)/calendar/_layout';
+import * as calendarIndex from '@/app/(shell)/calendar/index';
+import { FakeLiveList } from '@/core/testing/fake_live_list';
+import { TestProviders } from '@/core/testing/test_providers';
+import { AppTheme } from '@/core/theme/app_theme';
+import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
+import { signedInUser } from '@/features/properties/presentation/screens/property_test_utils';
+import { MainShell } from '@/features/shell/presentation/main_shell';
+import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
+import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
+import { workRecordRemoteDataSourceProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+
+// d3-path ships as ".mjs" for every importer, which Jest does not transform; its UMD build is
+// the same code in a form Jest loads.
+jest.mock('d3-path', () => {
+  const { dirname, join } = jest.requireActual<typeof Path>('path');
+  return jest.requireActual(join(dirname(require.resolve('d3-path')), 'd3-path.js'));
+});
+
+/** The list of all the user's records, driven by the test. */
+export class FakeAllWorkRecords {
+  private readonly list = new FakeLiveList<WorkRecord[]>();
+
+  deliver(records: WorkRecord[]): void {
+    this.list.deliver(records);
+  }
+
+  fail(error: unknown): void {
+    this.list.fail(error);
+  }
+
+  watchAllWorkRecords = jest.fn((_userId: string) => this.list.stream);
+}
+
+/** Light or dark, as the device would switch it. */
+export const themeModeAtom = atom<'light' | 'dark'>('light');
+
+function Themed({ children }: { children: React.ReactNode }) {
+  const mode = useAtomValue(themeModeAtom);
+  return <PaperProvider theme={AppTheme[mode]}>{children}</PaperProvider>;
+}
+
+function stand_in(name: string) {
+  return function Page() {
+    return <Text>{`page ${name}`}</Text>;
+  };
+}
+
+/** The shell with the real calendar and analytics branches; the others are stand-ins. */
+export function renderInsights(initialUrl: string) {
+  const store = createStore();
+  store.set(authRepositoryProvider, new FakeAuthRepository(signedInUser));
+  const all = new FakeAllWorkRecords();
+  store.set(workRecordRemoteDataSourceProvider, all as unknown as WorkRecordRemoteDataSource);
+  const branch = {
+    default: () => <Stack screenOptions={{ headerShown: false }} />,
+    unstable_settings: { initialRouteName: 'index' },
+  };
+  const result = renderRouter(
+    {
+      _layout: () => (
+        <TestProviders store={store}>
+          <Themed>
+            <Stack screenOptions={{ headerShown: false }} />
+          </Themed>
+        </TestProviders>
+      ),
+      '(shell)/_layout': MainShell,
+      '(shell)/(home)/_layout': branch,
+      '(shell)/(home)/index': stand_in('home'),
+      '(shell)/calendar/_layout': calendarLayout,
+      '(shell)/calendar/index': calendarIndex,
+      '(shell)/analytics/_layout': analyticsLayout,
+      '(shell)/analytics/index': analyticsIndex,
+      '(shell)/contacts/_layout': branch,
+      '(shell)/contacts/index': stand_in('contacts'),
+      '(shell)/settings/_layout': branch,
+      '(shell)/settings/index': stand_in('settings'),
+    },
+    { initialUrl },
+  );
+  // The bar takes touches only once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 72 } },
+  });
+  return { ...result, store, all };
+}
+
+export const press = (testID: string) =>
+  act(async () => fireEvent.press(screen.getByTestId(testID)));

@@ -1,0 +1,207 @@
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { ServerFailure } from '@/core/errors/failures';
+import { AppTheme } from '@/core/theme/app_theme';
+import {
+  press,
+  renderInsights,
+  themeModeAtom,
+} from '@/features/analytics/testing/insights_test_utils';
+import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
+
+/** Fixes today's date only; timers stay real. */
+function todayIs(date: Date) {
+  jest.useFakeTimers({
+    now: date,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+afterEach(() => jest.useRealTimers());
+
+const day = (key: string) => screen.getByTestId(`calendar-day-${key}`);
+const markers = (key: string) => screen.queryAllByTestId(`calendar-day-${key}-marker`).length;
+const monthTitle = () => screen.getByTestId('calendar-month-title').props.children;
+const listed = () =>
+  screen
+    .queryAllByTestId(/^calendar-record-\w+$/)
+    .map((row) => [
+      screen.getByTestId(`${row.props.testID}-title`).props.children,
+      screen.getByTestId(`${row.props.testID}-subtitle`).props.children,
+    ]);
+
+/** The calendar, once its month view has loaded, over the list the test delivers. */
+async function renderCalendar(records = [workRecord('w1', { date: new Date(2025, 4, 3, 10) })]) {
+  const r = renderInsights('/calendar');
+  await act(async () => r.all.deliver(records));
+  await screen.findByTestId('calendar-month-title');
+  return r;
+}
+
+describe('CalendarScreen', () => {
+  beforeEach(() => todayIs(new Date(2025, 4, 20, 12)));
+
+  it('shows the progress indicator until the list delivers, then a failure without retry', async () => {
+    const { all } = renderInsights('/calendar');
+    expect(screen.getByText('Work calendar')).toBeTruthy();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(async () => all.fail(new ServerFailure('permission-denied')));
+    expect(
+      within(screen.getByTestId('app-error-view')).getByText('permission-denied'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('app-error-retry')).toBeNull();
+  });
+
+  it('shows this month from Sunday, with "no data" below, also with no records', async () => {
+    await renderCalendar([]);
+    expect(monthTitle()).toBe('May 2025');
+    expect(screen.getAllByTestId(/^calendar-day-[\d-]+$/)[0]!.props.testID).toBe(
+      'calendar-day-2025-04-27',
+    );
+    expect(
+      within(screen.getByTestId('calendar-day-empty')).getByText('Nothing here yet'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [0, 0, 'Saturday, May 3, 2025'],
+    [1, 1, 'Saturday, May 3, 2025, 1 work record'],
+    [2, 2, 'Saturday, May 3, 2025, 2 work records'],
+    [6, 4, 'Saturday, May 3, 2025, 6 work records'],
+  ])('a day with %d records shows %d markers and says how many', async (count, drawn, label) => {
+    const records = Array.from({ length: count }, (_, i) =>
+      workRecord(`w${i}`, { date: new Date(2025, 4, 3, 20 - i) }),
+    );
+    await renderCalendar([...records, workRecord('other', { date: new Date(2025, 4, 9) })]);
+    expect(markers('2025-05-03')).toBe(drawn);
+    expect(day('2025-05-03').props.accessibilityLabel).toBe(label);
+  });
+
+  it('lists the selected day’s records in the list’s order, and "no data" for a day without', async () => {
+    await renderCalendar([
+      workRecord('later', {
+        description: 'Boiler',
+        date: new Date(2025, 4, 3, 23, 30),
+        contractorName: 'Bob',
+      }),
+      workRecord('earlier', { description: 'Gutter', date: new Date(2025, 4, 3, 8) }),
+      workRecord('before', { description: 'Roof', date: new Date(2025, 4, 2, 9) }),
+    ]);
+    // Nothing is picked yet, though today's month has work.
+    expect(screen.getByTestId('calendar-day-empty')).toBeTruthy();
+
+    await press('calendar-day-2025-05-03');
+    expect(day('2025-05-03').props.accessibilityState).toMatchObject({ selected: true });
+    expect(listed()).toEqual([
+      ['Boiler', 'Bob'],
+      ['Gutter', ''],
+    ]);
+
+    await press('calendar-day-2025-05-04');
+    expect(listed()).toEqual([]);
+    expect(screen.getByTestId('calendar-day-empty')).toBeTruthy();
+  });
+
+  it('lists a record saved elsewhere for the selected day without picking it again', async () => {
+    const { all } = await renderCalendar([
+      workRecord('w1', { description: 'Boiler', date: new Date(2025, 4, 3) }),
+    ]);
+    await press('calendar-day-2025-05-03');
+    await act(async () =>
+      all.deliver([
+        workRecord('w2', { description: 'Gutter', date: new Date(2025, 4, 3, 18) }),
+        workRecord('w1', { description: 'Boiler', date: new Date(2025, 4, 3) }),
+      ]),
+    );
+    expect(listed()).toEqual([
+      ['Gutter', ''],
+      ['Boiler', ''],
+    ]);
+    expect(markers('2025-05-03')).toBe(2);
+  });
+
+  it.each([
+    [
+      'a switch to another tab and back',
+      async (r: Awaited<ReturnType<typeof renderCalendar>>) => {
+        await press('nav-analytics');
+        await waitFor(() => expect(r.getPathname()).toBe('/analytics'));
+        await press('nav-calendar');
+        await waitFor(() => expect(r.getPathname()).toBe('/calendar'));
+      },
+    ],
+    [
+      'a failed list and then a new one',
+      async (r: Awaited<ReturnType<typeof renderCalendar>>) => {
+        await act(async () => r.all.fail(new ServerFailure('unavailable')));
+        await act(async () =>
+          r.all.deliver([workRecord('w1', { description: 'Boiler', date: new Date(2025, 5, 10) })]),
+        );
+        await screen.findByTestId('calendar-month-title');
+      },
+    ],
+  ])('keeps the selected day and the month shown across %s', async (_case, meanwhile) => {
+    const r = await renderCalendar([
+      workRecord('w1', { description: 'Boiler', date: new Date(2025, 5, 10) }),
+    ]);
+    await press('calendar-next-month');
+    await press('calendar-day-2025-06-10');
+    await press('calendar-next-month');
+    expect(monthTitle()).toBe('July 2025');
+
+    await meanwhile(r);
+    expect(monthTitle()).toBe('July 2025');
+    await press('calendar-previous-month');
+    expect(day('2025-06-10').props.accessibilityState).toMatchObject({ selected: true });
+    expect(listed()).toEqual([['Boiler', '']]);
+  });
+
+  it.each([
+    ['January 2000', new Date(2000, 0, 15), 'calendar-previous-month', 'January 2000'],
+    ['December 2099', new Date(2099, 11, 15), 'calendar-next-month', 'January 2100'],
+  ])('from %s, reaches no month beyond the range', async (_case, today, arrow, last) => {
+    todayIs(today);
+    await renderCalendar([]);
+    await press(arrow);
+    await press(arrow);
+    expect(monthTitle()).toBe(last);
+    expect(screen.getByTestId(arrow).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('does not select a day before the range', async () => {
+    todayIs(new Date(2000, 0, 15));
+    await renderCalendar([]);
+    await press('calendar-day-1999-12-31');
+    expect(day('1999-12-31').props.accessibilityState).toMatchObject({
+      selected: false,
+      disabled: true,
+    });
+    expect(monthTitle()).toBe('January 2000');
+  });
+
+  it('follows a switch to the dark theme while it is shown', async () => {
+    const { store } = await renderCalendar();
+    await press('calendar-day-2025-05-03');
+    const circle = () =>
+      StyleSheet.flatten(screen.getByTestId('calendar-day-2025-05-03-circle').props.style);
+    expect(circle().backgroundColor).toBe(AppTheme.light.colors.primary);
+    await act(async () => store.set(themeModeAtom, 'dark'));
+    expect(circle().backgroundColor).toBe(AppTheme.dark.colors.primary);
+  });
+});

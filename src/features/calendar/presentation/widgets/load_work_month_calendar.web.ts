@@ -1,0 +1,3 @@
+export function loadWorkMonthCalendar() {
+  return import('./work_month_calendar');
+}
