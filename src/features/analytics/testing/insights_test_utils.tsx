@@ -9,7 +9,6 @@ import * as analyticsLayout from '@/app/(shell)/analytics/_layout';
 import * as analyticsIndex from '@/app/(shell)/analytics/index';
 import * as calendarLayout from '@/app/(shell)/calendar/_layout';
 import * as calendarIndex from '@/app/(shell)/calendar/index';
-import { FakeLiveList } from '@/core/testing/fake_live_list';
 import { TestProviders } from '@/core/testing/test_providers';
 import { AppTheme } from '@/core/theme/app_theme';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
@@ -17,7 +16,7 @@ import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository
 import { signedInUser } from '@/features/properties/presentation/screens/property_test_utils';
 import { MainShell } from '@/features/shell/presentation/main_shell';
 import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
-import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
+import { FakeAllWorkRecords } from '@/features/work_records/testing/fake_all_work_records';
 import { workRecordRemoteDataSourceProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 // d3-path ships as ".mjs" for every importer, which Jest does not transform; its UMD build is
@@ -26,21 +25,6 @@ jest.mock('d3-path', () => {
   const { dirname, join } = jest.requireActual<typeof Path>('path');
   return jest.requireActual(join(dirname(require.resolve('d3-path')), 'd3-path.js'));
 });
-
-/** The list of all the user's records, driven by the test. */
-export class FakeAllWorkRecords {
-  private readonly list = new FakeLiveList<WorkRecord[]>();
-
-  deliver(records: WorkRecord[]): void {
-    this.list.deliver(records);
-  }
-
-  fail(error: unknown): void {
-    this.list.fail(error);
-  }
-
-  watchAllWorkRecords = jest.fn((_userId: string) => this.list.stream);
-}
 
 /** Light or dark, as the device would switch it. */
 export const themeModeAtom = atom<'light' | 'dark'>('light');
@@ -98,3 +82,5 @@ export function renderInsights(initialUrl: string) {
 
 export const press = (testID: string) =>
   act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+export { FakeAllWorkRecords };

@@ -8,13 +8,12 @@ import * as contactNew from '@/app/(shell)/contacts/new';
 import * as contactLayout from '@/app/(shell)/contacts/[id]/_layout';
 import * as contactIndex from '@/app/(shell)/contacts/[id]/index';
 import * as contactEdit from '@/app/(shell)/contacts/[id]/edit';
-import { FakeLiveList } from '@/core/testing/fake_live_list';
 import { TestProviders } from '@/core/testing/test_providers';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
 import { signedInUser } from '@/features/properties/presentation/screens/property_test_utils';
 import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
-import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
+import { FakeAllWorkRecords } from '@/features/work_records/testing/fake_all_work_records';
 import { workRecordRemoteDataSourceProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import { Contractor } from '../../domain/entities/contractor';
@@ -58,21 +57,6 @@ export const anna = contractor('c1', {
   notes: 'Comes early',
 });
 
-/** The list of all the user's work records, driven by the test. */
-export class FakeAllWorkRecords {
-  private readonly list = new FakeLiveList<WorkRecord[]>();
-
-  deliver(records: WorkRecord[]): void {
-    this.list.deliver(records);
-  }
-
-  fail(error: unknown): void {
-    this.list.fail(error);
-  }
-
-  watchAllWorkRecords = jest.fn((_userId: string) => this.list.stream);
-}
-
 /**
  * The contacts branch with its real route files, signed in. Contractors and work records stay
  * loading until the test delivers them.
@@ -104,3 +88,5 @@ export function renderContacts(
   );
   return { ...result, store, repo, records };
 }
+
+export { FakeAllWorkRecords };
