@@ -6,13 +6,18 @@
 //
 // 1. The all-records live query (collection group "workRecords" by userId, newest date first):
 //    time from subscribe to the first snapshot holding every record, with the app's Firebase
-//    SDK and cache settings in a bare page; and the app's time to one property's work list.
+//    SDK and cache settings in a bare page; the emulator's own share through REST; the app's
+//    own load of that query at sign-in; and the app's time to one property's work list.
 // 2. From "Save" to the redrawn work list (edit opened from the list) and to the new total on
 //    the property page (add opened from the property page), and until the form closed.
-// 3. The page's JS heap right after sign-in and once every property's work list was opened.
+// 3. The page's JS heap before sign-in, once all records loaded, and after every work list.
 //
 // Starts its own emulators on free ports, exports the web app for them, fills Firestore for one
 // user and drives Debian's Chromium (CHROMIUM_PATH or chromium on PATH). Prints the figures.
+//
+// The emulator goes on evaluating the listeners of closed pages on every write (a closed page
+// with the 5,000 records open adds ~200 ms to each commit). So the bare pages query a database
+// of their own holding the same data, and the app runs in one page, after the REST timings.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -43,6 +48,8 @@ const PASSWORD = 'bench-password-1';
 const OUT = path.join(REPO_ROOT, '.tmp', 'bench-works-export');
 const PROBE_DIR = path.join(REPO_ROOT, '.tmp', 'bench-works-probe');
 const WAIT_MS = 60_000;
+const APP_DB = '(default)';
+const PROBE_DB = 'bench-probe';
 const CATEGORIES = ['plumbing', 'electrical', 'hvac', 'roofing', 'painting', 'general', 'other'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -80,78 +87,152 @@ async function createUser(authHost) {
   return localId;
 }
 
+/** The user's ID token, so that the emulator applies the rules as it does for the app. */
+async function idToken(authHost) {
+  const url = `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`;
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: EMAIL, password: PASSWORD, returnSecureToken: true }),
+  });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return (await res.json()).idToken;
+}
+
+async function timedPost(url, token, body) {
+  const start = performance.now();
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${text}`);
+  return { ms: performance.now() - start, body: JSON.parse(text) };
+}
+
+const documents = (database) => `projects/${PROJECT_ID}/databases/${database}/documents`;
+
+/**
+ * The emulator alone, with the user's token (rules applied) and with "owner" (rules skipped):
+ * the all-records query, and a save batched as the app does (the record rewritten whole, the
+ * property's total moved by an increment; neither cost changes, so the data stays as filled).
+ */
+async function emulatorAlone(firestoreHost, database, token, uid, property, bearers) {
+  const base = `http://${firestoreHost}/v1/${documents(database)}`;
+  const runQuery = async (bearer) => {
+    const { ms, body } = await timedPost(`${base}:runQuery`, bearer, {
+      structuredQuery: {
+        from: [{ collectionId: 'workRecords', allDescendants: true }],
+        where: {
+          fieldFilter: { field: { fieldPath: 'userId' }, op: 'EQUAL', value: { stringValue: uid } },
+        },
+        orderBy: [{ field: { fieldPath: 'date' }, direction: 'DESCENDING' }],
+      },
+    });
+    const found = body.filter((r) => r.document).length;
+    if (found !== RECORDS) throw new Error(`runQuery found ${found} of ${RECORDS} records`);
+    return ms;
+  };
+  const save = async (bearer) => {
+    const now = { timestampValue: new Date().toISOString() };
+    const { top } = property;
+    const { ms } = await timedPost(`${base}:commit`, bearer, {
+      writes: [
+        {
+          update: {
+            name: `${documents(database)}/${top.path}`,
+            fields: { ...top.fields, updatedAt: now },
+          },
+          currentDocument: { exists: true },
+        },
+        {
+          update: { name: `${documents(database)}/${property.path}`, fields: { updatedAt: now } },
+          updateMask: { fieldPaths: ['updatedAt'] },
+          updateTransforms: [{ fieldPath: 'totalCost', increment: { doubleValue: 0 } }],
+          currentDocument: { exists: true },
+        },
+      ],
+    });
+    return ms;
+  };
+  const result = {};
+  for (const [key, bearer] of Object.entries(bearers)) {
+    if (key.startsWith('query')) result[key] = await runQuery(bearer === 'user' ? token : bearer);
+    else result[key] = await save(bearer === 'user' ? token : bearer);
+  }
+  return result;
+}
+
 const str = (v) => (v === null ? { nullValue: null } : { stringValue: v });
 const time = (ms) =>
   ms === null ? { nullValue: null } : { timestampValue: new Date(ms).toISOString() };
 const noPhotos = { arrayValue: {} };
 
 /**
- * Fills the user's properties and their records; returns per property its id, its newest
- * record ({id, cost}) and its total, the same double the emulator keeps.
+ * The user's properties and their records, written alike to every database given; returns per
+ * property its id and path, its newest record and its total, the same double the emulator keeps.
  */
-async function fill(firestoreHost, uid) {
-  const root = `projects/${PROJECT_ID}/databases/(default)/documents`;
+async function fill(firestoreHost, uid, databases) {
   const newest = Date.parse('2025-06-01T12:00:00Z');
   const properties = Array.from({ length: PROPERTIES }, () => ({
     id: crypto.randomUUID(),
     top: null,
     total: 0,
   }));
-  let writes = [];
-  const flush = async () => {
-    if (writes.length > 0) await post(`http://${firestoreHost}/v1/${root}:commit`, { writes });
-    writes = [];
-  };
+  const docs = [];
   // Record k belongs to property k % PROPERTIES and is k × 6 h older than the newest one.
   for (let k = 0; k < RECORDS; k++) {
     const property = properties[k % PROPERTIES];
     const id = crypto.randomUUID();
     const cost = ((k * 7919) % 100_000) / 100;
     const date = newest - k * (DAY_MS / 4);
-    property.top ??= { id, cost };
     property.total += cost;
-    writes.push({
-      update: {
-        name: `${root}/users/${uid}/properties/${property.id}/workRecords/${id}`,
-        fields: {
-          propertyId: str(property.id),
-          userId: str(uid),
-          date: time(date),
-          description: str(`${CATEGORIES[k % 7]} work number ${k}`),
-          contractorName: str(k % 2 === 0 ? `Contractor ${k % 40}` : null),
-          contractorId: str(null),
-          cost: { doubleValue: cost },
-          category: str(CATEGORIES[k % 7]),
-          warrantyUntil: time(k % 3 === 0 ? date + 365 * DAY_MS : null),
-          beforePhotoUrls: noPhotos,
-          afterPhotoUrls: noPhotos,
-          createdAt: time(date),
-          updatedAt: time(date),
-        },
-      },
-    });
-    if (writes.length === 500) await flush();
+    const docPath = `users/${uid}/properties/${property.id}/workRecords/${id}`;
+    const fields = {
+      propertyId: str(property.id),
+      userId: str(uid),
+      date: time(date),
+      description: str(`${CATEGORIES[k % 7]} work number ${k}`),
+      contractorName: str(k % 2 === 0 ? `Contractor ${k % 40}` : null),
+      contractorId: str(null),
+      cost: { doubleValue: cost },
+      category: str(CATEGORIES[k % 7]),
+      warrantyUntil: time(k % 3 === 0 ? date + 365 * DAY_MS : null),
+      beforePhotoUrls: noPhotos,
+      afterPhotoUrls: noPhotos,
+      createdAt: time(date),
+      updatedAt: time(date),
+    };
+    property.top ??= { id, cost, path: docPath, fields };
+    docs.push({ path: docPath, fields });
   }
   const created = Date.parse('2024-01-01T00:00:00Z');
   properties.forEach((property, i) => {
-    writes.push({
-      update: {
-        name: `${root}/users/${uid}/properties/${property.id}`,
-        fields: {
-          userId: str(uid),
-          name: str(`Property ${i}`),
-          address: str(`${i} Bench Street`),
-          type: str(['house', 'apartment', 'other'][i % 3]),
-          notes: str(null),
-          photoUrls: noPhotos,
-          totalCost: { doubleValue: property.total },
-          createdAt: time(created + i * 60_000),
-          updatedAt: time(created + i * 60_000),
-        },
+    property.path = `users/${uid}/properties/${property.id}`;
+    docs.push({
+      path: property.path,
+      fields: {
+        userId: str(uid),
+        name: str(`Property ${i}`),
+        address: str(`${i} Bench Street`),
+        type: str(['house', 'apartment', 'other'][i % 3]),
+        notes: str(null),
+        photoUrls: noPhotos,
+        totalCost: { doubleValue: property.total },
+        createdAt: time(created + i * 60_000),
+        updatedAt: time(created + i * 60_000),
       },
     });
   });
-  await flush();
+  for (const database of databases) {
+    for (let first = 0; first < docs.length; first += 500) {
+      const writes = docs.slice(first, first + 500).map((d) => ({
+        update: { name: `${documents(database)}/${d.path}`, fields: d.fields },
+      }));
+      await post(`http://${firestoreHost}/v1/${documents(database)}:commit`, { writes });
+    }
+  }
   return properties;
 }
 
@@ -184,14 +265,16 @@ import {
   persistentMultipleTabManager, query, where,
 } from '/firebase-firestore.js';
 
-// Subscribe, time the first snapshot and the first one with every record, then unsubscribe.
-function timeQuery(q, expected) {
+// Subscribe, time the first snapshot and the first one with every record, then unsubscribe
+// unless asked to keep listening.
+function timeQuery(q, expected, keep = false) {
   return new Promise((resolve, reject) => {
     const start = performance.now();
     let first = null;
     let unsubscribe = null;
     let done = false;
-    const stop = () => { done = true; if (unsubscribe) unsubscribe(); };
+    let stopped = false;
+    const stop = () => { done = true; stopped = true; if (unsubscribe) unsubscribe(); };
     unsubscribe = onSnapshot(q, (snap) => {
       if (done) return;
       const at = performance.now() - start;
@@ -199,13 +282,14 @@ function timeQuery(q, expected) {
       if (snap.size < expected) return;
       snap.docs.map((d) => d.data());
       resolve({ first, full: at, read: performance.now() - start, fromCache: snap.metadata.fromCache });
-      stop();
+      if (keep) done = true;
+      else stop();
     }, (e) => { stop(); reject(e); });
-    if (done) unsubscribe();
+    if (stopped) unsubscribe();
   });
 }
 
-window.probe = async ({ cache, host, authPort, firestorePort, email, password, project, expected, warm }) => {
+window.probe = async ({ cache, database, host, authPort, firestorePort, email, password, project, expected, warm, keep }) => {
   const app = initializeApp({
     apiKey: 'demo-api-key', authDomain: project + '.firebaseapp.com', projectId: project,
     storageBucket: project + '.appspot.com', appId: 'demo-app-id',
@@ -215,14 +299,14 @@ window.probe = async ({ cache, host, authPort, firestorePort, email, password, p
   const localCache = cache === 'persistent'
     ? persistentLocalCache({ tabManager: persistentMultipleTabManager(), cacheSizeBytes: CACHE_SIZE_UNLIMITED })
     : memoryLocalCache();
-  const db = initializeFirestore(app, { localCache });
+  const db = initializeFirestore(app, { localCache }, database);
   connectFirestoreEmulator(db, host, firestorePort);
   const { user } = await signInWithEmailAndPassword(auth, email, password);
   // The app lists the properties first, so the client is running when the records are asked for.
   await timeQuery(query(collection(db, 'users/' + user.uid + '/properties'), orderBy('createdAt', 'desc')), 0);
   const all = query(collectionGroup(db, 'workRecords'), where('userId', '==', user.uid), orderBy('date', 'desc'));
-  const result = { cold: await timeQuery(all, expected) };
-  if (warm) result.warm = await timeQuery(all, expected);
+  const result = { cold: await timeQuery(all, expected, keep && !warm) };
+  if (warm) result.warm = await timeQuery(all, expected, keep);
   return result;
 };
 window.probeReady = true;
@@ -258,16 +342,103 @@ async function newPage(browser) {
   return { context, page };
 }
 
-async function signIn(page, baseUrl, firstPropertyId) {
-  await page.goto(`${baseUrl}/login`);
+/** Signs in through the open form; resolves when the home list shows, with the time of the press. */
+async function signIn(page, firstPropertyId) {
   await page.getByTestId('login-email').fill(EMAIL);
   await page.getByTestId('login-password').fill(PASSWORD);
+  const pressed = Date.now();
   await page.getByTestId('login-submit').click();
   await page.getByTestId(`property-card-${firstPropertyId}`).waitFor({ timeout: WAIT_MS });
+  return pressed;
+}
+
+/**
+ * How many documents the app's Firestore cache (IndexedDB) holds; the read waits for the
+ * client's own writes to that store, so it counts what they committed.
+ */
+function cachedDocuments(page) {
+  return page.evaluate(async () => {
+    const found = (await indexedDB.databases()).find(
+      (d) => d.name?.startsWith('firestore/') && d.name.endsWith('/main'),
+    );
+    if (!found) return 0;
+    return new Promise((resolve) => {
+      const open = indexedDB.open(found.name);
+      open.onerror = () => resolve(0);
+      open.onsuccess = () => {
+        const db = open.result;
+        const done = (n) => {
+          db.close();
+          resolve(n);
+        };
+        try {
+          const count = db
+            .transaction('remoteDocumentsV14')
+            .objectStore('remoteDocumentsV14')
+            .count();
+          count.onsuccess = () => done(count.result);
+          count.onerror = () => done(0);
+        } catch {
+          done(0);
+        }
+      };
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until the page's main thread has been busy less than 5% of a whole second (CDP's
+ * TaskDuration): a list stays busy for seconds after it shows, and a save pressed meanwhile
+ * would time that work too. Returns the ms until the quiet second began.
+ */
+async function idle(cdp) {
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
+      .value * 1000;
+  const start = Date.now();
+  const samples = [{ at: start, busy: await busy() }];
+  for (;;) {
+    await sleep(100);
+    const now = { at: Date.now(), busy: await busy() };
+    samples.push(now);
+    const before = samples.findLast((x) => x.at <= now.at - 1000);
+    if (before && now.busy - before.busy < 50) return before.at - start;
+    if (now.at - start > 3 * WAIT_MS) throw new Error('The page stayed busy for 3 minutes.');
+  }
+}
+
+/**
+ * The app opens the all-records query at start-up (its warranty reminders follow it). Waits
+ * until its cache holds every record and the page is idle again; times both from `since`.
+ */
+async function allRecordsLoaded(page, cdp, since) {
+  const expected = RECORDS + PROPERTIES;
+  let count = 0;
+  while ((count = await cachedDocuments(page)) < expected) {
+    if (Date.now() - since > 3 * WAIT_MS) {
+      throw new Error(`The app's cache holds ${count} of ${expected} documents after 3 minutes.`);
+    }
+    await sleep(200);
+  }
+  const cached = Date.now() - since;
+  const settled = Date.now() + (await idle(cdp)) - since;
+  return { cached, idle: settled };
 }
 
 const atPath = (page, pathname) =>
   page.waitForURL((u) => u.pathname === pathname, { timeout: WAIT_MS });
+
+/** Back to the home list, where each step starts. */
+async function backHome(page) {
+  for (let i = 0; i < 5 && new URL(page.url()).pathname !== '/'; i++) {
+    const from = new URL(page.url()).pathname;
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname !== from, { timeout: WAIT_MS });
+  }
+  await atPath(page, '/');
+}
 
 /**
  * Presses `pressId` inside the page and polls each frame until the form has left for
@@ -279,6 +450,9 @@ function timeSave(page, { pressId, closedPath, testId, expected }) {
       new Promise((resolve, reject) => {
         const start = performance.now();
         let closed = null;
+        let last = start;
+        // The longest gap between frames tells a blocked main thread from a slow answer.
+        let longestFrame = 0;
         const shows = () => {
           for (const el of document.querySelectorAll(`[data-testid="${testId}"]`)) {
             const text = el.textContent ?? '';
@@ -287,9 +461,12 @@ function timeSave(page, { pressId, closedPath, testId, expected }) {
           return false;
         };
         const poll = () => {
-          const now = performance.now() - start;
+          const at = performance.now();
+          longestFrame = Math.max(longestFrame, at - last);
+          last = at;
+          const now = at - start;
           if (closed === null && location.pathname === closedPath) closed = now;
-          if (closed !== null && shows()) resolve({ shown: now, closed });
+          if (closed !== null && shows()) resolve({ shown: now, closed, longestFrame });
           else if (now > waitMs) reject(new Error(`${testId} never showed "${expected}"`));
           else requestAnimationFrame(poll);
         };
@@ -300,11 +477,11 @@ function timeSave(page, { pressId, closedPath, testId, expected }) {
   );
 }
 
-async function probeQuery(browser, probeUrl, hosts, cache) {
-  const { context, page } = await newPage(browser);
+function probeOptions(hosts, cache) {
   const [host, authPort] = hosts.auth.split(':');
-  const options = {
+  return {
     cache,
+    database: PROBE_DB,
     host,
     authPort: Number(authPort),
     firestorePort: Number(hosts.firestore.split(':')[1]),
@@ -312,133 +489,182 @@ async function probeQuery(browser, probeUrl, hosts, cache) {
     password: PASSWORD,
     project: PROJECT_ID,
     expected: RECORDS,
-    warm: true,
+    warm: false,
+    keep: false,
   };
+}
+
+async function openProbe(page, probeUrl, options) {
+  await page.goto(probeUrl);
+  await page.waitForFunction(() => window.probeReady === true);
+  return page.evaluate((o) => window.probe(o), options);
+}
+
+/** One round in a new browser context: cold and warm, then, for the persistent cache, reloaded. */
+async function probeQuery(browser, probeUrl, hosts, cache) {
+  const { context, page } = await newPage(browser);
+  const options = probeOptions(hosts, cache);
   try {
-    const run = async (warm) => {
-      await page.goto(probeUrl);
-      await page.waitForFunction(() => window.probeReady === true);
-      return page.evaluate((o) => window.probe(o), { ...options, warm });
-    };
-    const first = await run(true);
-    // A reload starts a new client over the cache the first load left on disk.
-    const reloaded = cache === 'persistent' ? (await run(false)).cold : null;
+    const first = await openProbe(page, probeUrl, { ...options, warm: true });
+    // A new client over the cache the first one left in the browser.
+    const reloaded =
+      cache === 'persistent' ? (await openProbe(page, probeUrl, options)).cold : null;
     return { ...first, reloaded };
   } finally {
     await context.close();
   }
 }
 
-async function benchQuery(browser, probeUrl, hosts) {
-  const series = { persistent: [], memory: [] };
+async function benchQuery(browser, probeUrl, emulators, uid, property, token) {
+  const series = { persistent: [], memory: [], heldSave: [] };
+  // Saves while one page keeps the all-records query open, as a screen showing it would.
+  const held = await newPage(browser);
+  try {
+    await openProbe(held.page, probeUrl, {
+      ...probeOptions(emulators.hosts, 'memory'),
+      keep: true,
+    });
+    for (let round = 0; round < ROUNDS; round++) {
+      const r = await emulatorAlone(emulators.hosts.firestore, PROBE_DB, token, uid, property, {
+        save: 'user',
+      });
+      series.heldSave.push(r.save);
+    }
+  } finally {
+    await held.context.close();
+  }
   for (let round = 0; round < ROUNDS; round++) {
     for (const cache of ['persistent', 'memory']) {
-      series[cache].push(await probeQuery(browser, probeUrl, hosts, cache));
+      series[cache].push(await probeQuery(browser, probeUrl, emulators.hosts, cache));
     }
   }
-  const first = series.persistent[0].cold.first;
-  console.log(
-    `All-records query (${RECORDS} records), subscribe to the first snapshot with all of them:`,
-  );
-  const sources = (runs, pick) =>
-    [...new Set(runs.map((r) => (pick(r).fromCache ? 'cache' : 'server')))].join('/');
+  return series;
+}
+
+function printQuery(series, alone) {
+  console.log(`All-records query (${RECORDS} records), from subscribe to the first full snapshot:`);
+  // Where the full snapshot came from, by its metadata.
+  const from = (xs) => [...new Set(xs.map((r) => (r.fromCache ? 'cache' : 'server')))].join('/');
+  const partial = (xs) => xs.filter((r) => r.first.size < RECORDS).length;
   for (const cache of ['persistent', 'memory']) {
     const runs = series[cache];
     const cold = runs.map((r) => r.cold);
-    report(`${cache} cache, cold (new browser context), from ${sources(runs, (r) => r.cold)}`, [
-      ...cold.map((r) => r.full),
-    ]);
     report(
-      `  and every document read (data())`,
+      `${cache} cache, cold (new browser context), from ${from(cold)}`,
+      cold.map((r) => r.full),
+    );
+    report(
+      '  and every document read with data()',
       cold.map((r) => r.read),
     );
+    if (partial(cold) > 0) console.log(`    (${partial(cold)} first showed a partial snapshot)`);
     const warm = runs.map((r) => r.warm);
     report(
-      `${cache} cache, warm (2nd subscription, same page), from ${sources(runs, (r) => r.warm)}`,
-      [...warm.map((r) => r.full)],
+      `${cache} cache, warm (2nd subscription, same page), from ${from(warm)}`,
+      warm.map((r) => r.full),
     );
     if (cache === 'persistent') {
       const reloaded = runs.map((r) => r.reloaded);
       report(
-        `persistent cache, reloaded page (cache in IndexedDB), from ${sources(runs, (r) => r.reloaded)}`,
+        `persistent cache, reloaded page over its cache, from ${from(reloaded)}`,
         reloaded.map((r) => r.full),
       );
-      const partial = reloaded.filter((r) => r.first.size < RECORDS).length;
-      if (partial > 0) console.log(`    (${partial} reload(s) showed a partial first snapshot)`);
+      if (partial(reloaded) > 0) {
+        console.log(`    (${partial(reloaded)} first showed a partial snapshot)`);
+      }
     }
   }
-  if (first.size < RECORDS) {
-    console.log(`  (the first cold snapshot had ${first.size} records, after ${ms(first.ms)})`);
-  }
+  console.log("The emulator alone (REST with the user's token, so the rules apply):");
+  report(
+    'the same query, whole answer',
+    alone.map((r) => r.query),
+  );
+  report(
+    '  without the rules (Bearer owner)',
+    alone.map((r) => r.queryOwner),
+  );
+  report(
+    "one save as the app batches it (record + property's total)",
+    alone.map((r) => r.save),
+  );
+  report(
+    '  without the rules (Bearer owner)',
+    alone.map((r) => r.saveOwner),
+  );
+  report('  while a page holds the all-records query open', series.heldSave);
 }
 
-async function benchEditFromList(browser, baseUrl, properties) {
-  const property = properties[0];
+/** Whether the app said the save went to the device's cache (no server answer within its wait). */
+async function savedOnDevice(page) {
+  const note = page.getByText('Saved on this device', { exact: false }).first();
+  const said = await note.waitFor({ timeout: 1_500 }).then(
+    () => true,
+    () => false,
+  );
+  // The next round starts without the note over the buttons.
+  if (said) await note.waitFor({ state: 'hidden', timeout: WAIT_MS });
+  return said;
+}
+
+async function editFromList(page, cdp, property) {
   const listPath = `/properties/${property.id}/works`;
-  const { context, page } = await newPage(browser);
-  const shown = [];
-  const closed = [];
-  try {
-    await signIn(page, baseUrl, property.id);
-    await page.getByTestId(`property-card-${property.id}`).click();
-    await page.getByTestId('property-works').click();
-    const card = page.getByTestId(`work-card-${property.top.id}`);
-    await card.waitFor({ timeout: WAIT_MS });
-    for (let round = 0; round < ROUNDS; round++) {
-      const cost = 1000 + round * 11 + 0.25;
-      await card.click();
-      await page.getByTestId('work-cost').fill(String(cost));
-      const t = await timeSave(page, {
-        pressId: 'work-save',
-        closedPath: listPath,
-        testId: `work-card-${property.top.id}-subtitle`,
-        expected: money.format(cost),
-      });
-      shown.push(t.shown);
-      closed.push(t.closed);
-      property.total += cost - property.top.cost;
-      property.top.cost = cost;
-      await atPath(page, listPath);
-    }
-  } finally {
-    await context.close();
+  const result = { shown: [], closed: [], queued: 0, busy: [], longestFrame: [] };
+  await page.getByTestId(`property-card-${property.id}`).click();
+  await page.getByTestId('property-works').click();
+  const card = page.getByTestId(`work-card-${property.top.id}`);
+  await card.waitFor({ timeout: WAIT_MS });
+  for (let round = 0; round < ROUNDS; round++) {
+    const cost = 1000 + round * 11 + 0.25;
+    await card.click();
+    await page.getByTestId('work-cost').fill(String(cost));
+    result.busy.push(await idle(cdp));
+    const t = await timeSave(page, {
+      pressId: 'work-save',
+      closedPath: listPath,
+      testId: `work-card-${property.top.id}-subtitle`,
+      expected: money.format(cost),
+    });
+    result.shown.push(t.shown);
+    result.closed.push(t.closed);
+    result.longestFrame.push(t.longestFrame);
+    property.total += cost - property.top.cost;
+    property.top.cost = cost;
+    await atPath(page, listPath);
+    if (await savedOnDevice(page)) result.queued += 1;
   }
-  return { shown, closed };
+  await backHome(page);
+  return result;
 }
 
-async function benchAddFromDetail(browser, baseUrl, properties) {
-  const property = properties[1 % properties.length];
+async function addFromDetail(page, cdp, property) {
   const detailPath = `/properties/${property.id}`;
-  const { context, page } = await newPage(browser);
-  const shown = [];
-  const closed = [];
-  try {
-    await signIn(page, baseUrl, property.id);
-    await page.getByTestId(`property-card-${property.id}`).click();
-    await page
-      .getByTestId('property-detail-total')
-      .getByText(money.format(property.total), { exact: true })
-      .waitFor({ timeout: WAIT_MS });
-    for (let round = 0; round < ROUNDS; round++) {
-      const cost = 2000 + round * 13 + 0.75;
-      await page.getByTestId('work-add-fab').click();
-      await page.getByTestId('work-description').fill(`Added in round ${round}`);
-      await page.getByTestId('work-cost').fill(String(cost));
-      property.total += cost;
-      const t = await timeSave(page, {
-        pressId: 'work-save',
-        closedPath: detailPath,
-        testId: 'property-detail-total',
-        expected: money.format(property.total),
-      });
-      shown.push(t.shown);
-      closed.push(t.closed);
-      await atPath(page, detailPath);
-    }
-  } finally {
-    await context.close();
+  const result = { shown: [], closed: [], queued: 0, busy: [], longestFrame: [] };
+  await page.getByTestId(`property-card-${property.id}`).click();
+  await page
+    .getByTestId('property-detail-total')
+    .getByText(money.format(property.total), { exact: true })
+    .waitFor({ timeout: WAIT_MS });
+  for (let round = 0; round < ROUNDS; round++) {
+    const cost = 2000 + round * 13 + 0.75;
+    await page.getByTestId('work-add-fab').click();
+    await page.getByTestId('work-description').fill(`Added in round ${round}`);
+    await page.getByTestId('work-cost').fill(String(cost));
+    result.busy.push(await idle(cdp));
+    property.total += cost;
+    const t = await timeSave(page, {
+      pressId: 'work-save',
+      closedPath: detailPath,
+      testId: 'property-detail-total',
+      expected: money.format(property.total),
+    });
+    result.shown.push(t.shown);
+    result.closed.push(t.closed);
+    result.longestFrame.push(t.longestFrame);
+    await atPath(page, detailPath);
+    if (await savedOnDevice(page)) result.queued += 1;
   }
-  return { shown, closed };
+  await backHome(page);
+  return result;
 }
 
 async function heapUsed(cdp) {
@@ -448,55 +674,69 @@ async function heapUsed(cdp) {
 
 /**
  * Opens every property's work list once from the home list, timing in the page from the press
- * on its card (then on "Work records" as soon as it shows) to its first card; then the heap.
+ * on its card (then on "Work records" as soon as it shows) to its first card.
  */
-async function benchListsAndHeap(browser, baseUrl, properties) {
+async function openEveryList(page, cdp, properties) {
+  const result = { fromHome: [], fromWorks: [], busy: [] };
+  for (const property of properties) {
+    await idle(cdp);
+    const t = await page.evaluate(
+      ({ propertyId, cardId, waitMs }) =>
+        new Promise((resolve, reject) => {
+          const visible = (id) => {
+            const el = document.querySelector(`[data-testid="${id}"]`);
+            return el !== null && el.getBoundingClientRect().height > 0 ? el : null;
+          };
+          const start = performance.now();
+          let pressed = null;
+          const poll = () => {
+            const now = performance.now() - start;
+            if (pressed === null && location.pathname === `/properties/${propertyId}`) {
+              const works = visible('property-works');
+              if (works) {
+                pressed = now;
+                works.click();
+              }
+            }
+            if (pressed !== null && visible(cardId)) {
+              resolve({ fromHome: now, fromWorks: now - pressed });
+            } else if (now > waitMs) reject(new Error(`${cardId} never showed`));
+            else requestAnimationFrame(poll);
+          };
+          document.querySelector(`[data-testid="property-card-${propertyId}"]`).click();
+          requestAnimationFrame(poll);
+        }),
+      { propertyId: property.id, cardId: `work-card-${property.top.id}`, waitMs: WAIT_MS },
+    );
+    result.fromHome.push(t.fromHome);
+    result.fromWorks.push(t.fromWorks);
+    result.busy.push(await idle(cdp));
+    await backHome(page);
+  }
+  return result;
+}
+
+/**
+ * The app in one page: each page holds its own all-records query, which the emulator would go
+ * on serving after the page closed, so the pages of several phases would slow each other.
+ */
+async function benchApp(browser, baseUrl, properties) {
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
-  const fromHome = [];
-  const fromWorks = [];
+  await cdp.send('Performance.enable');
   try {
-    await signIn(page, baseUrl, properties[0].id);
-    const afterSignIn = await heapUsed(cdp);
-    for (const property of properties) {
-      const t = await page.evaluate(
-        ({ propertyId, cardId, waitMs }) =>
-          new Promise((resolve, reject) => {
-            const visible = (id) => {
-              const el = document.querySelector(`[data-testid="${id}"]`);
-              return el !== null && el.getBoundingClientRect().height > 0 ? el : null;
-            };
-            const start = performance.now();
-            let pressed = null;
-            const poll = () => {
-              const now = performance.now() - start;
-              if (pressed === null && location.pathname === `/properties/${propertyId}`) {
-                const works = visible('property-works');
-                if (works) {
-                  pressed = now;
-                  works.click();
-                }
-              }
-              if (pressed !== null && visible(cardId)) {
-                resolve({ fromHome: now, fromWorks: now - pressed });
-              } else if (now > waitMs) reject(new Error(`${cardId} never showed`));
-              else requestAnimationFrame(poll);
-            };
-            document.querySelector(`[data-testid="property-card-${propertyId}"]`).click();
-            requestAnimationFrame(poll);
-          }),
-        { propertyId: property.id, cardId: `work-card-${property.top.id}`, waitMs: WAIT_MS },
-      );
-      fromHome.push(t.fromHome);
-      fromWorks.push(t.fromWorks);
-      await page.goBack();
-      await atPath(page, `/properties/${property.id}`);
-      await page.goBack();
-      await atPath(page, '/');
-      await page.getByTestId(`property-card-${property.id}`).waitFor({ timeout: WAIT_MS });
-    }
-    const afterLists = await heapUsed(cdp);
-    return { fromHome, fromWorks, afterSignIn, afterLists };
+    await page.goto(`${baseUrl}/login`);
+    await page.getByTestId('login-email').waitFor({ timeout: WAIT_MS });
+    const heap = { signedOut: await heapUsed(cdp) };
+    const pressed = await signIn(page, properties[0].id);
+    const load = await allRecordsLoaded(page, cdp, pressed);
+    heap.loaded = await heapUsed(cdp);
+    const lists = await openEveryList(page, cdp, properties);
+    await idle(cdp);
+    heap.lists = await heapUsed(cdp);
+    const edit = await editFromList(page, cdp, properties[0]);
+    const add = await addFromDetail(page, cdp, properties[1 % PROPERTIES]);
+    return { load, heap, lists, edit, add };
   } finally {
     await context.close();
   }
@@ -528,10 +768,31 @@ async function main() {
 
   const uid = await createUser(emulators.hosts.auth);
   const fillStart = Date.now();
-  const properties = await fill(emulators.hosts.firestore, uid);
+  const properties = await fill(emulators.hosts.firestore, uid, [APP_DB, PROBE_DB]);
   console.log(
-    `Filled ${PROPERTIES} properties with ${RECORDS} work records in ${Date.now() - fillStart} ms.`,
+    `Filled ${PROPERTIES} properties with ${RECORDS} work records (in each of two databases) ` +
+      `in ${Date.now() - fillStart} ms.`,
   );
+  const token = await idToken(emulators.hosts.auth);
+  // Before any page has listened.
+  const alone = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    alone.push(
+      await emulatorAlone(
+        emulators.hosts.firestore,
+        APP_DB,
+        token,
+        uid,
+        properties[2 % PROPERTIES],
+        {
+          query: 'user',
+          queryOwner: 'owner',
+          save: 'user',
+          saveOwner: 'owner',
+        },
+      ),
+    );
+  }
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -543,30 +804,57 @@ async function main() {
     ],
   });
   try {
-    console.log(`Chromium ${browser.version()}, firebase ${version}, ${ROUNDS} rounds.`);
-    await benchQuery(browser, `${probeServer.url}/`, emulators.hosts);
+    const app = await benchApp(browser, server.url, properties);
+    const query = await benchQuery(
+      browser,
+      `${probeServer.url}/`,
+      emulators,
+      uid,
+      properties[2 % PROPERTIES],
+      token,
+    );
 
-    const lists = await benchListsAndHeap(browser, server.url, properties);
+    console.log(`Chromium ${browser.version()}, firebase ${version}, ${ROUNDS} rounds.`);
+    printQuery(query, alone);
+    console.log("The app's own all-records query, opened at sign-in (warranty reminders):");
+    console.log(
+      `  from the press on "Sign in" to all ${RECORDS} records in its cache: ${ms(app.load.cached)}`,
+    );
+    console.log(`  until the page was idle (main thread busy < 5% for 1 s): ${ms(app.load.idle)}`);
     const perProperty = Math.round(RECORDS / PROPERTIES);
     console.log(`One property's work list in the app (${perProperty} records), first opening:`);
-    report(`from the press on "Work records" to the first card`, lists.fromWorks);
-    report(`from the press on the property's card on the home list`, lists.fromHome);
+    report('from the press on "Work records" to the first card', app.lists.fromWorks);
+    report("from the press on the property's card on the home list", app.lists.fromHome);
+    report('then until the page was idle again', app.lists.busy);
 
-    const edit = await benchEditFromList(browser, server.url, properties);
-    console.log(`Save of a changed cost, form opened from the work list (${perProperty} records):`);
-    report('to the card showing the new cost', edit.shown);
-    report('  of which until the form closed', edit.closed);
+    const queued = (r) =>
+      console.log(
+        `    ${r.queued} of ${ROUNDS} closed as "saved on this device" (no server answer in time)`,
+      );
+    console.log(`Save of a changed cost, form opened from the work list (${perProperty} records),`);
+    console.log('pressed once the page was idle:');
+    report('to the card showing the new cost', app.edit.shown);
+    report('  of which until the form closed', app.edit.closed);
+    queued(app.edit);
+    report('  longest frame meanwhile', app.edit.longestFrame);
+    report('  (before the press, the page was busy after the form was filled)', app.edit.busy);
+    console.log('Save of a new record, form opened from the property page, pressed once idle:');
+    report('to the property page showing the new total', app.add.shown);
+    report('  of which until the form closed', app.add.closed);
+    queued(app.add);
+    report('  longest frame meanwhile', app.add.longestFrame);
+    report('  (before the press, the page was busy after the form was filled)', app.add.busy);
 
-    const add = await benchAddFromDetail(browser, server.url, properties);
-    console.log(`Save of a new record, form opened from the property page:`);
-    report('to the property page showing the new total', add.shown);
-    report('  of which until the form closed', add.closed);
-
-    console.log(`JS heap of the app's page (after a forced GC):`);
-    console.log(`  right after sign-in: ${mb(lists.afterSignIn)}`);
+    console.log("JS heap of the app's page (after a forced GC):");
+    console.log(`  on the sign-in page, before signing in: ${mb(app.heap.signedOut)}`);
+    // The app opens the all-records query at sign-in, so there is no signed-in figure without it.
     console.log(
-      `  after opening all ${PROPERTIES} work lists (${RECORDS} records): ${mb(lists.afterLists)}` +
-        ` (+${mb(lists.afterLists - lists.afterSignIn)})`,
+      `  signed in, once the all-records query had loaded: ${mb(app.heap.loaded)}` +
+        ` (+${mb(app.heap.loaded - app.heap.signedOut)})`,
+    );
+    console.log(
+      `  after opening all ${PROPERTIES} work lists (${RECORDS} records): ${mb(app.heap.lists)}` +
+        ` (+${mb(app.heap.lists - app.heap.loaded)} more)`,
     );
   } finally {
     await browser.close();
