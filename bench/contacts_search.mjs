@@ -7,10 +7,8 @@
 // Starts its own emulators on free ports, exports the web app for them, fills Firestore for one
 // user through the emulator's REST API and drives Debian's Chromium (CHROMIUM_PATH or chromium
 // on PATH). Prints the figures.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 
 import {
   REPO_ROOT,
@@ -21,6 +19,7 @@ import {
 } from '../tools/emulators.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
 import { exportEnv } from '../tools/web_export.mjs';
+import { launchChromium, post, createUser } from './support.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -179,31 +178,6 @@ function matches(c, search) {
   );
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
-  const p = found.stdout.toString().trim();
-  if (!p) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-  return p;
-}
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-async function createUser(authHost) {
-  const base = `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/demo-tavimor`;
-  const { localId } = await post(`${base}/accounts`, { email: EMAIL, password: PASSWORD });
-  await post(`${base}/accounts:update`, { localId, emailVerified: true });
-  return localId;
-}
-
 async function fillContractors(firestoreHost, uid, list) {
   const root = `projects/demo-tavimor/databases/(default)/documents`;
   const t = new Date('2025-01-01T00:00:00Z').toISOString();
@@ -322,7 +296,7 @@ async function main() {
   const server = await startStaticServer({ root: OUT });
 
   const [authHost, firestoreHost] = [emulators.hosts.auth, emulators.hosts.firestore];
-  const uid = await createUser(authHost);
+  const uid = await createUser(authHost, EMAIL, PASSWORD);
   const fillStart = Date.now();
   await fillContractors(firestoreHost, uid, list);
   console.log(`Filled ${CONTRACTORS} contractors in ${Date.now() - fillStart} ms.`);
@@ -333,15 +307,7 @@ async function main() {
   for (let i = 0; i < FILTER_RUNS; i++) list.filter((c) => matches(c, 'wagn'));
   const filterMs = (performance.now() - filterStart) / FILTER_RUNS;
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${server.url}/login`);

@@ -13,12 +13,10 @@
 //
 // Starts its own emulators on free ports, exports the web app for them, fills Firestore for one
 // user and drives Debian's Chromium (CHROMIUM_PATH or chromium on PATH). Prints the figures.
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
 import {
@@ -31,6 +29,7 @@ import {
 } from '../tools/emulators.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
 import { exportEnv } from '../tools/web_export.mjs';
+import { launchChromium, post, createUser } from './support.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -99,31 +98,6 @@ async function derivations() {
   console.log(
     `  day map and markers of ${Object.keys(calendar.result).length} days: first ${ms(calendar.times[0])}, ${spread(calendar.times.slice(1))}`,
   );
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
-  const p = found.stdout.toString().trim();
-  if (!p) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-  return p;
-}
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-async function createUser(authHost) {
-  const base = `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}`;
-  const { localId } = await post(`${base}/accounts`, { email: EMAIL, password: PASSWORD });
-  await post(`${base}/accounts:update`, { localId, emailVerified: true });
-  return localId;
 }
 
 const str = (v) => (v === null ? { nullValue: null } : { stringValue: v });
@@ -266,22 +240,14 @@ async function browserFigures() {
   });
   if (code !== 0) throw new Error(`expo export failed (${code})`);
   const server = await startStaticServer({ root: OUT });
-  const uid = await createUser(emulators.hosts.auth);
+  const uid = await createUser(emulators.hosts.auth, EMAIL, PASSWORD);
   const fillStart = Date.now();
   await fill(emulators.hosts.firestore, uid);
   console.log(
     `Filled ${RECORDS} records over ${PROPERTIES} properties in ${Date.now() - fillStart} ms.`,
   );
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const one = await session(browser, server.url, ANALYTICS, CALENDAR);
     const two = await session(browser, server.url, CALENDAR, ANALYTICS);

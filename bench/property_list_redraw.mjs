@@ -6,10 +6,8 @@
 //
 // Starts its own emulators on free ports, exports the web app for them, fills Firestore for one
 // user and drives Debian's Chromium (CHROMIUM_PATH or chromium on PATH). Prints the figures.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 
 import {
   REPO_ROOT,
@@ -20,6 +18,7 @@ import {
 } from '../tools/emulators.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
 import { exportEnv } from '../tools/web_export.mjs';
+import { launchChromium, post, createUser } from './support.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -30,31 +29,6 @@ const ROUNDS = arg('rounds', 7);
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-password-1';
 const OUT = path.join(REPO_ROOT, '.tmp', 'bench-web-export');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
-  const p = found.stdout.toString().trim();
-  if (!p) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-  return p;
-}
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-async function createUser(authHost) {
-  const base = `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/demo-tavimor`;
-  const { localId } = await post(`${base}/accounts`, { email: EMAIL, password: PASSWORD });
-  await post(`${base}/accounts:update`, { localId, emailVerified: true });
-  return localId;
-}
 
 async function fillProperties(firestoreHost, uid) {
   const root = `projects/demo-tavimor/databases/(default)/documents`;
@@ -99,20 +73,12 @@ async function main() {
   const server = await startStaticServer({ root: OUT });
 
   const [authHost, firestoreHost] = [emulators.hosts.auth, emulators.hosts.firestore];
-  const uid = await createUser(authHost);
+  const uid = await createUser(authHost, EMAIL, PASSWORD);
   const fillStart = Date.now();
   await fillProperties(firestoreHost, uid);
   console.log(`Filled ${PROPERTIES} properties in ${Date.now() - fillStart} ms.`);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
     await page.goto(`${server.url}/login`);

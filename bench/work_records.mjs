@@ -18,11 +18,9 @@
 // The emulator goes on evaluating the listeners of closed pages on every write (a closed page
 // with the 5,000 records open adds ~200 ms to each commit). So the bare pages query a database
 // of their own holding the same data, and the app runs in one page, after the REST timings.
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 
 import {
   REPO_ROOT,
@@ -35,6 +33,7 @@ import {
 } from '../tools/emulators.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
 import { exportEnv } from '../tools/web_export.mjs';
+import { createUser, launchChromium, post } from './support.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -61,31 +60,6 @@ const money = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
 });
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
-  const p = found.stdout.toString().trim();
-  if (!p) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-  return p;
-}
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-async function createUser(authHost) {
-  const base = `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}`;
-  const { localId } = await post(`${base}/accounts`, { email: EMAIL, password: PASSWORD });
-  await post(`${base}/accounts:update`, { localId, emailVerified: true });
-  return localId;
-}
 
 /** The user's ID token, so that the emulator applies the rules as it does for the app. */
 async function idToken(authHost) {
@@ -766,7 +740,7 @@ async function main() {
   const version = writeProbe();
   const probeServer = await startStaticServer({ root: PROBE_DIR, host: HOST });
 
-  const uid = await createUser(emulators.hosts.auth);
+  const uid = await createUser(emulators.hosts.auth, EMAIL, PASSWORD);
   const fillStart = Date.now();
   const properties = await fill(emulators.hosts.firestore, uid, [APP_DB, PROBE_DB]);
   console.log(
@@ -794,15 +768,7 @@ async function main() {
     );
   }
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const app = await benchApp(browser, server.url, properties);
     const query = await benchQuery(
