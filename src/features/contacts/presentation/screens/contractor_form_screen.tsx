@@ -3,13 +3,14 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Limits } from '@/core/constants/limits';
 import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
+import { ConfirmDeleteDialog } from '@/core/widgets/confirm_delete_dialog';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
 import { StackBackAction } from '@/core/widgets/page_widgets';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
@@ -157,36 +158,12 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
         />
         <SaveButton busy={busy} onPress={() => void save()} testID="contractor-save" />
       </ScrollView>
-      <Portal>
-        <Dialog
-          visible={confirming}
-          onDismiss={() => void answerDelete(false)}
-          testID="contractor-delete-dialog"
-        >
-          <Dialog.Title>{t('common_delete')}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{t('contacts_delete_confirm')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="text"
-              onPress={() => void answerDelete(false)}
-              accessibilityLabel={t('common_cancel')}
-              testID="contractor-delete-cancel"
-            >
-              {t('common_cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void answerDelete(true)}
-              accessibilityLabel={t('common_delete')}
-              testID="contractor-delete-confirm"
-            >
-              {t('common_delete')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDeleteDialog
+        visible={confirming}
+        message={t('contacts_delete_confirm')}
+        onAnswer={(confirmed) => void answerDelete(confirmed)}
+        testID="contractor-delete"
+      />
     </View>
   );
 }

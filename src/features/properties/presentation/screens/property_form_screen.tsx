@@ -3,13 +3,14 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import { Limits } from '@/core/constants/limits';
 import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
+import { ConfirmDeleteDialog } from '@/core/widgets/confirm_delete_dialog';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
@@ -114,36 +115,12 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
         />
         <SaveButton busy={busy} onPress={() => void save()} testID="property-save" />
       </ScrollView>
-      <Portal>
-        <Dialog
-          visible={confirming}
-          onDismiss={() => void answerDelete(false)}
-          testID="property-delete-dialog"
-        >
-          <Dialog.Title>{t('common_delete')}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{t('property_delete_confirm')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="text"
-              onPress={() => void answerDelete(false)}
-              accessibilityLabel={t('common_cancel')}
-              testID="property-delete-cancel"
-            >
-              {t('common_cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void answerDelete(true)}
-              accessibilityLabel={t('common_delete')}
-              testID="property-delete-confirm"
-            >
-              {t('common_delete')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDeleteDialog
+        visible={confirming}
+        message={t('property_delete_confirm')}
+        onAnswer={(confirmed) => void answerDelete(confirmed)}
+        testID="property-delete"
+      />
     </View>
   );
 }
