@@ -6,11 +6,11 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
-import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatDate, formatMoney } from '@/core/utils/formatters';
-import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
+import { RecordPage } from '@/core/widgets/record_page';
+import type { IconName } from '@/core/widgets/common_widgets';
 import { StackBackAction } from '@/core/widgets/page_widgets';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
@@ -34,36 +34,11 @@ function workHistory(contractor: Contractor, records: readonly WorkRecord[]): Wo
 
 /** One contractor's details and the work they did. */
 export function ContractorDetailScreen({ id }: { id: string }) {
-  const { t } = useTranslation();
-  const theme = useTheme<AppThemeData>();
   const contractors = useAtomValue(contractorsStreamProvider);
-  const page = [styles.page, { backgroundColor: theme.colors.background }];
-
-  if (contractors.status === 'loading') {
-    return (
-      <View style={page}>
-        <LoadingView />
-      </View>
-    );
-  }
-  const contractor =
-    contractors.status === 'data' ? contractors.value.find((c) => c.id === id) : undefined;
-  if (!contractor) {
-    const message =
-      contractors.status === 'error' ? errorText(contractors.error) : t('common_no_data');
-    return (
-      <View style={page}>
-        <Appbar.Header elevated={false}>
-          <StackBackAction />
-        </Appbar.Header>
-        <AppErrorView message={message} />
-      </View>
-    );
-  }
   return (
-    <View style={page}>
-      <ContractorDetails contractor={contractor} />
-    </View>
+    <RecordPage list={contractors} id={id}>
+      {(contractor) => <ContractorDetails contractor={contractor} />}
+    </RecordPage>
   );
 }
 
@@ -188,7 +163,6 @@ function InfoRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { padding: 16 },
   // Readable on a wide window.
   readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },

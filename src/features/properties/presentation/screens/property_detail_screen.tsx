@@ -6,11 +6,11 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
-import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
-import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
+import { RecordPage } from '@/core/widgets/record_page';
+import type { IconName } from '@/core/widgets/common_widgets';
 import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from '@/core/widgets/page_widgets';
 import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
@@ -19,36 +19,11 @@ import { propertiesStreamProvider } from '../providers/property_providers';
 
 /** One property with its total cost and the way to its work records. */
 export function PropertyDetailScreen({ id }: { id: string }) {
-  const { t } = useTranslation();
-  const theme = useTheme<AppThemeData>();
   const properties = useAtomValue(propertiesStreamProvider);
-  const page = [styles.page, { backgroundColor: theme.colors.background }];
-
-  if (properties.status === 'loading') {
-    return (
-      <View style={page}>
-        <LoadingView />
-      </View>
-    );
-  }
-  const property =
-    properties.status === 'data' ? properties.value.find((p) => p.id === id) : undefined;
-  if (!property) {
-    const message =
-      properties.status === 'error' ? errorText(properties.error) : t('common_no_data');
-    return (
-      <View style={page}>
-        <Appbar.Header elevated={false}>
-          <StackBackAction />
-        </Appbar.Header>
-        <AppErrorView message={message} />
-      </View>
-    );
-  }
   return (
-    <View style={page}>
-      <PropertyDetails property={property} />
-    </View>
+    <RecordPage list={properties} id={id}>
+      {(property) => <PropertyDetails property={property} />}
+    </RecordPage>
   );
 }
 
@@ -150,7 +125,6 @@ function InfoRow({ icon, children }: { icon: IconName; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { padding: 16, paddingBottom: FAB_CLEARANCE },
   cardContent: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
