@@ -15,6 +15,7 @@ module.exports = defineConfig([
       // Written by the tools: exports, caches, emulator data.
       '.tmp/*',
       '.emulator-data/*',
+      'bench/blank_app/.expo/*',
       // expo's '*.web.*' pattern would otherwise lint tsconfig.web.json as code.
       '**/*.json',
     ],

@@ -44,3 +44,32 @@ export async function createUser(authHost, email, password) {
   await post(`${base}/accounts:update`, { localId, emailVerified: true });
   return localId;
 }
+
+/** The middle value (the upper one of an even count). */
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Polls the emulator (as "owner", past the rules) until `holds` is true of what `read` answers,
+ * and returns the milliseconds since `start` (a `performance.now()` of this process): the time
+ * by which the server has stored a write.
+ */
+export async function whenServerHolds(read, holds, start, timeoutMs = 120_000) {
+  for (;;) {
+    const answer = await read();
+    if (holds(answer)) return performance.now() - start;
+    if (performance.now() - start > timeoutMs) throw new Error('The server never held the write');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** A REST request to the emulator as "owner"; the parsed answer. */
+export async function asOwner(url, body) {
+  const res = await fetch(url, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  if (!res.ok && res.status !== 404) throw new Error(`${url}: ${res.status} ${text}`);
+  return res.ok ? JSON.parse(text) : null;
+}

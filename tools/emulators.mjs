@@ -8,9 +8,14 @@
 // this process exits, throws or is interrupted, and each run records its groups under
 // .tmp/emulators/ so that a later start can reap the leftovers of a run that was SIGKILLed.
 //
+// A kept run (dataDir) saves snapshots every few seconds (tools/emulator_snapshots.mjs) and
+// imports the newest at start. An emulator that dies is named with the end of its log, then
+// restarted (`restarts`) or everything stops with exit code 1 (the default, used by the tests).
+//
 // CLI:
-//   node tools/emulators.mjs [start] [--free-ports] [--persist]   run until Ctrl-C
-//   node tools/emulators.mjs stop                                  kill leftovers of dead runs
+//   node tools/emulators.mjs [start] [--free-ports] [--persist | --data-dir DIR] [--restarts N]
+//                                                   run until Ctrl-C
+//   node tools/emulators.mjs stop                   kill leftovers of dead runs
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -19,6 +24,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+
+import { latestSnapshot, writeSnapshot } from './emulator_snapshots.mjs';
 
 export const PROJECT_ID = 'demo-tavimor';
 export const STORAGE_BUCKET = 'demo-tavimor.appspot.com';
@@ -30,6 +37,7 @@ export const DATA_DIR = path.join(REPO_ROOT, '.emulator-data');
 const RUNS_DIR = path.join(REPO_ROOT, '.tmp', 'emulators');
 const READY_TIMEOUT_MS = Number(process.env.TAVIMOR_EMULATOR_TIMEOUT_MS || 120_000);
 const STOP_GRACE_MS = 15_000;
+const SNAPSHOT_INTERVAL_MS = Number(process.env.TAVIMOR_SNAPSHOT_INTERVAL_MS || 10_000);
 let runCount = 0;
 // Words that identify our emulator processes when reaping the groups of a dead run.
 const PROCESS_MARKERS = [
@@ -181,9 +189,18 @@ export async function stopGroup(handle, graceMs = STOP_GRACE_MS) {
   await Promise.race([handle.exited, sleep(1_000)]);
 }
 
+// The Firestore emulator logs two lines per snapshot; they would crowd out why it stopped.
+const SNAPSHOT_LOG_LINE = /CloudFirestoreV1 exportData$|INFO: Exporting emulator data to /;
+
 function logTail(file, lines = 30) {
   try {
-    return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+    return fs
+      .readFileSync(file, 'utf8')
+      .trimEnd()
+      .split('\n')
+      .filter((line) => !SNAPSHOT_LOG_LINE.test(line))
+      .slice(-lines)
+      .join('\n');
   } catch {
     return '(no log)';
   }
@@ -343,8 +360,11 @@ function processAlive(pid) {
   }
 }
 
-/** Kills the emulator groups of runs whose owning process is gone; returns how many. */
-export async function reapStaleRuns() {
+/**
+ * Kills the emulator groups of runs whose owning process is gone; returns how many. A kept run
+ * whose emulators still answer gets a last snapshot first, so a killed `npm start` loses nothing.
+ */
+export async function reapStaleRuns(log = console.log) {
   let runs;
   try {
     runs = await fsp.readdir(RUNS_DIR);
@@ -363,12 +383,28 @@ export async function reapStaleRuns() {
       state = { owner: parseInt(run, 10), groups: [] };
     }
     if (state.owner === process.pid || processAlive(state.owner)) continue;
-    for (const pgid of state.groups ?? []) {
-      const members = groups.get(pgid) ?? [];
-      const ours = members.some(
+    const isOurs = (pgid) =>
+      (groups.get(pgid) ?? []).some(
         (m) => m.state !== 'Z' && PROCESS_MARKERS.some((marker) => m.cmdline.includes(marker)),
       );
-      if (ours) {
+    // Only its own emulators: their ports may belong to another run by now.
+    if (state.dataDir && state.hosts && (state.groups ?? []).every(isOurs)) {
+      try {
+        const saved = await writeSnapshot({
+          dataDir: state.dataDir,
+          authHost: state.hosts.auth,
+          firestoreHost: state.hosts.firestore,
+          projectId: PROJECT_ID,
+          repoRoot: REPO_ROOT,
+          previousHash: latestSnapshot(state.dataDir)?.hash ?? null,
+        });
+        if (saved.written) log(`Saved the data of an earlier run that was killed.`);
+      } catch (e) {
+        log(`Could not save the data of an earlier run that was killed: ${e.message}`);
+      }
+    }
+    for (const pgid of state.groups ?? []) {
+      if (isOurs(pgid)) {
         signalGroup(pgid, 'SIGKILL');
         await waitFor(() => !groupAlive(pgid), 5_000);
         reaped += 1;
@@ -412,39 +448,6 @@ async function waitReady(name, handle, url, check) {
   }
 }
 
-function latestFirestoreExport(dir) {
-  // An export is a folder holding `<name>.overall_export_metadata`.
-  try {
-    for (const entry of fs.readdirSync(dir)) {
-      const sub = path.join(dir, entry);
-      if (!fs.statSync(sub).isDirectory()) continue;
-      const meta = fs.readdirSync(sub).find((f) => f.endsWith('.overall_export_metadata'));
-      if (meta) return path.join(sub, meta);
-    }
-  } catch {
-    // No export yet.
-  }
-  return null;
-}
-
-async function exportFirestore(port, dir) {
-  // The emulator writes a fresh sub-folder; it replaces the previous export only when complete.
-  const next = `${dir}.next`;
-  await fsp.rm(next, { recursive: true, force: true });
-  await fsp.mkdir(next, { recursive: true });
-  const res = await fetch(`http://${HOST}:${port}/emulator/v1/projects/${PROJECT_ID}:export`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      database: `projects/${PROJECT_ID}/databases/(default)`,
-      export_directory: next,
-    }),
-  });
-  if (!res.ok) throw new Error(`Firestore export failed: ${res.status} ${await res.text()}`);
-  await fsp.rm(dir, { recursive: true, force: true });
-  await fsp.rename(next, dir);
-}
-
 function firebaseConfig(ports, extra) {
   return {
     emulators: {
@@ -457,24 +460,49 @@ function firebaseConfig(ports, extra) {
   };
 }
 
+const LABELS = { auth: 'Auth', firestore: 'Firestore', storage: 'Storage' };
+
+function describeExit({ code, signal, error }) {
+  if (error) return `could not run: ${error.message}`;
+  return signal ? `killed by ${signal}` : `exit code ${code}`;
+}
+
+const indent = (text) => text.replace(/^/gm, '    ');
+
+/** Stops every emulator and exits 1: what a run that lost an emulator does by default. */
+function stopEverything(error) {
+  console.error(`\n${error.message}\nStopping everything.`);
+  runCleanups().finally(() => process.exit(1));
+}
+
 /**
  * Starts the three emulators.
+ *
+ * Afterwards, an emulator that exits on its own is reported (name, exit code or signal, the end
+ * of its log). It is started again up to `restarts` times, with the data of the last snapshot;
+ * beyond that, or with `restarts` 0, `onFailure` gets the error (default: stop everything, exit 1).
  *
  * @param {object} [options]
  * @param {{auth:number, firestore:number, storage:number} | 'free'} [options.ports] fixed ports
  *   (they must be free) or 'free' for any free ports; default: the standard ports.
- * @param {string|null} [options.dataDir] keep data here across runs (auth/, firestore/, storage/);
+ * @param {string|null} [options.dataDir] keep data here across runs (snapshots/, storage/);
  *   null (default) for a throw-away run.
+ * @param {number} [options.restarts] how often each emulator may be started again (default 0).
+ * @param {number} [options.snapshotIntervalMs] how often a kept run saves a snapshot.
+ * @param {(error: Error) => void} [options.onFailure] called once an emulator is lost for good.
  * @param {(line:string)=>void} [options.log] progress messages; default console.log.
- * @returns {Promise<{ports, hosts, env, runDir, logs, exportData: () => Promise<void>, stop: () => Promise<void>}>}
+ * @returns {Promise<{ports, hosts, env, runDir, logs, exportData: () => Promise<boolean>, stop: () => Promise<void>}>}
  */
 export async function startEmulators({
   ports = DEFAULT_PORTS,
   dataDir = null,
+  restarts = 0,
+  snapshotIntervalMs = SNAPSHOT_INTERVAL_MS,
+  onFailure = stopEverything,
   log = console.log,
 } = {}) {
   installSignalHandlers();
-  const reaped = await reapStaleRuns();
+  const reaped = await reapStaleRuns(log);
   if (reaped > 0) log(`Stopped ${reaped} emulator process group(s) left over by an earlier run.`);
 
   const gcloud = findGcloud();
@@ -487,6 +515,11 @@ export async function startEmulators({
       );
     }
   }
+  const hosts = {
+    auth: `${HOST}:${ports.auth}`,
+    firestore: `${HOST}:${ports.firestore}`,
+    storage: `${HOST}:${ports.storage}`,
+  };
 
   runCount += 1;
   const runDir = path.join(
@@ -500,11 +533,6 @@ export async function startEmulators({
     firestore: path.join(runDir, 'firestore.log'),
     storage: path.join(runDir, 'storage.log'),
   };
-  const state = { owner: process.pid, groups: [] };
-  const saveState = () => fs.writeFileSync(path.join(runDir, 'state.json'), JSON.stringify(state));
-
-  const authData = dataDir && path.join(dataDir, 'auth');
-  const firestoreData = dataDir && path.join(dataDir, 'firestore');
   const storageData = dataDir ? path.join(dataDir, 'storage') : path.join(runDir, 'storage');
 
   // firebase-tools gets a private config, temp and config-store folder: no hub locator clash with
@@ -519,88 +547,125 @@ export async function startEmulators({
   const configFile = path.join(firebaseHome, 'firebase.json');
   const extraPorts = { hub: await freePort(), logging: await freePort() };
   await fsp.writeFile(configFile, JSON.stringify(firebaseConfig(ports, extraPorts), null, 2));
-  const authArgs = [
-    firebaseCli,
-    'emulators:start',
-    '--only',
-    'auth',
-    '--project',
-    PROJECT_ID,
-    '--config',
-    configFile,
-  ];
-  if (authData) {
-    await fsp.mkdir(authData, { recursive: true });
-    if (fs.existsSync(path.join(authData, 'firebase-export-metadata.json')))
-      authArgs.push('--import', authData);
-    authArgs.push('--export-on-exit', authData);
-  }
+  const gcloudConfig = path.join(runDir, 'gcloud');
+  await fsp.mkdir(gcloudConfig, { recursive: true });
   const offline = {
     NO_UPDATE_NOTIFIER: '1',
     CLOUDSDK_CORE_DISABLE_PROMPTS: '1',
     CLOUDSDK_COMPONENT_MANAGER_DISABLE_UPDATE_CHECK: 'true',
     CLOUDSDK_CORE_DISABLE_USAGE_REPORTING: 'true',
   };
-  const handles = {};
-  handles.auth = spawnGroup(process.execPath, authArgs, {
-    cwd: firebaseHome,
-    logFile: logs.auth,
-    env: {
-      ...process.env,
-      ...offline,
-      TMPDIR: path.join(firebaseHome, 'tmp'),
-      XDG_CONFIG_HOME: path.join(firebaseHome, 'config'),
+
+  // Each launcher reads the newest snapshot when it runs, so a restart gets the latest data.
+  const launchers = {
+    auth() {
+      const args = ['emulators:start', '--only', 'auth', '--project', PROJECT_ID];
+      const from = dataDir && latestSnapshot(dataDir)?.auth;
+      if (from) args.push('--import', from);
+      // A hub locator left by a killed predecessor only earns a warning; keep the log clean.
+      for (const f of fs.readdirSync(path.join(firebaseHome, 'tmp')))
+        if (/^hub-.*\.json$/.test(f)) fs.rmSync(path.join(firebaseHome, 'tmp', f), { force: true });
+      return spawnGroup(process.execPath, [firebaseCli, ...args, '--config', configFile], {
+        cwd: firebaseHome,
+        logFile: logs.auth,
+        env: {
+          ...process.env,
+          ...offline,
+          TMPDIR: path.join(firebaseHome, 'tmp'),
+          XDG_CONFIG_HOME: path.join(firebaseHome, 'config'),
+        },
+      });
     },
-  });
+    firestore() {
+      const args = [
+        'emulators',
+        'firestore',
+        'start',
+        `--host-port=${hosts.firestore}`,
+        `--rules=${path.join(REPO_ROOT, 'firestore.rules')}`,
+      ];
+      const from = dataDir && latestSnapshot(dataDir)?.firestore;
+      if (from) args.push(`--import-data=${from}`);
+      return spawnGroup(gcloud, args, {
+        logFile: logs.firestore,
+        env: { ...process.env, ...offline, CLOUDSDK_CONFIG: gcloudConfig },
+      });
+    },
+    storage() {
+      const server = path.join(REPO_ROOT, 'tools', 'storage_server.mjs');
+      const args = [server, '--host', HOST, '--port', String(ports.storage), '--dir', storageData];
+      return spawnGroup(process.execPath, args, { logFile: logs.storage });
+    },
+  };
+  const readyChecks = {
+    auth: (t) => t.includes('"ready"'),
+    firestore: (t) => t.trim() === 'Ok',
+    storage: (t) => t.trim() === 'Ok',
+  };
+  const ready = (name) =>
+    waitReady(LABELS[name], handles[name], `http://${hosts[name]}/`, readyChecks[name]);
 
-  const firestoreArgs = [
-    'emulators',
-    'firestore',
-    'start',
-    `--host-port=${HOST}:${ports.firestore}`,
-    `--rules=${path.join(REPO_ROOT, 'firestore.rules')}`,
-  ];
-  const importFrom = firestoreData && latestFirestoreExport(firestoreData);
-  if (importFrom) firestoreArgs.push(`--import-data=${importFrom}`);
-  const gcloudConfig = path.join(runDir, 'gcloud');
-  await fsp.mkdir(gcloudConfig, { recursive: true });
-  handles.firestore = spawnGroup(gcloud, firestoreArgs, {
-    logFile: logs.firestore,
-    env: { ...process.env, ...offline, CLOUDSDK_CONFIG: gcloudConfig },
-  });
+  const handles = {};
+  for (const name of Object.keys(launchers)) handles[name] = launchers[name]();
 
-  handles.storage = spawnGroup(
-    process.execPath,
-    [
-      path.join(REPO_ROOT, 'tools', 'storage_server.mjs'),
-      '--host',
-      HOST,
-      '--port',
-      String(ports.storage),
-      '--dir',
-      storageData,
-    ],
-    { logFile: logs.storage },
-  );
-
-  state.groups = Object.values(handles)
-    .map((h) => h.pid)
-    .filter((pid) => pid !== undefined);
+  // What a later start needs to reap these groups, and to save their data first if we die.
+  const saveState = () => {
+    const groups = Object.fromEntries(Object.entries(handles).map(([n, h]) => [n, h.pid]));
+    const state = {
+      owner: process.pid,
+      groups: Object.values(groups),
+      emulators: groups,
+      hosts,
+      dataDir,
+    };
+    fs.writeFileSync(path.join(runDir, 'state.json'), JSON.stringify(state));
+  };
   saveState();
 
   let stopping = null;
+  let restarting = 0;
+  let lastHash = dataDir ? (latestSnapshot(dataDir)?.hash ?? null) : null;
+  let saving = null;
+  let lastSaveError = null;
   const exportData = async () => {
-    if (firestoreData && !handles.firestore.exitInfo)
-      await exportFirestore(ports.firestore, firestoreData);
+    if (!dataDir || restarting > 0 || Object.values(handles).some((h) => h.exitInfo)) return false;
+    saving ??= writeSnapshot({
+      dataDir,
+      authHost: hosts.auth,
+      firestoreHost: hosts.firestore,
+      projectId: PROJECT_ID,
+      repoRoot: REPO_ROOT,
+      previousHash: lastHash,
+    })
+      .then((result) => {
+        lastHash = result.hash;
+        lastSaveError = null;
+        return true;
+      })
+      .finally(() => {
+        saving = null;
+      });
+    return saving;
   };
+  let timer = null;
+
   const stop = () => {
     stopping ??= (async () => {
       removeCleanup();
-      if (dataDir) log(`Saving the emulator data in ${dataDir}…`);
-      try {
-        await exportData();
-      } catch (e) {
-        console.error(`Could not save the Firestore data: ${e.message}`);
+      if (timer) clearInterval(timer);
+      if (dataDir) {
+        await saving?.catch(() => {});
+        try {
+          const saved = await exportData();
+          const kept = latestSnapshot(dataDir);
+          log(
+            saved
+              ? `Emulator data saved in ${dataDir}.`
+              : `Emulator data kept in ${dataDir}${kept?.savedAt ? ` as of ${kept.savedAt}` : ''}.`,
+          );
+        } catch (e) {
+          console.error(`Could not save the emulator data: ${e.message}`);
+        }
       }
       await Promise.all(Object.values(handles).map((h) => stopGroup(h)));
       // Logs stay for a look after a failed run; the next start of this tool removes them.
@@ -614,33 +679,77 @@ export async function startEmulators({
   const removeCleanup = onCleanup(stop);
 
   try {
-    await Promise.all([
-      waitReady('Auth', handles.auth, `http://${HOST}:${ports.auth}/`, (t) =>
-        t.includes('"ready"'),
-      ),
-      waitReady(
-        'Firestore',
-        handles.firestore,
-        `http://${HOST}:${ports.firestore}/`,
-        (t) => t.trim() === 'Ok',
-      ),
-      waitReady(
-        'Storage',
-        handles.storage,
-        `http://${HOST}:${ports.storage}/`,
-        (t) => t.trim() === 'Ok',
-      ),
-    ]);
+    await Promise.all(Object.keys(handles).map(ready));
   } catch (e) {
     await stop();
     throw e;
   }
 
-  const hosts = {
-    auth: `${HOST}:${ports.auth}`,
-    firestore: `${HOST}:${ports.firestore}`,
-    storage: `${HOST}:${ports.storage}`,
+  // Saving starts once all three answer.
+  if (dataDir) {
+    timer = setInterval(() => {
+      exportData().catch((e) => {
+        // Once per kind of failure, not every few seconds.
+        if (e.message !== lastSaveError) console.error(`Could not save a snapshot: ${e.message}`);
+        lastSaveError = e.message;
+      });
+    }, snapshotIntervalMs);
+    timer.unref();
+  }
+
+  const restartsUsed = { auth: 0, firestore: 0, storage: 0 };
+  let failed = false;
+  const fail = (error) => {
+    if (failed || stopping) return;
+    failed = true;
+    onFailure(error);
   };
+  const died = async (name, handle, info) => {
+    const label = LABELS[name];
+    const report =
+      `The ${label} emulator (${hosts[name]}) stopped unexpectedly (${describeExit(info)}). ` +
+      `Last lines of ${handle.logFile}:\n${indent(logTail(handle.logFile, 15))}`;
+    // Whatever its launcher left behind in the group (the Java child) would hold the port.
+    await stopGroup(handle, 2_000);
+    if (stopping) return;
+    if (restartsUsed[name] >= restarts) {
+      fail(
+        new Error(
+          restarts === 0
+            ? `${report}\nThis run cannot go on without it.`
+            : `${report}\nIt was restarted ${restarts} time(s) already; giving up.`,
+        ),
+      );
+      return;
+    }
+    restartsUsed[name] += 1;
+    const from = dataDir && latestSnapshot(dataDir)?.savedAt;
+    console.error(
+      `\n${report}\nRestarting it (${restartsUsed[name]} of ${restarts})` +
+        `${from ? ` with the data saved at ${from}` : ''}…`,
+    );
+    restarting += 1;
+    try {
+      handles[name] = launchers[name]();
+      saveState();
+      await ready(name);
+      if (stopping) return;
+      console.error(`The ${label} emulator is running again on ${hosts[name]}.`);
+      watch(name);
+    } catch (e) {
+      fail(e);
+    } finally {
+      restarting -= 1;
+    }
+  };
+  const watch = (name) => {
+    const handle = handles[name];
+    handle.exited.then((info) => {
+      if (!stopping && handles[name] === handle) void died(name, handle, info);
+    });
+  };
+  for (const name of Object.keys(handles)) watch(name);
+
   return { ports, hosts, env: emulatorEnv(ports), runDir, logs, exportData, stop };
 }
 
@@ -708,12 +817,21 @@ async function main(argv) {
     return;
   }
   if (command !== 'start') throw new Error(`Unknown command "${command}" (use start or stop).`);
-  const persist = argv.includes('--persist');
+  const option = (name) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const dataDir = option('--data-dir')
+    ? path.resolve(option('--data-dir'))
+    : argv.includes('--persist')
+      ? DATA_DIR
+      : null;
   const emulators = await startEmulators({
     ports: argv.includes('--free-ports') ? 'free' : DEFAULT_PORTS,
-    dataDir: persist ? DATA_DIR : null,
+    dataDir,
+    restarts: Number(option('--restarts') ?? 0),
   });
-  console.log(`Emulators are running${persist ? ` (data kept in ${DATA_DIR})` : ''}:`);
+  console.log(`Emulators are running${dataDir ? ` (data kept in ${dataDir})` : ''}:`);
   console.log(formatEnv(emulators.env));
   console.log('Press Ctrl-C to stop them.');
   // Signal handlers stop the emulators and exit; until then keep the process alive.

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // `npm start`: the emulators on their standard ports with data kept in .emulator-data/, the demo
-// account, then Expo for the web (and Expo Go). Ctrl-C stops everything and saves the data.
+// account, then Expo for the web (and Expo Go). Ctrl-C stops everything and saves the data; a
+// snapshot every few seconds keeps it through a crash too. An emulator that dies is restarted
+// up to RESTARTS times with the last snapshot; after that everything stops.
 import {
   DATA_DIR,
   DEFAULT_PORTS,
@@ -14,11 +16,25 @@ import {
 import { DEMO_EMAIL, DEMO_PASSWORD, seedDemo } from './seed_demo.mjs';
 
 const WEB_PORT = 8081;
+const RESTARTS = 3;
 
 let code = 1;
+let lostEmulator = false;
 try {
   console.log('Starting the emulators (data in .emulator-data/)…');
-  const emulators = await startEmulators({ ports: DEFAULT_PORTS, dataDir: DATA_DIR });
+  const emulators = await startEmulators({
+    ports: DEFAULT_PORTS,
+    dataDir: DATA_DIR,
+    restarts: RESTARTS,
+    onFailure(error) {
+      lostEmulator = true;
+      console.error(
+        `\n${error.message}\nStopping Expo and the other emulators; the data saved last stays in ` +
+          '.emulator-data/. Run `npm start` again.',
+      );
+      runCleanups().finally(() => process.exit(1));
+    },
+  });
   const seed = await seedDemo({
     authHost: emulators.hosts.auth,
     firestoreHost: emulators.hosts.firestore,
@@ -33,7 +49,8 @@ Tavimor is starting.
                      (verification and password-reset links the app "sends")
   Emulators:         auth ${emulators.hosts.auth}, firestore ${emulators.hosts.firestore}, storage ${emulators.hosts.storage}
   Emulator logs:     ${emulators.runDir}
-Press Ctrl-C to stop; the data is saved on the way out.
+  Data:              .emulator-data/ (a snapshot every few seconds and on the way out)
+Press Ctrl-C to stop. An emulator that stops on its own is restarted (up to ${RESTARTS} times).
 `);
 
   code = await runCommand('expo', ['start', '--web', '--port', String(WEB_PORT)], {
@@ -53,4 +70,4 @@ Press Ctrl-C to stop; the data is saved on the way out.
 } finally {
   await runCleanups();
 }
-process.exit(code);
+process.exit(lostEmulator ? 1 : code);

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +30,8 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
+// Formats that are compressed already; hosting sends them as they are.
+const PACKED = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.woff', '.woff2']);
 
 function fileFor(root, urlPath) {
   let decoded;
@@ -49,8 +52,11 @@ function fileFor(root, urlPath) {
   return null;
 }
 
-/** Starts serving `root`; port 0 picks a free port. */
-export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
+/**
+ * Starts serving `root`; port 0 picks a free port. `gzip` compresses what a browser accepts
+ * compressed, as a hosting CDN does.
+ */
+export async function startStaticServer({ root, host = '127.0.0.1', port = 0, gzip = false }) {
   const dir = path.resolve(root);
   const index = path.join(dir, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`${index} does not exist: export the web app first.`);
@@ -64,11 +70,16 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) 
       return;
     }
     file ??= index;
+    const ext = path.extname(file).toLowerCase();
+    const zipped =
+      gzip && !PACKED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
+      ...(zipped && { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }),
     });
     if (req.method === 'HEAD') res.end();
+    else if (zipped) fs.createReadStream(file).pipe(zlib.createGzip()).pipe(res);
     else fs.createReadStream(file).pipe(res);
   });
   await new Promise((resolve, reject) => {

@@ -1,3 +1,4 @@
+import '@/core/startup/quiet_console';
 import i18next from 'i18next';
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';

@@ -1,0 +1,2 @@
+// Native builds have the animated module: nothing to quiet.
+export {};
