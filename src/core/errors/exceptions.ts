@@ -1,3 +1,5 @@
+import { failureSentence, firebaseCode } from './failure_messages';
+
 /** Thrown by the remote data sources of properties, work records and contractors when a write fails. */
 export class ServerException extends Error {
   constructor(message: string) {
@@ -14,8 +16,17 @@ export class AuthException extends Error {
   }
 }
 
-/** The text form of anything thrown: its message for errors, else its string conversion. */
+/**
+ * The text form of anything thrown: a sentence for a Firebase failure (never its raw code),
+ * the message for other errors, else the string conversion.
+ */
 export function errorText(error: unknown): string {
+  const code = firebaseCode(error);
+  if (code !== null) return failureSentence(code, serviceText(error));
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+function serviceText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,9 +1,4 @@
-import * as Linking from 'expo-linking';
+// Implemented per platform: the web opens a tab beside the app, phones hand the address on.
 
 /** Opens an address outside the app when the platform can; otherwise does nothing. */
-export async function launchExternalUrl(url: string): Promise<void> {
-  const address = new URL(url).toString();
-  if (await Linking.canOpenURL(address)) {
-    await Linking.openURL(address);
-  }
-}
+export declare function launchExternalUrl(url: string): Promise<void>;

@@ -1,9 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../theme/icon_paths';
+import { AppIcon } from './app_icon';
+
+export type { IconName };
 
 /** An error in place of content, with an optional "Retry" button. */
 export function AppErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
@@ -11,13 +13,7 @@ export function AppErrorView({ message, onRetry }: { message: string; onRetry?: 
   return (
     <View style={styles.fill} testID="app-error-view">
       <View style={[styles.column, { margin: 24 }]}>
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={48}
-          color={theme.colors.error}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <AppIcon name="alert-circle-outline" size={48} color={theme.colors.error} />
         <Text style={[styles.centred, { marginTop: 12 }]}>{message}</Text>
         {onRetry ? (
           <Button
@@ -51,13 +47,7 @@ export function EmptyStateView({
   return (
     <View style={styles.fill} testID="empty-state-view">
       <View style={[styles.column, { margin: 32 }]}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={64}
-          color={theme.colors.outline ?? theme.colors.onBackground}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <AppIcon name={icon} size={64} color={theme.colors.outline ?? theme.colors.onBackground} />
         <Text
           variant="bodyLarge"
           style={[
@@ -85,9 +75,10 @@ export function EmptyStateView({
 
 /** The one loading view of every list screen. */
 export function LoadingView() {
+  const { t } = useTranslation();
   return (
     <View style={styles.fill} testID="loading-view">
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" accessibilityLabel={t('app_loading')} />
     </View>
   );
 }

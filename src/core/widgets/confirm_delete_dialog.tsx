@@ -1,9 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Surface, Text } from 'react-native-paper';
+
+import { AppModal } from './app_modal';
 
 /**
- * Asks before a delete. `onAnswer` gets true for "Delete", false for "Cancel" or a tap
- * outside. Test ids are `${testID}-dialog`, `-cancel` and `-confirm`.
+ * Asks before a delete. `onAnswer` gets true for "Delete", false for "Cancel", a tap outside or
+ * Escape. Test ids are `${testID}-dialog`, `-cancel` and `-confirm`.
  */
 export function ConfirmDeleteDialog({
   visible,
@@ -18,9 +21,14 @@ export function ConfirmDeleteDialog({
 }) {
   const { t } = useTranslation();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={`${testID}-dialog`}>
-        <Dialog.Title>{t('common_delete')}</Dialog.Title>
+    <AppModal
+      visible={visible}
+      label={t('common_delete')}
+      onDismiss={() => onAnswer(false)}
+      testID={`${testID}-dialog`}
+    >
+      <Surface elevation={3} style={styles.dialog}>
+        <Dialog.Title style={styles.title}>{t('common_delete')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>
         </Dialog.Content>
@@ -42,7 +50,13 @@ export function ConfirmDeleteDialog({
             {t('common_delete')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+      </Surface>
+    </AppModal>
   );
 }
+
+const styles = StyleSheet.create({
+  // The look of a Material dialog, readable on a wide window.
+  dialog: { width: '100%', maxWidth: 560, borderRadius: 28 },
+  title: { marginTop: 24 },
+});

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -11,6 +17,7 @@ import {
 } from 'react-native-paper';
 
 import type { AppThemeData } from '../theme/app_theme';
+import { useFormSubmit } from './app_form';
 import type { IconName } from './common_widgets';
 
 export type FieldHints = Pick<
@@ -25,7 +32,8 @@ export type FieldHints = Pick<
 
 /**
  * A text field in the theme's look (filled, rounded outline), with the message of a failed check
- * under it. Forms check only on submit, so `error` is null until then.
+ * under it. Forms check only on submit, so `error` is null until then. Inside an `AppForm`, Enter
+ * submits the form (Ctrl or Cmd with Enter in a field of several lines, where Enter starts a line).
  */
 export function AppTextField({
   label,
@@ -58,6 +66,19 @@ export function AppTextField({
   const theme = useTheme<AppThemeData>();
   const field = theme.components.textField;
   const lineHeight = theme.fonts.bodyLarge.lineHeight;
+  const submit = useFormSubmit();
+  const multiline = maxLines !== undefined;
+  const submitOnModifiedEnter = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    // Keyboard events of the web carry the modifier keys; a device's do not.
+    const key = e.nativeEvent as TextInputKeyPressEventData & {
+      ctrlKey?: boolean;
+      metaKey?: boolean;
+    };
+    if (key.key === 'Enter' && (key.ctrlKey || key.metaKey)) {
+      e.preventDefault();
+      submit?.();
+    }
+  };
   return (
     <View style={styles.field}>
       <TextInput
@@ -67,23 +88,24 @@ export function AppTextField({
         onChangeText={onChangeText}
         error={error !== null}
         {...hints}
-        multiline={maxLines !== undefined}
+        multiline={multiline}
         maxLength={maxLength}
         editable={!readOnly}
-        left={
-          icon ? (
-            // Decoration only: screen readers get the field's label instead.
-            <TextInput.Icon icon={icon} accessible={false} importantForAccessibility="no" />
-          ) : undefined
-        }
+        {...(submit === null
+          ? null
+          : multiline
+            ? { onKeyPress: submitOnModifiedEnter }
+            : { onSubmitEditing: submit, returnKeyType: 'go', ...keepFocusOnSubmit })}
+        left={icon ? <TextInput.Icon icon={icon} {...decorative} /> : undefined}
         right={right}
         outlineStyle={{ borderRadius: field.borderRadius }}
         style={{ backgroundColor: field.fillColor }}
-        contentStyle={
-          maxLines !== undefined
-            ? { maxHeight: maxLines * lineHeight + 2 * field.paddingVertical }
-            : undefined
-        }
+        // Paper's outlined field already keeps 16 to the left and right (after an icon, from it);
+        // setting it here as well would undo its room for the icon.
+        contentStyle={[
+          { paddingTop: field.paddingVertical, paddingBottom: field.paddingVertical },
+          multiline ? { maxHeight: maxLines * lineHeight + 2 * field.paddingVertical } : null,
+        ]}
         accessibilityLabel={label}
         testID={testID}
       />
@@ -95,6 +117,20 @@ export function AppTextField({
     </View>
   );
 }
+
+// The icon in front of a field is decoration: it takes no focus and screen readers skip it, as
+// the field's label says what the field is. A tap on it still focuses the field.
+export const decorative = {
+  tabIndex: -1,
+  focusable: false,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+// On the web the field keeps the focus after Enter, so a failed check can be mended in place;
+// a device lowers its keyboard as usual.
+const keepFocusOnSubmit = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 
 /** A submit button's content: the small progress indicator replaces the label while busy. */
 export function SubmitLabel({

@@ -1,19 +1,70 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextStyle,
+} from 'react-native';
 import { Appbar, FAB, Surface, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '../theme/app_theme';
 import type { IconName } from './common_widgets';
+import { snackBarHeightProvider } from './snack_bar';
 
-/** The back arrow of a page stacked on its branch; absent on the branch's first page. */
-export function StackBackAction({ testID = 'app-bar-back' }: { testID?: string }) {
+/**
+ * Whether the page's content has scrolled under its app bar; `scrollProps` go on the page's
+ * scrolling view.
+ */
+export function useScrolledUnder() {
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const under = e.nativeEvent.contentOffset.y > 0;
+    setScrolled((was) => (was === under ? was : under));
+  }, []);
+  return { scrolled, scrollProps: { onScroll, scrollEventThrottle: 16 } };
+}
+
+/** A page's app bar: flat, and lifted while content is scrolled under it. */
+export function PageAppBar({
+  scrolled = false,
+  children,
+}: {
+  scrolled?: boolean;
+  children: ReactNode;
+}) {
+  const theme = useTheme<AppThemeData>();
+  const bar = theme.components.appBar;
+  return (
+    <Appbar.Header
+      elevated={false}
+      style={{
+        elevation: scrolled ? bar.scrolledElevation : bar.elevation,
+        backgroundColor: scrolled ? theme.colors.elevation.level1 : theme.colors.surface,
+      }}
+      testID={scrolled ? 'app-bar-scrolled' : 'app-bar'}
+    >
+      {children}
+    </Appbar.Header>
+  );
+}
+
+/**
+ * The back arrow of a page stacked on its branch; absent on the branch's first page. With
+ * `up`, a page opened directly (no page below it) still has the arrow, leading there.
+ */
+export function StackBackAction({ testID = 'app-bar-back', up }: { testID?: string; up?: Href }) {
   const router = useRouter();
   const { t } = useTranslation();
-  if (!router.canGoBack()) return null;
+  const below = router.canGoBack();
+  if (!below && up === undefined) return null;
   return (
     <Appbar.BackAction
-      onPress={() => router.back()}
+      onPress={() => (below || up === undefined ? router.back() : router.replace(up))}
       accessibilityLabel={t('common_back')}
       testID={testID}
     />
@@ -34,21 +85,56 @@ export function ExtendedFab({
 }) {
   const theme = useTheme<AppThemeData>();
   const { elevation, borderRadius } = theme.components.fab;
+  const lift = useRiseOverSnackBar();
   // Paper's FAB fixes its own elevation, so the theme's comes from the surface around a flat one.
   return (
-    <Surface elevation={elevation} style={[styles.fab, { borderRadius }]}>
-      <FAB
-        mode="flat"
-        icon={icon}
-        label={label}
-        onPress={onPress}
-        style={{ borderRadius }}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </Surface>
+    <Animated.View style={[styles.fab, { transform: [{ translateY: lift }] }]}>
+      <Surface elevation={elevation} style={{ borderRadius }}>
+        <FAB
+          mode="flat"
+          icon={icon}
+          label={label}
+          onPress={onPress}
+          style={{ borderRadius }}
+          accessibilityLabel={label}
+          testID={testID}
+        />
+      </Surface>
+    </Animated.View>
   );
 }
+
+/** How far up the floating button stands: clear of a message while one shows, as Material does. */
+function useRiseOverSnackBar(): Animated.Value {
+  const snackHeight = useAtomValue(snackBarHeightProvider);
+  const [lift] = useState(() => new Animated.Value(-snackHeight));
+  useEffect(() => {
+    Animated.timing(lift, {
+      toValue: -snackHeight,
+      duration: 150,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [lift, snackHeight]);
+  return lift;
+}
+
+/**
+ * Widths that keep content readable on a wide window, centred: forms and dialogs, and lists
+ * and pages of detail. App bars stay full width.
+ */
+export const READABLE_WIDTH = { form: 560, list: 840 } as const;
+
+export const readable = StyleSheet.create({
+  form: { width: '100%', maxWidth: READABLE_WIDTH.form, alignSelf: 'center' },
+  list: { width: '100%', maxWidth: READABLE_WIDTH.list, alignSelf: 'center' },
+});
+
+/**
+ * For the texts of a record: an unbroken long word (a pasted address) wraps inside its card
+ * instead of widening it. Native text breaks such a word by itself; the web needs telling.
+ */
+export const breakLongWords: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {};
 
 /** Room below a list's last row so that the floating button does not cover it. */
 export const FAB_CLEARANCE = 88;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
@@ -7,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { PickedPhoto } from '../services/picked_photo';
+import { AppIcon } from './app_icon';
 
 const TILE = 96;
 const RADIUS = 8;
@@ -123,13 +123,7 @@ function PhotoTile({
     <View style={[styles.tile, { backgroundColor: theme.colors.surfaceVariant }]} testID={testID}>
       {state === 'failed' ? (
         <View style={styles.centre} testID={`${testID}-broken`}>
-          <MaterialCommunityIcons
-            name="image-broken-variant"
-            size={32}
-            color={theme.colors.onSurfaceVariant}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+          <AppIcon name="image-broken-variant" size={32} color={theme.colors.onSurfaceVariant} />
         </View>
       ) : (
         <Image
@@ -157,7 +151,7 @@ function PhotoTile({
           accessibilityLabel={t('work_photo_remove')}
           testID={`${testID}-remove`}
         >
-          <MaterialCommunityIcons name="close" size={16} color={REMOVE_ICON} />
+          <AppIcon name="close" size={16} color={REMOVE_ICON} />
         </TouchableRipple>
       ) : null}
     </View>
@@ -176,11 +170,7 @@ function AddPhotoTile({ onPress, testID }: { onPress: () => void; testID: string
       accessibilityLabel={t('work_photo_add')}
       testID={testID}
     >
-      <MaterialCommunityIcons
-        name="camera-plus-outline"
-        size={32}
-        color={theme.colors.onSurfaceVariant}
-      />
+      <AppIcon name="camera-plus-outline" size={32} color={theme.colors.onSurfaceVariant} />
     </TouchableRipple>
   );
 }

@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { StateNotifier, useNotifierState } from '../providers/state_notifier';
@@ -43,6 +43,12 @@ export const snackBarMessengerProvider = atom(() => new SnackBarMessenger());
 /** Room the snack bar leaves at the bottom: the shell's navigation bar sets its height here. */
 export const snackBarBottomInsetProvider = atom(0);
 
+/**
+ * Height of the message shown, with its margins; 0 while none shows. The floating button of a
+ * page rises by it, so that a message never covers the page's main action.
+ */
+export const snackBarHeightProvider = atom(0);
+
 /** Keeps the snack bar above a bar at the bottom of the screen while the caller is shown. */
 export function useSnackBarBottomInset(height: number): void {
   const setInset = useSetAtom(snackBarBottomInsetProvider);
@@ -62,18 +68,30 @@ export function SnackBarHost() {
   const messenger = useAtomValue(snackBarMessengerProvider);
   const message = useNotifierState(messenger);
   const bottom = useAtomValue(snackBarBottomInsetProvider);
+  const setHeight = useSetAtom(snackBarHeightProvider);
+  useEffect(() => () => setHeight(0), [setHeight]);
   return (
-    <Snackbar
-      key={message?.id ?? 0}
-      visible={message !== null}
-      duration={SNACK_BAR_DURATION_MS}
-      onDismiss={() => message && messenger.dismiss(message.id)}
-      wrapperStyle={[styles.wrapper, { bottom }]}
-      testID="snack-bar"
+    <View
+      pointerEvents="box-none"
+      style={[styles.frame, { bottom }]}
+      // Empty once a message has gone (Paper then draws nothing), so this is the message's room.
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
     >
-      {message?.text ?? ''}
-    </Snackbar>
+      <Snackbar
+        key={message?.id ?? 0}
+        visible={message !== null}
+        duration={SNACK_BAR_DURATION_MS}
+        onDismiss={() => message && messenger.dismiss(message.id)}
+        wrapperStyle={styles.wrapper}
+        testID="snack-bar"
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ wrapper: { position: 'absolute', left: 0, right: 0 } });
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', left: 0, right: 0 },
+  wrapper: { position: 'relative' },
+});

@@ -1,6 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-// Shown before the theme and translations exist, so plain views and fixed colours.
+import en from '../../../assets/translations/en.json';
+
+// Shown before the theme and translations exist, so plain views, fixed colours and the
+// English source text.
 const palette = {
   light: { background: '#fdfbff', text: '#1a1b20', accent: '#405f90', error: '#ba1a1a' },
   dark: { background: '#111318', text: '#e2e2e9', accent: '#97ccf8', error: '#ffb4ab' },
@@ -10,7 +13,7 @@ export function StartupSplash() {
   const colors = palette[useColorScheme() === 'dark' ? 'dark' : 'light'];
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="startup-splash">
-      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={en.app_loading} />
     </View>
   );
 }

@@ -1,12 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Tabs, { type BottomTabBarProps } from 'expo-router/js-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { useTranslation } from 'react-i18next';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '@/core/widgets/app_icon';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { useSnackBarBottomInset } from '@/core/widgets/snack_bar';
 import type { AppThemeData } from '@/core/theme/app_theme';
+
+import { navigationBarItem } from './navigation_bar_item';
+import { TabScene } from './tab_scene';
 
 /** The five branches, in order: route name, label key, icon, selected icon. */
 export const destinations: readonly {
@@ -25,14 +28,14 @@ export const destinations: readonly {
   {
     route: 'analytics',
     label: 'nav_analytics',
-    icon: 'chart-box-outline',
-    selectedIcon: 'chart-box',
+    icon: 'chart-bar',
+    selectedIcon: 'chart-bar',
   },
   {
     route: 'contacts',
     label: 'nav_contacts',
-    icon: 'account-box-multiple-outline',
-    selectedIcon: 'account-box-multiple',
+    icon: 'contacts-outline',
+    selectedIcon: 'contacts',
   },
   { route: 'settings', label: 'nav_settings', icon: 'cog-outline', selectedIcon: 'cog' },
 ];
@@ -49,15 +52,18 @@ function NavigationBar({ state, navigation, insets }: BottomTabBarProps) {
       navigationState={state}
       safeAreaInsets={insets}
       labeled={bar.labeled}
+      // Destinations keep their width on a wide window instead of spreading across it.
+      compact
       style={{ height: bar.height + insets.bottom, elevation: bar.elevation }}
       activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
+      renderTouchable={navigationBarItem(bar.height)}
       getLabelText={({ route }) => t(byRoute(route.name)?.label ?? route.name)}
       getAccessibilityLabel={({ route }) => t(byRoute(route.name)?.label ?? route.name)}
       getTestID={({ route }) => `nav-${route.name.replace(/[()]/g, '')}`}
       renderIcon={({ route, focused, color }) => {
         const d = byRoute(route.name);
         return (
-          <MaterialCommunityIcons
+          <AppIcon
             name={(focused ? d?.selectedIcon : d?.icon) ?? 'circle'}
             size={24}
             color={color}
@@ -87,6 +93,7 @@ export function MainShell() {
     <Tabs
       tabBar={(props) => <NavigationBar {...props} />}
       screenOptions={{ headerShown: false, lazy: true, title: 'Tavimor' }}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
     >
       {destinations.map((d) => (
         <Tabs.Screen key={d.route} name={d.route} />

@@ -7,6 +7,7 @@ import { Appbar, Card, Text, useTheme } from 'react-native-paper';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
 import { LiveListBody } from '@/core/widgets/live_list_body';
+import { PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
 import { WorkCategory, type WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
@@ -26,23 +27,30 @@ const DoughnutChart = lazyPart(loadDoughnutChart, {
 export function AnalyticsScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const records = useAtomValue(allWorkRecordsProvider);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <Appbar.Content title={t('analytics_title')} />
-      </Appbar.Header>
+      </PageAppBar>
       <LiveListBody
         list={records}
         empty={{ message: t('common_no_data'), icon: 'chart-box-outline' }}
       >
-        {(items) => <AnalyticsBody records={items} />}
+        {(items) => <AnalyticsBody records={items} scrollProps={under.scrollProps} />}
       </LiveListBody>
     </View>
   );
 }
 
-function AnalyticsBody({ records }: { records: readonly WorkRecord[] }) {
+function AnalyticsBody({
+  records,
+  scrollProps,
+}: {
+  records: readonly WorkRecord[];
+  scrollProps: ScrollProps;
+}) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   // A new list is a new array: redraws with the same list reuse the figures.
@@ -70,8 +78,8 @@ function AnalyticsBody({ records }: { records: readonly WorkRecord[] }) {
   const card = theme.components.card;
 
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="analytics-list">
-      <View style={styles.readable}>
+    <ScrollView {...scrollProps} contentContainerStyle={styles.content} testID="analytics-list">
+      <View style={readable.list}>
         <Card
           mode="outlined"
           style={{ borderRadius: card.borderRadius, borderColor: card.borderColor }}
@@ -106,6 +114,8 @@ function AnalyticsBody({ records }: { records: readonly WorkRecord[] }) {
   );
 }
 
+type ScrollProps = ReturnType<typeof useScrolledUnder>['scrollProps'];
+
 function CategoryRow({ share }: { share: CategoryShare }) {
   const { t } = useTranslation();
   const money = formatMoney(share.total);
@@ -131,8 +141,6 @@ function CategoryRow({ share }: { share: CategoryShare }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
-  // Figures stay readable on a wide window.
-  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
   cardContent: { padding: 20 },
   total: { marginTop: 8, fontWeight: 'bold' },
   heading: { marginTop: 24, marginBottom: 16 },

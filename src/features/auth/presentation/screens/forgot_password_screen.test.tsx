@@ -29,18 +29,20 @@ describe('ForgotPasswordScreen', () => {
     expect(repo.sendPasswordResetEmail).not.toHaveBeenCalled();
   });
 
-  it('keeps the form after a failure and shows the error', async () => {
-    const repo = new FakeAuthRepository(null);
-    repo.sendPasswordResetEmail.mockRejectedValue(
-      new AuthFailure('No account found with this email'),
-    );
-    await openReset(repo);
-    fireEvent.changeText(screen.getByTestId('reset-email'), 'ada@example.com');
-    await press('reset-submit');
-    expect(snackBarMessage()).toBe('No account found with this email');
-    expect(screen.getByTestId('reset-email')).toHaveDisplayValue('ada@example.com');
-    expect(screen.queryByText(sentText)).toBeNull();
-  });
+  // An unknown address is not among them: it reads as sent, like a known one.
+  it.each(['Invalid email address', 'Cannot reach the sign-in service. Check your connection.'])(
+    'keeps the form after a failure and shows it: %s',
+    async (message) => {
+      const repo = new FakeAuthRepository(null);
+      repo.sendPasswordResetEmail.mockRejectedValue(new AuthFailure(message));
+      await openReset(repo);
+      fireEvent.changeText(screen.getByTestId('reset-email'), 'ada@example.com');
+      await press('reset-submit');
+      expect(snackBarMessage()).toBe(message);
+      expect(screen.getByTestId('reset-email')).toHaveDisplayValue('ada@example.com');
+      expect(screen.queryByText(sentText)).toBeNull();
+    },
+  );
 
   it('after sending shows the confirmation, whose button returns to the sign-in screen', async () => {
     const repo = new FakeAuthRepository(null);

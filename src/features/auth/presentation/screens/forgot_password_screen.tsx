@@ -1,6 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppForm } from '@/core/widgets/app_form';
 import { SubmitLabel } from '@/core/widgets/form_fields';
-import { StackBackAction } from '@/core/widgets/page_widgets';
+import {
+  PageAppBar,
+  readable,
+  StackBackAction,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -10,6 +16,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifierState } from '@/core/providers/state_notifier';
+import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
 
@@ -20,6 +27,7 @@ import { EmailField } from './auth_widgets';
 export function ForgotPasswordScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const insets = useSafeAreaInsets();
   const back = useBackToSignIn();
   const mounted = useMountedRef();
@@ -42,20 +50,14 @@ export function ForgotPasswordScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
-        <StackBackAction testID="reset-back" />
+      <PageAppBar scrolled={under.scrolled}>
+        <StackBackAction testID="reset-back" up={Routes.login} />
         <Appbar.Content title={t('auth_reset_password')} />
-      </Appbar.Header>
+      </PageAppBar>
       {sent ? (
-        <View style={[styles.sent, { paddingBottom: insets.bottom + 24 }]}>
+        <View style={[styles.sent, readable.form, { paddingBottom: insets.bottom + 24 }]}>
           <View style={styles.sentMessage}>
-            <MaterialCommunityIcons
-              name="check-circle"
-              size={64}
-              color={theme.colors.primary}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
+            <AppIcon name="check-circle" size={64} color={theme.colors.primary} />
             <Text variant="bodyLarge" style={styles.sentText}>
               Password reset email sent. Check your inbox.
             </Text>
@@ -70,23 +72,29 @@ export function ForgotPasswordScreen() {
           </Button>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <EmailField
-            label={t('auth_email')}
-            value={email}
-            onChangeText={setEmail}
-            error={error}
-            testID="reset-email"
-          />
-          <Button
-            mode="contained"
-            onPress={() => void submit()}
-            disabled={busy}
-            accessibilityLabel={t('auth_reset_password')}
-            testID="reset-submit"
-          >
-            <SubmitLabel busy={busy} label={t('auth_reset_password')} />
-          </Button>
+        <ScrollView
+          {...under.scrollProps}
+          contentContainerStyle={[styles.form, readable.form]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <AppForm onSubmit={() => void submit()} busy={busy}>
+            <EmailField
+              label={t('auth_email')}
+              value={email}
+              onChangeText={setEmail}
+              error={error}
+              testID="reset-email"
+            />
+            <Button
+              mode="contained"
+              onPress={() => void submit()}
+              disabled={busy}
+              accessibilityLabel={t('auth_reset_password')}
+              testID="reset-submit"
+            >
+              <SubmitLabel busy={busy} label={t('auth_reset_password')} />
+            </Button>
+          </AppForm>
         </ScrollView>
       )}
     </View>

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
 import { AuthFailure } from '@/core/errors/failures';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 import { LoginScreen } from './login_screen';
 import {
@@ -35,6 +35,28 @@ describe('LoginScreen', () => {
     await press('login-submit');
     expect(repo.signInWithEmail).toHaveBeenCalledWith(' ada@example.com ', 'secret pw');
     expect(screen.queryByTestId('login-email-error')).toBeNull();
+  });
+
+  it('submits on Enter in a field as the button does: checks first, and not while busy', async () => {
+    const repo = new FakeAuthRepository(null);
+    const pending = deferred<typeof signedInUser>();
+    repo.signInWithEmail.mockReturnValue(pending.promise);
+    await renderLogin(repo);
+    const enter = (testID: string) =>
+      act(async () => fireEvent(screen.getByTestId(testID), 'submitEditing'));
+
+    await enter('login-password');
+    expect(screen.getByText('Email is required')).toBeTruthy();
+    expect(repo.signInWithEmail).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ada@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret pw');
+    await enter('login-password');
+    expect(repo.signInWithEmail).toHaveBeenCalledWith('ada@example.com', 'secret pw');
+    // A second Enter while the first sign-in runs sends nothing more.
+    await enter('login-email');
+    expect(repo.signInWithEmail).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve(signedInUser));
   });
 
   it('disables every button while a Google sign-in runs; the eye and fields still work', async () => {
@@ -71,9 +93,7 @@ describe('LoginScreen', () => {
       const eye = screen.getByTestId('login-password-toggle');
       expect(eye).toHaveAccessibleName(hidden ? 'Show password' : 'Hide password');
       // The open eye offers to show the text, the crossed-out one to hide it.
-      expect(within(eye).UNSAFE_getByType(MaterialCommunityIcons).props.name).toBe(
-        hidden ? 'eye' : 'eye-off',
-      );
+      expect(within(eye).UNSAFE_getByType(AppIcon).props.name).toBe(hidden ? 'eye' : 'eye-off');
     };
     expectHidden(true);
     await press('login-password-toggle');

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { AppForm } from '@/core/widgets/app_form';
 import { SubmitLabel } from '@/core/widgets/form_fields';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -11,6 +12,7 @@ import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
+import { readable } from '@/core/widgets/page_widgets';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay } from './auth_screen_hooks';
@@ -51,6 +53,7 @@ export function LoginScreen() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[
         styles.content,
+        readable.form,
         { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
       ]}
       keyboardShouldPersistTaps="handled"
@@ -64,51 +67,53 @@ export function LoginScreen() {
       >
         {t('app_tagline')}
       </Text>
-      <EmailField
-        label={t('auth_email')}
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        testID="login-email"
-      />
-      <PasswordField
-        label={t('auth_password')}
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        hidden={hidden}
-        testID="login-password"
-        right={
-          // The open eye offers to show the text; the crossed-out one offers to hide it again.
-          <TextInput.Icon
-            icon={hidden ? 'eye' : 'eye-off'}
-            onPress={() => setHidden((h) => !h)}
-            forceTextInputFocus={false}
-            accessibilityLabel={eyeLabel}
-            testID="login-password-toggle"
-          />
-        }
-      />
-      <Button
-        mode="text"
-        onPress={() => router.push(Routes.forgotPassword)}
-        disabled={busy}
-        style={styles.forgot}
-        accessibilityLabel={t('auth_forgot_password')}
-        testID="login-forgot"
-      >
-        {t('auth_forgot_password')}
-      </Button>
-      <Button
-        mode="contained"
-        onPress={submit}
-        disabled={busy}
-        style={styles.submit}
-        accessibilityLabel={t('auth_login')}
-        testID="login-submit"
-      >
-        <SubmitLabel busy={busy} label={t('auth_login')} />
-      </Button>
+      <AppForm onSubmit={submit} busy={busy}>
+        <EmailField
+          label={t('auth_email')}
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          testID="login-email"
+        />
+        <PasswordField
+          label={t('auth_password')}
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          hidden={hidden}
+          testID="login-password"
+          right={
+            // The open eye offers to show the text; the crossed-out one offers to hide it again.
+            <TextInput.Icon
+              icon={hidden ? 'eye' : 'eye-off'}
+              onPress={() => setHidden((h) => !h)}
+              forceTextInputFocus={false}
+              accessibilityLabel={eyeLabel}
+              testID="login-password-toggle"
+            />
+          }
+        />
+        <Button
+          mode="text"
+          onPress={() => router.push(Routes.forgotPassword)}
+          disabled={busy}
+          style={styles.forgot}
+          accessibilityLabel={t('auth_forgot_password')}
+          testID="login-forgot"
+        >
+          {t('auth_forgot_password')}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={submit}
+          disabled={busy}
+          style={styles.submit}
+          accessibilityLabel={t('auth_login')}
+          testID="login-submit"
+        >
+          <SubmitLabel busy={busy} label={t('auth_login')} />
+        </Button>
+      </AppForm>
       <View style={styles.orRow}>
         <Divider style={styles.rule} />
         <Text style={[styles.or, { color: theme.colors.onSurfaceVariant }]}>{t('auth_or')}</Text>

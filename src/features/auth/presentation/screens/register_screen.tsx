@@ -10,8 +10,14 @@ import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { launchExternalUrl } from '@/core/utils/url_utils';
 import { Validators } from '@/core/utils/validators';
+import { AppForm } from '@/core/widgets/app_form';
 import { SubmitLabel } from '@/core/widgets/form_fields';
-import { StackBackAction } from '@/core/widgets/page_widgets';
+import {
+  PageAppBar,
+  readable,
+  StackBackAction,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 
 import { authControllerProvider } from '../providers/auth_providers';
@@ -30,6 +36,7 @@ function openQuietly(url: string): void {
 export function RegisterScreen({ termsUrl, privacyUrl }: { termsUrl: string; privacyUrl: string }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const router = useRouter();
   const back = useBackToSignIn();
   const showSnackBar = useShowSnackBar();
@@ -68,75 +75,83 @@ export function RegisterScreen({ termsUrl, privacyUrl }: { termsUrl: string; pri
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
-        <StackBackAction testID="register-back" />
+      <PageAppBar scrolled={under.scrolled}>
+        <StackBackAction testID="register-back" up={Routes.login} />
         <Appbar.Content title={t('auth_register')} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <EmailField
-          label={t('auth_email')}
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email}
-          testID="register-email"
-        />
-        <PasswordField
-          label={t('auth_password')}
-          value={password}
-          onChangeText={setPassword}
-          error={errors.password}
-          newPassword
-          testID="register-password"
-        />
-        <PasswordField
-          label={t('auth_confirm_password')}
-          value={confirm}
-          onChangeText={setConfirm}
-          error={errors.confirm}
-          newPassword
-          testID="register-confirm"
-        />
-        <View style={styles.termsRow}>
-          <Checkbox.Android
-            status={accepted ? 'checked' : 'unchecked'}
-            onPress={() => setAccepted((a) => !a)}
-            disabled={busy}
-            accessibilityLabel={termsTitle}
-            testID="register-terms"
+      </PageAppBar>
+      <ScrollView
+        {...under.scrollProps}
+        contentContainerStyle={[styles.content, readable.form]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AppForm onSubmit={submit} busy={busy}>
+          <EmailField
+            label={t('auth_email')}
+            value={email}
+            onChangeText={setEmail}
+            error={errors.email}
+            testID="register-email"
           />
-          <Text style={styles.termsText}>
-            {t('auth_terms_prefix')}{' '}
-            <Text
-              style={link}
-              onPress={() => openQuietly(termsUrl)}
-              accessibilityRole="link"
-              accessibilityLabel={t('auth_terms_link')}
-              testID="register-terms-link"
-            >
-              {t('auth_terms_link')}
+          <PasswordField
+            label={t('auth_password')}
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            newPassword
+            testID="register-password"
+          />
+          <PasswordField
+            label={t('auth_confirm_password')}
+            value={confirm}
+            onChangeText={setConfirm}
+            error={errors.confirm}
+            newPassword
+            testID="register-confirm"
+          />
+          <View style={styles.termsRow}>
+            <Checkbox.Android
+              status={accepted ? 'checked' : 'unchecked'}
+              onPress={() => setAccepted((a) => !a)}
+              disabled={busy}
+              // The web reads the state from aria-checked only.
+              aria-checked={accepted}
+              accessibilityLabel={termsTitle}
+              testID="register-terms"
+            />
+            <Text style={styles.termsText}>
+              {t('auth_terms_prefix')}{' '}
+              <Text
+                style={link}
+                onPress={() => openQuietly(termsUrl)}
+                accessibilityRole="link"
+                accessibilityLabel={t('auth_terms_link')}
+                testID="register-terms-link"
+              >
+                {t('auth_terms_link')}
+              </Text>
+              {' & '}
+              <Text
+                style={link}
+                onPress={() => openQuietly(privacyUrl)}
+                accessibilityRole="link"
+                accessibilityLabel={t('auth_privacy_link')}
+                testID="register-privacy-link"
+              >
+                {t('auth_privacy_link')}
+              </Text>
             </Text>
-            {' & '}
-            <Text
-              style={link}
-              onPress={() => openQuietly(privacyUrl)}
-              accessibilityRole="link"
-              accessibilityLabel={t('auth_privacy_link')}
-              testID="register-privacy-link"
-            >
-              {t('auth_privacy_link')}
-            </Text>
-          </Text>
-        </View>
-        <Button
-          mode="contained"
-          onPress={submit}
-          disabled={busy}
-          style={styles.submit}
-          accessibilityLabel={t('auth_register')}
-          testID="register-submit"
-        >
-          <SubmitLabel busy={busy} label={t('auth_register')} />
-        </Button>
+          </View>
+          <Button
+            mode="contained"
+            onPress={submit}
+            disabled={busy}
+            style={styles.submit}
+            accessibilityLabel={t('auth_register')}
+            testID="register-submit"
+          >
+            <SubmitLabel busy={busy} label={t('auth_register')} />
+          </Button>
+        </AppForm>
         <View style={styles.footer}>
           <Text>{t('auth_have_account')}</Text>
           <Button

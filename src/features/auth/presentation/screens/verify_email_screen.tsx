@@ -1,16 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
+import { PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
 
 import { authControllerProvider, currentUserProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay } from './auth_screen_hooks';
@@ -18,6 +19,7 @@ import { useAuthFailureDisplay } from './auth_screen_hooks';
 export function VerifyEmailScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const store = useStore();
@@ -40,7 +42,7 @@ export function VerifyEmailScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <View style={styles.fill} />
         <Button
           mode="text"
@@ -51,16 +53,17 @@ export function VerifyEmailScreen() {
         >
           {t('auth_logout')}
         </Button>
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+      </PageAppBar>
+      <ScrollView
+        {...under.scrollProps}
+        contentContainerStyle={[
+          styles.content,
+          readable.form,
+          { paddingBottom: insets.bottom + 24 },
+        ]}
+      >
         <View style={styles.message}>
-          <MaterialCommunityIcons
-            name="email-mark-as-unread"
-            size={72}
-            color={theme.colors.primary}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+          <AppIcon name="email-mark-as-unread" size={72} color={theme.colors.primary} />
           <Text variant="headlineSmall" style={[styles.centred, styles.title]}>
             {t('auth_verify_email_title')}
           </Text>

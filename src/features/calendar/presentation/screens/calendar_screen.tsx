@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,7 +6,9 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
 import type { AppThemeData } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
+import { readable } from '@/core/widgets/page_widgets';
 import { categoryColor } from '@/features/analytics/presentation/widgets/category_colors';
 import { lazyPart } from '@/features/analytics/presentation/widgets/lazy_part';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
@@ -93,7 +94,7 @@ function CalendarBody({
 
   return (
     <View style={[styles.page, wide && styles.panes]}>
-      <View style={wide ? styles.monthPaneWide : styles.monthPane}>
+      <View style={wide ? styles.monthPaneWide : readable.form}>
         <WorkMonthCalendar
           markers={markers}
           selectedDay={selectedDay}
@@ -131,7 +132,7 @@ function DayRecords({ records }: { records: readonly WorkRecord[] }) {
       data={records}
       keyExtractor={(r) => r.id}
       renderItem={({ item }) => <RecordRow record={item} />}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, readable.list]}
       testID="calendar-day-records"
     />
   );
@@ -141,13 +142,7 @@ function RecordRow({ record }: { record: WorkRecord }) {
   const theme = useTheme<AppThemeData>();
   return (
     <View style={styles.row} testID={`calendar-record-${record.id}`}>
-      <MaterialCommunityIcons
-        name="wrench-outline"
-        size={24}
-        color={theme.colors.onSurfaceVariant}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <AppIcon name="wrench-outline" size={24} color={theme.colors.onSurfaceVariant} />
       <View style={styles.rowText}>
         <Text variant="bodyLarge" testID={`calendar-record-${record.id}-title`}>
           {record.description}
@@ -171,7 +166,6 @@ function RecordRow({ record }: { record: WorkRecord }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   panes: { flexDirection: 'row', width: '100%', maxWidth: 1200, alignSelf: 'center' },
-  monthPane: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   monthPaneWide: { width: 440 },
   divider: { height: 1 },
   dividerUpright: { width: 1 },

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
@@ -10,9 +8,12 @@ import { Appbar, TextInput, useTheme } from 'react-native-paper';
 import type { AsyncState } from '@/core/providers/async_state';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { EmptyStateView } from '@/core/widgets/common_widgets';
+import { LiveList } from '@/core/widgets/live_list';
+import type { LiveListHandle } from '@/core/widgets/live_list_types';
 import { LiveListBody } from '@/core/widgets/live_list_body';
-import { ExtendedFab, FAB_CLEARANCE } from '@/core/widgets/page_widgets';
+import { ExtendedFab, FAB_CLEARANCE, readable } from '@/core/widgets/page_widgets';
 
 import type { Contractor } from '../../domain/entities/contractor';
 import { contractorsStreamProvider } from '../providers/contractor_providers';
@@ -76,14 +77,14 @@ function SearchableList({
   const { t } = useTranslation();
   const [search, setSearch] = useState('');
   const current = useRef(search);
-  const list = useRef<FlashListRef<Contractor>>(null);
+  const list = useRef<LiveListHandle>(null);
 
   const changeSearch = useCallback((text: string) => {
     const next = text.trim().toLowerCase();
     if (next === current.current) return;
     current.current = next;
     // A new search shows its best matches from the top.
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    list.current?.scrollToTop();
     setSearch(next);
   }, []);
 
@@ -101,7 +102,7 @@ function SearchableList({
   );
 
   return (
-    <View style={[styles.page, styles.readable]}>
+    <View style={[styles.page, readable.list]}>
       <SearchField onChange={changeSearch} />
       <LiveListBody
         list={contractors}
@@ -117,20 +118,20 @@ function SearchableList({
           shown.length === 0 ? (
             <EmptyStateView message={t('common_no_data')} icon="contacts-outline" />
           ) : (
-            <FlashList
+            <LiveList
               ref={list}
               data={shown}
               // Anchoring on a row that stays would scroll the first matches out of sight.
-              maintainVisibleContentPosition={{ disabled: true }}
+              keepVisibleRows={false}
               keyExtractor={(c) => c.id}
-              renderItem={({ item }) => (
+              renderItem={(item) => (
                 <ContractorCard contractor={item} onOpen={onOpen} labels={labels} />
               )}
               ItemSeparatorComponent={Gap}
               contentContainerStyle={styles.list}
               keyboardShouldPersistTaps="handled"
               // Every drawn card is redrawn per keystroke; a short margin keeps typing quick.
-              drawDistance={100}
+              drawClose
               testID="contacts-list"
             />
           )
@@ -245,16 +246,10 @@ const ContractorCard = memo(function ContractorCard({
           accessibilityLabel={phone ? `${labels.phone}: ${phone}` : labels.phone}
           testID={`contractor-card-${id}-phone`}
         >
-          <MaterialCommunityIcons name="phone-outline" size={24} color={colors.onSurfaceVariant} />
+          <AppIcon name="phone-outline" size={24} color={colors.onSurfaceVariant} />
         </Pressable>
       ) : null}
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={24}
-        color={colors.onSurfaceVariant}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <AppIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
     </Pressable>
   );
 });
@@ -272,8 +267,6 @@ const RatingStars = memo(function RatingStars({ lit }: { lit: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Cards stay readable on a wide window.
-  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
   search: { paddingHorizontal: 16, paddingTop: 8 },
   list: { padding: 16, paddingBottom: FAB_CLEARANCE },
   gap: { height: 12 },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
@@ -9,9 +8,16 @@ import { Appbar, Card, Divider, List, Text, useTheme } from 'react-native-paper'
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatDate, formatMoney } from '@/core/utils/formatters';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { RecordPage } from '@/core/widgets/record_page';
 import type { IconName } from '@/core/widgets/common_widgets';
-import { StackBackAction } from '@/core/widgets/page_widgets';
+import {
+  breakLongWords,
+  PageAppBar,
+  readable,
+  StackBackAction,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
@@ -45,6 +51,7 @@ export function ContractorDetailScreen({ id }: { id: string }) {
 function ContractorDetails({ contractor }: { contractor: Contractor }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const router = useRouter();
   const card = theme.components.card;
   const outlined = { borderRadius: card.borderRadius, borderColor: card.borderColor };
@@ -55,7 +62,7 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
 
   return (
     <>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <StackBackAction />
         <Appbar.Content title={contractor.name} />
         <Appbar.Action
@@ -64,8 +71,8 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
           accessibilityLabel={t('contacts_edit')}
           testID="contractor-edit"
         />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={[styles.body, styles.readable]}>
+      </PageAppBar>
+      <ScrollView {...under.scrollProps} contentContainerStyle={[styles.body, readable.list]}>
         <Card mode="outlined" style={outlined} contentStyle={styles.cardContent}>
           {specialty !== null ? (
             <InfoRow icon="tools" testID="contractor-detail-specialty">
@@ -98,7 +105,9 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
           {notes ? (
             <View testID="contractor-detail-notes">
               <Divider style={styles.divider} />
-              <Text variant="bodyMedium">{notes}</Text>
+              <Text variant="bodyMedium" style={breakLongWords}>
+                {notes}
+              </Text>
             </View>
           ) : null}
         </Card>
@@ -147,15 +156,8 @@ function InfoRow({
   const theme = useTheme<AppThemeData>();
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color={theme.colors.primary}
-        style={styles.rowIcon}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-      <Text variant="bodyLarge" style={styles.grow} testID={testID}>
+      <AppIcon name={icon} size={24} color={theme.colors.primary} style={styles.rowIcon} />
+      <Text variant="bodyLarge" style={[styles.grow, breakLongWords]} testID={testID}>
         {children}
       </Text>
     </View>
@@ -164,8 +166,6 @@ function InfoRow({
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  // Readable on a wide window.
-  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
   cardContent: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   rowIcon: { marginRight: 16 },

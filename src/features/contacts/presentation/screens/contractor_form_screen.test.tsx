@@ -171,15 +171,16 @@ describe('ContractorFormScreen', () => {
 
   describe('delete', () => {
     it.each([
-      ['cancelled', 'contractor-delete-cancel'],
-      ['dismissed by a tap outside', 'contractor-delete-dialog-backdrop'],
-    ])('when %s deletes nothing and stays', async (_case, testID) => {
+      ['cancelled', 'contractor-delete-cancel', 'press'],
+      ['dismissed by a tap outside', 'contractor-delete-dialog-backdrop', 'responderRelease'],
+      ['dismissed by Escape or the back button', 'contractor-delete-dialog', 'requestClose'],
+    ])('when %s deletes nothing and stays', async (_case, testID, event) => {
       const { repo, getPathname } = await openForm('edit');
       await press('contractor-delete');
       const dialog = within(screen.getByTestId('contractor-delete-dialog'));
       expect(dialog.getByText('Delete this contractor? Their work records are kept.')).toBeTruthy();
 
-      await press(testID);
+      await act(async () => fireEvent(screen.getByTestId(testID), event));
       expect(repo.deleteContractor).not.toHaveBeenCalled();
       expect(getPathname()).toBe('/contacts/c1/edit');
       // The router's tests run on fake timers: let the closing animation end.

@@ -11,8 +11,14 @@ import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
 import { ConfirmDeleteDialog } from '@/core/widgets/confirm_delete_dialog';
+import { AppForm } from '@/core/widgets/app_form';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
-import { StackBackAction } from '@/core/widgets/page_widgets';
+import {
+  PageAppBar,
+  readable,
+  StackBackAction,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
@@ -27,6 +33,7 @@ const STARS = [1, 2, 3, 4, 5] as const;
 export function ContractorFormScreen({ contractor }: { contractor: Contractor | null }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const router = useRouter();
   const showSnackBar = useShowSnackBar();
   const controller = useAtomValue(contractorControllerProvider);
@@ -70,7 +77,7 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <StackBackAction />
         <Appbar.Content title={t(contractor ? 'contacts_edit' : 'contacts_add')} />
         {contractor ? (
@@ -82,81 +89,84 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
             testID="contractor-delete"
           />
         ) : null}
-      </Appbar.Header>
+      </PageAppBar>
       <ScrollView
-        contentContainerStyle={[styles.form, styles.readable]}
+        {...under.scrollProps}
+        contentContainerStyle={[styles.form, readable.form]}
         keyboardShouldPersistTaps="handled"
       >
-        <AppTextField
-          label={t('contacts_name')}
-          icon="account-outline"
-          value={name}
-          onChangeText={setName}
-          error={nameError}
-          hints={{ autoCapitalize: 'words', autoComplete: 'name' }}
-          maxLength={Limits.name}
-          testID="contractor-name"
-        />
-        <AppTextField
-          label={t('contacts_specialty')}
-          icon="tools"
-          value={specialty}
-          onChangeText={setSpecialty}
-          maxLength={Limits.name}
-          testID="contractor-specialty"
-        />
-        <AppTextField
-          label={t('contacts_phone')}
-          icon="phone-outline"
-          value={phone}
-          onChangeText={setPhone}
-          hints={{
-            keyboardType: 'phone-pad',
-            autoComplete: 'tel',
-            textContentType: 'telephoneNumber',
-          }}
-          maxLength={Limits.phone}
-          testID="contractor-phone"
-        />
-        <AppTextField
-          label={t('contacts_email')}
-          icon="email-outline"
-          value={email}
-          onChangeText={setEmail}
-          error={emailError}
-          hints={{
-            keyboardType: 'email-address',
-            autoCapitalize: 'none',
-            autoComplete: 'email',
-            autoCorrect: false,
-          }}
-          maxLength={Limits.email}
-          testID="contractor-email"
-        />
-        <Text variant="titleSmall">{t('contacts_rating')}</Text>
-        <View style={styles.stars} testID="contractor-stars">
-          {STARS.map((n) => (
-            <IconButton
-              key={n}
-              icon={({ size }) => <Star filled={n <= rating} size={size} />}
-              // The chosen star again clears the rating.
-              onPress={() => setRating((r) => (r === n ? 0 : n))}
-              disabled={busy}
-              accessibilityLabel={t('contacts_stars_of_five', { n })}
-              accessibilityState={{ selected: n <= rating, disabled: busy }}
-              testID={`contractor-star-${n}`}
-            />
-          ))}
-        </View>
-        <AppTextField
-          label={t('contacts_notes')}
-          value={notes}
-          onChangeText={setNotes}
-          maxLines={NOTES_LINES}
-          maxLength={Limits.longText}
-          testID="contractor-notes"
-        />
-        <SaveButton busy={busy} onPress={() => void save()} testID="contractor-save" />
+        <AppForm onSubmit={() => void save()} busy={busy}>
+          <AppTextField
+            label={t('contacts_name')}
+            icon="account-outline"
+            value={name}
+            onChangeText={setName}
+            error={nameError}
+            hints={{ autoCapitalize: 'words', autoComplete: 'name' }}
+            maxLength={Limits.name}
+            testID="contractor-name"
+          />
+          <AppTextField
+            label={t('contacts_specialty')}
+            icon="tools"
+            value={specialty}
+            onChangeText={setSpecialty}
+            maxLength={Limits.name}
+            testID="contractor-specialty"
+          />
+          <AppTextField
+            label={t('contacts_phone')}
+            icon="phone-outline"
+            value={phone}
+            onChangeText={setPhone}
+            hints={{
+              keyboardType: 'phone-pad',
+              autoComplete: 'tel',
+              textContentType: 'telephoneNumber',
+            }}
+            maxLength={Limits.phone}
+            testID="contractor-phone"
+          />
+          <AppTextField
+            label={t('contacts_email')}
+            icon="email-outline"
+            value={email}
+            onChangeText={setEmail}
+            error={emailError}
+            hints={{
+              keyboardType: 'email-address',
+              autoCapitalize: 'none',
+              autoComplete: 'email',
+              autoCorrect: false,
+            }}
+            maxLength={Limits.email}
+            testID="contractor-email"
+          />
+          <Text variant="titleSmall">{t('contacts_rating')}</Text>
+          <View style={styles.stars} testID="contractor-stars">
+            {STARS.map((n) => (
+              <IconButton
+                key={n}
+                icon={({ size }) => <Star filled={n <= rating} size={size} />}
+                // The chosen star again clears the rating.
+                onPress={() => setRating((r) => (r === n ? 0 : n))}
+                disabled={busy}
+                accessibilityLabel={t('contacts_stars_of_five', { n })}
+                accessibilityState={{ selected: n <= rating, disabled: busy }}
+                testID={`contractor-star-${n}`}
+              />
+            ))}
+          </View>
+          <AppTextField
+            label={t('contacts_notes')}
+            value={notes}
+            onChangeText={setNotes}
+            maxLines={NOTES_LINES}
+            maxLength={Limits.longText}
+            testID="contractor-notes"
+          />
+          <SaveButton busy={busy} onPress={() => void save()} testID="contractor-save" />
+        </AppForm>
       </ScrollView>
       <ConfirmDeleteDialog
         visible={confirming}
@@ -171,7 +181,5 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16 },
-  // Readable on a wide window.
-  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
   stars: { flexDirection: 'row', marginTop: 8, marginBottom: 8, marginLeft: -8 },
 });

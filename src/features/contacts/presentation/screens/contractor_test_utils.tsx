@@ -3,11 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { createStore } from 'jotai';
 
 import * as contactsLayout from '@/app/(shell)/contacts/_layout';
-import * as contactsIndex from '@/app/(shell)/contacts/index';
-import * as contactNew from '@/app/(shell)/contacts/new';
 import * as contactLayout from '@/app/(shell)/contacts/[id]/_layout';
-import * as contactIndex from '@/app/(shell)/contacts/[id]/index';
-import * as contactEdit from '@/app/(shell)/contacts/[id]/edit';
 import { TestProviders } from '@/core/testing/test_providers';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
@@ -15,10 +11,17 @@ import { signedInUser } from '@/features/properties/presentation/screens/propert
 import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
 import { FakeAllWorkRecords } from '@/features/work_records/testing/fake_all_work_records';
 import { workRecordRemoteDataSourceProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { routes } from '@/signed_in_app';
 
 import { Contractor } from '../../domain/entities/contractor';
 import { FakeContractorRepository } from '../../testing/fake_contractor_repository';
 import { contractorRepositoryProvider } from '../providers/contractor_providers';
+
+// The pages the route files load with the signed-in part of the app, without the wait.
+const contactsIndex = { default: routes.ContactsRoute };
+const contactNew = { default: routes.NewContractorRoute };
+const contactIndex = { default: routes.ContractorDetailRoute };
+const contactEdit = { default: routes.EditContractorRoute };
 
 type Fields = Partial<{
   name: string;

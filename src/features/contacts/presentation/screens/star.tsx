@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme } from 'react-native-paper';
+
+import { AppIcon } from '@/core/widgets/app_icon';
 
 /** Rating stars are amber in both themes. */
 export const STAR_AMBER = '#FFC107';
@@ -13,12 +14,10 @@ export function roundedStars(rating: number): number {
 export function Star({ filled, size }: { filled: boolean; size: number }) {
   const theme = useTheme();
   return (
-    <MaterialCommunityIcons
+    <AppIcon
       name={filled ? 'star' : 'star-outline'}
       size={size}
       color={filled ? STAR_AMBER : theme.colors.outline}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
       testID={filled ? 'star-filled' : 'star-empty'}
     />
   );

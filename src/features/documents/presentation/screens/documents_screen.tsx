@@ -12,7 +12,12 @@ import {
 } from '@/core/services/pdf_service';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
-import { StackBackAction } from '@/core/widgets/page_widgets';
+import {
+  PageAppBar,
+  readable,
+  StackBackAction,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
@@ -40,6 +45,7 @@ type Share = (pdf: DocumentSharing, options: ShareOptions) => Promise<void>;
 export function DocumentsScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const store = useStore();
   const mounted = useMountedRef();
   const showSnackBar = useShowSnackBar();
@@ -82,7 +88,11 @@ export function DocumentsScreen() {
     const list = properties.value;
     const byId = new Map(list.map((p) => [p.id, p]));
     body = (
-      <ScrollView contentContainerStyle={styles.list} testID="documents-list">
+      <ScrollView
+        {...under.scrollProps}
+        contentContainerStyle={[styles.list, readable.list]}
+        testID="documents-list"
+      >
         <View style={styles.gap8} />
         <DocTile
           icon="file-chart-outline"
@@ -133,10 +143,10 @@ export function DocumentsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <StackBackAction />
         <Appbar.Content title={t('documents_title')} />
-      </Appbar.Header>
+      </PageAppBar>
       <View style={styles.page}>{body}</View>
     </View>
   );

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useTranslation } from 'react-i18next';
@@ -9,8 +7,10 @@ import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-pape
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
-import { ExtendedFab, FAB_CLEARANCE } from '@/core/widgets/page_widgets';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { ExtendedFab, FAB_CLEARANCE, readable } from '@/core/widgets/page_widgets';
 import type { IconName } from '@/core/widgets/common_widgets';
+import { LiveList } from '@/core/widgets/live_list';
 import { LiveListBody } from '@/core/widgets/live_list_body';
 
 import type { Property, PropertyType } from '../../domain/entities/property';
@@ -37,7 +37,7 @@ export function PropertiesListScreen() {
       <Appbar.Header elevated={false}>
         <Appbar.Content title={t('property_title')} />
       </Appbar.Header>
-      <View style={styles.page}>
+      <View style={[styles.page, readable.list]}>
         <LiveListBody
           list={properties}
           onRetry={() => reopen()}
@@ -49,10 +49,10 @@ export function PropertiesListScreen() {
           }}
         >
           {(items) => (
-            <FlashList
+            <LiveList
               data={items}
               keyExtractor={(p) => p.id}
-              renderItem={({ item }) => (
+              renderItem={(item) => (
                 <PropertyCard
                   property={item}
                   onPress={() => router.push(Routes.property(item.id))}
@@ -92,7 +92,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
       >
         <View style={styles.cardRow}>
           <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialCommunityIcons
+            <AppIcon
               name={propertyTypeIcons[property.type]}
               size={24}
               color={theme.colors.onPrimaryContainer}
@@ -121,11 +121,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
               <Text style={[styles.bold, { color: theme.colors.primary }]}>{money}</Text>
             </Text>
           </View>
-          <MaterialCommunityIcons
-            name="chevron-right"
-            size={24}
-            color={theme.colors.onSurfaceVariant}
-          />
+          <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
     </Card>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
@@ -9,9 +8,18 @@ import { Appbar, Card, Divider, List, Text, useTheme } from 'react-native-paper'
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { RecordPage } from '@/core/widgets/record_page';
 import type { IconName } from '@/core/widgets/common_widgets';
-import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from '@/core/widgets/page_widgets';
+import {
+  breakLongWords,
+  ExtendedFab,
+  FAB_CLEARANCE,
+  PageAppBar,
+  readable,
+  StackBackAction,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import type { Property } from '../../domain/entities/property';
@@ -30,6 +38,7 @@ export function PropertyDetailScreen({ id }: { id: string }) {
 function PropertyDetails({ property }: { property: Property }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const router = useRouter();
   const card = theme.components.card;
   const subdued = theme.colors.onSurfaceVariant;
@@ -42,7 +51,7 @@ function PropertyDetails({ property }: { property: Property }) {
   }
   return (
     <>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <StackBackAction />
         <Appbar.Content title={property.name} />
         <Appbar.Action
@@ -51,8 +60,8 @@ function PropertyDetails({ property }: { property: Property }) {
           accessibilityLabel={t('property_edit')}
           testID="property-edit"
         />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      </PageAppBar>
+      <ScrollView {...under.scrollProps} contentContainerStyle={[styles.body, readable.list]}>
         <Card
           mode="outlined"
           style={{ borderRadius: card.borderRadius, borderColor: card.borderColor }}
@@ -60,7 +69,11 @@ function PropertyDetails({ property }: { property: Property }) {
         >
           {property.address !== null ? (
             <InfoRow icon="map-marker-outline">
-              <Text variant="bodyLarge" style={styles.grow} testID="property-detail-address">
+              <Text
+                variant="bodyLarge"
+                style={[styles.grow, breakLongWords]}
+                testID="property-detail-address"
+              >
                 {property.address}
               </Text>
             </InfoRow>
@@ -79,7 +92,7 @@ function PropertyDetails({ property }: { property: Property }) {
               <Text variant="titleSmall" style={{ color: subdued }}>
                 {t('property_notes')}
               </Text>
-              <Text variant="bodyMedium" style={styles.notes}>
+              <Text variant="bodyMedium" style={[styles.notes, breakLongWords]}>
                 {property.notes}
               </Text>
             </View>
@@ -111,14 +124,7 @@ function InfoRow({ icon, children }: { icon: IconName; children: ReactNode }) {
   const theme = useTheme<AppThemeData>();
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color={theme.colors.primary}
-        style={styles.rowIcon}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <AppIcon name={icon} size={24} color={theme.colors.primary} style={styles.rowIcon} />
       {children}
     </View>
   );

@@ -111,15 +111,16 @@ describe('PropertyFormScreen', () => {
 
   describe('delete', () => {
     it.each([
-      ['cancelled', 'property-delete-cancel'],
-      ['dismissed by a tap outside', 'property-delete-dialog-backdrop'],
-    ])('when %s deletes nothing and stays', async (_case, testID) => {
+      ['cancelled', 'property-delete-cancel', 'press'],
+      ['dismissed by a tap outside', 'property-delete-dialog-backdrop', 'responderRelease'],
+      ['dismissed by Escape or the back button', 'property-delete-dialog', 'requestClose'],
+    ])('when %s deletes nothing and stays', async (_case, testID, event) => {
       const { repo, getPathname } = await openForm('edit');
       await press('property-delete');
       const dialog = within(screen.getByTestId('property-delete-dialog'));
       expect(dialog.getByText('Delete this property? Its work records are kept.')).toBeTruthy();
 
-      await press(testID);
+      await act(async () => fireEvent(screen.getByTestId(testID), event));
       expect(repo.deleteProperty).not.toHaveBeenCalled();
       expect(getPathname()).toBe('/properties/p1/edit');
       // The router's tests run on fake timers: let the closing animation end.

@@ -13,9 +13,15 @@ import { Validators } from '@/core/utils/validators';
 import { ConfirmDeleteDialog } from '@/core/widgets/confirm_delete_dialog';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import { AppForm } from '@/core/widgets/app_form';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
-import { StackBackAction } from '@/core/widgets/page_widgets';
+import {
+  PageAppBar,
+  readable,
+  StackBackAction,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 
 import { PropertyType, type Property } from '../../domain/entities/property';
 import { propertyControllerProvider } from '../providers/property_providers';
@@ -24,6 +30,7 @@ import { propertyControllerProvider } from '../providers/property_providers';
 export function PropertyFormScreen({ property }: { property: Property | null }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const router = useRouter();
   const showSnackBar = useShowSnackBar();
   const controller = useAtomValue(propertyControllerProvider);
@@ -61,7 +68,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <StackBackAction />
         <Appbar.Content title={t(property ? 'property_edit' : 'property_add')} />
         {property ? (
@@ -73,47 +80,53 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
             testID="property-delete"
           />
         ) : null}
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <AppTextField
-          label={t('property_name')}
-          icon="home-outline"
-          value={name}
-          onChangeText={setName}
-          error={nameError}
-          maxLength={Limits.name}
-          testID="property-name"
-        />
-        <AppTextField
-          label={t('property_address')}
-          icon="map-marker-outline"
-          value={address}
-          onChangeText={setAddress}
-          maxLength={Limits.address}
-          testID="property-address"
-        />
-        <AppDropdown
-          label={t('property_type')}
-          icon="shape-outline"
-          value={type}
-          entries={PropertyType.values.map((v) => ({
-            value: v,
-            label: t(PropertyType.labelKey(v)),
-            key: v,
-          }))}
-          onChange={setType}
-          disabled={busy}
-          testID="property-type"
-        />
-        <AppTextField
-          label={t('property_notes')}
-          value={notes}
-          onChangeText={setNotes}
-          maxLines={NOTES_LINES}
-          maxLength={Limits.longText}
-          testID="property-notes"
-        />
-        <SaveButton busy={busy} onPress={() => void save()} testID="property-save" />
+      </PageAppBar>
+      <ScrollView
+        {...under.scrollProps}
+        contentContainerStyle={[styles.form, readable.form]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AppForm onSubmit={() => void save()} busy={busy}>
+          <AppTextField
+            label={t('property_name')}
+            icon="home-outline"
+            value={name}
+            onChangeText={setName}
+            error={nameError}
+            maxLength={Limits.name}
+            testID="property-name"
+          />
+          <AppTextField
+            label={t('property_address')}
+            icon="map-marker-outline"
+            value={address}
+            onChangeText={setAddress}
+            maxLength={Limits.address}
+            testID="property-address"
+          />
+          <AppDropdown
+            label={t('property_type')}
+            icon="shape-outline"
+            value={type}
+            entries={PropertyType.values.map((v) => ({
+              value: v,
+              label: t(PropertyType.labelKey(v)),
+              key: v,
+            }))}
+            onChange={setType}
+            disabled={busy}
+            testID="property-type"
+          />
+          <AppTextField
+            label={t('property_notes')}
+            value={notes}
+            onChangeText={setNotes}
+            maxLines={NOTES_LINES}
+            maxLength={Limits.longText}
+            testID="property-notes"
+          />
+          <SaveButton busy={busy} onPress={() => void save()} testID="property-save" />
+        </AppForm>
       </ScrollView>
       <ConfirmDeleteDialog
         visible={confirming}

@@ -5,11 +5,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import * as homeLayout from '@/app/(shell)/(home)/_layout';
-import * as homeIndex from '@/app/(shell)/(home)/index';
-import * as propertyNew from '@/app/(shell)/(home)/properties/new';
 import * as propertyLayout from '@/app/(shell)/(home)/properties/[id]/_layout';
-import * as propertyIndex from '@/app/(shell)/(home)/properties/[id]/index';
-import * as propertyEdit from '@/app/(shell)/(home)/properties/[id]/edit';
 import type { Stream } from '@/core/providers/stream_atom';
 import { FakeLiveList } from '@/core/testing/fake_live_list';
 import { TestProviders } from '@/core/testing/test_providers';
@@ -20,10 +16,17 @@ import { contractorRepositoryProvider } from '@/features/contacts/presentation/p
 import { FakeContractorRepository } from '@/features/contacts/testing/fake_contractor_repository';
 import { workRecordRepositoryProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 import { FakeWorkRecordRepository } from '@/features/work_records/testing/fake_work_record_repository';
+import { routes } from '@/signed_in_app';
 
 import { Property, type PropertyType } from '../../domain/entities/property';
 import type { PropertyRepository } from '../../domain/repositories/property_repository';
 import { propertyRepositoryProvider } from '../providers/property_providers';
+
+// The pages the route files load with the signed-in part of the app, without the wait.
+const homeIndex = { default: routes.PropertiesListRoute };
+const propertyNew = { default: routes.NewPropertyRoute };
+const propertyIndex = { default: routes.PropertyDetailRoute };
+const propertyEdit = { default: routes.EditPropertyRoute };
 
 export const signedInUser = new AppUser('u1', 'ann@example.com', null, null, true, null);
 

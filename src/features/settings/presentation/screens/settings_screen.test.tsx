@@ -47,9 +47,9 @@ describe('SettingsScreen', () => {
       'Italiano',
       'Français',
     ]);
-    expect(screen.getAllByTestId(/-check$/).map((c) => c.props.testID)).toEqual([
-      'settings-language-fr-check',
-    ]);
+    // The check is decorative (the row's selected state tells screen readers).
+    const checks = screen.getAllByTestId(/-check$/, { includeHiddenElements: true });
+    expect(checks.map((c) => c.props.testID)).toEqual(['settings-language-fr-check']);
   });
 
   it('switches to German at once, closes the sheet and keeps the choice', async () => {
@@ -68,7 +68,7 @@ describe('SettingsScreen', () => {
   it('leaves the sheet without a change when it is dismissed', async () => {
     const { translation } = renderSettings('/settings');
     await press('settings-language');
-    await act(async () => fireEvent(screen.getByTestId('settings-language-sheet'), 'dismiss'));
+    await act(async () => fireEvent(screen.getByTestId('settings-language-sheet'), 'requestClose'));
     expect(translation.language).toBe('en');
     expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBeNull();
   });

@@ -1,17 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
+import { Appbar, Avatar, Divider, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors/exceptions';
 import { setLanguage, type Language } from '@/core/localization/translation';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppModal } from '@/core/widgets/app_modal';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import { PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
 import type { AppUser } from '@/features/auth/domain/entities/app_user';
 import {
   authControllerProvider,
@@ -53,6 +55,7 @@ export function avatarLetter(email: string): string {
 export function SettingsScreen() {
   const { t, i18n } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const under = useScrolledUnder();
   const router = useRouter();
   const store = useStore();
   const user = useAtomValue(currentUserProvider);
@@ -71,10 +74,14 @@ export function SettingsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <Appbar.Content title={t('settings_title')} />
-      </Appbar.Header>
-      <ScrollView testID="settings-list">
+      </PageAppBar>
+      <ScrollView
+        {...under.scrollProps}
+        contentContainerStyle={readable.list}
+        testID="settings-list"
+      >
         {user ? <AccountRow user={user} /> : null}
         <Divider />
         <List.Item
@@ -155,68 +162,57 @@ function LanguageSheet({
   const theme = useTheme<AppThemeData>();
   const insets = useSafeAreaInsets();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissableBackButton
-        style={styles.sheetFrame}
-        contentContainerStyle={styles.sheetContent}
-        testID="settings-language-sheet"
+    <AppModal
+      visible={visible}
+      label={t('settings_language')}
+      onDismiss={onDismiss}
+      placement="bottom"
+      testID="settings-language-sheet"
+    >
+      <View
+        style={[
+          styles.sheet,
+          styles.sheetContent,
+          {
+            backgroundColor: theme.colors.elevation.level1,
+            paddingBottom: insets.bottom + 8,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
       >
-        <View
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: theme.colors.elevation.level1,
-              paddingBottom: insets.bottom + 8,
-              paddingLeft: insets.left,
-              paddingRight: insets.right,
-            },
-          ]}
-          accessibilityLabel={t('settings_language')}
-        >
-          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          {languages.map(([code, name]) => (
-            <List.Item
-              key={code}
-              title={name}
-              onPress={() => onPick(code)}
-              right={(props) =>
-                code === current ? (
-                  <MaterialCommunityIcons
-                    name="check"
-                    size={24}
-                    color={theme.colors.primary}
-                    style={props.style}
-                    testID={`settings-language-${code}-check`}
-                  />
-                ) : null
-              }
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              accessibilityState={{ selected: code === current }}
-              testID={`settings-language-${code}`}
-            />
-          ))}
-        </View>
-      </Modal>
-    </Portal>
+        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        {languages.map(([code, name]) => (
+          <List.Item
+            key={code}
+            title={name}
+            onPress={() => onPick(code)}
+            right={(props) =>
+              code === current ? (
+                <AppIcon
+                  name="check"
+                  size={24}
+                  color={theme.colors.primary}
+                  style={props.style}
+                  testID={`settings-language-${code}-check`}
+                />
+              ) : null
+            }
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: code === current }}
+            testID={`settings-language-${code}`}
+          />
+        ))}
+      </View>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   avatar: { justifyContent: 'center' },
-  sheetFrame: { justifyContent: 'flex-end' },
-  // Paper lifts a modal's content with a shadow; a sheet lies on the screen's edge.
-  sheetContent: {
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    elevation: 0,
-    shadowOpacity: 0,
-  },
+  sheetContent: { width: '100%', maxWidth: 640 },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8 },
   handle: {
     alignSelf: 'center',

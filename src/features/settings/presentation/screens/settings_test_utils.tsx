@@ -5,8 +5,6 @@ import { createStore } from 'jotai';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 
 import * as settingsLayout from '@/app/(shell)/settings/_layout';
-import * as settingsDocuments from '@/app/(shell)/settings/documents';
-import * as settingsIndex from '@/app/(shell)/settings/index';
 import { pdfServiceProvider } from '@/core/services/pdf_service';
 import { FakeLiveList } from '@/core/testing/fake_live_list';
 import { TestProviders } from '@/core/testing/test_providers';
@@ -26,12 +24,17 @@ import {
 import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import { workRecordRemoteDataSourceProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { routes } from '@/signed_in_app';
 
 import de from '../../../../../assets/translations/de.json';
 import en from '../../../../../assets/translations/en.json';
 import es from '../../../../../assets/translations/es.json';
 import fr from '../../../../../assets/translations/fr.json';
 import it from '../../../../../assets/translations/it.json';
+
+// The pages the route files load with the signed-in part of the app, without the wait.
+const settingsDocuments = { default: routes.DocumentsRoute };
+const settingsIndex = { default: routes.SettingsRoute };
 
 /** A translation layer of its own with all five languages, starting in `language`. */
 export function allLanguages(language = 'en'): i18n {

@@ -1,6 +1,3 @@
-import * as worksIndex from '@/app/(shell)/(home)/properties/[id]/works/index';
-import * as worksNew from '@/app/(shell)/(home)/properties/[id]/works/new';
-import * as worksEdit from '@/app/(shell)/(home)/properties/[id]/works/[workId]/edit';
 import type { PickedPhoto } from '@/core/services/picked_photo';
 import { StorageService, storageServiceProvider } from '@/core/services/storage_service';
 import { Contractor } from '@/features/contacts/domain/entities/contractor';
@@ -11,9 +8,15 @@ import {
   renderHome,
   signedInUser,
 } from '@/features/properties/presentation/screens/property_test_utils';
+import { routes } from '@/signed_in_app';
 
 import { WorkRecord, type WorkCategory } from '../../domain/entities/work_record';
 import { FakeWorkRecordRepository } from '../../testing/fake_work_record_repository';
+
+// The pages the route files load with the signed-in part of the app, without the wait.
+const worksIndex = { default: routes.WorkRecordsRoute };
+const worksNew = { default: routes.NewWorkRecordRoute };
+const worksEdit = { default: routes.EditWorkRecordRoute };
 
 export function workRecord(
   id: string,

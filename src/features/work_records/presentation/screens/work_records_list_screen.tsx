@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useTranslation } from 'react-i18next';
@@ -9,8 +7,16 @@ import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-pape
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatDate, formatMoney } from '@/core/utils/formatters';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { LiveList } from '@/core/widgets/live_list';
 import { LiveListBody } from '@/core/widgets/live_list_body';
-import { ExtendedFab, FAB_CLEARANCE, StackBackAction } from '@/core/widgets/page_widgets';
+import {
+  breakLongWords,
+  ExtendedFab,
+  FAB_CLEARANCE,
+  readable,
+  StackBackAction,
+} from '@/core/widgets/page_widgets';
 
 import type { WorkRecord } from '../../domain/entities/work_record';
 import { workRecordsStreamProvider } from '../providers/work_record_providers';
@@ -29,7 +35,7 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
         <StackBackAction />
         <Appbar.Content title={t('work_title')} />
       </Appbar.Header>
-      <View style={[styles.page, styles.readable]}>
+      <View style={[styles.page, readable.list]}>
         <LiveListBody
           list={records}
           empty={{
@@ -40,10 +46,10 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
           }}
         >
           {(items) => (
-            <FlashList
+            <LiveList
               data={items}
               keyExtractor={(r) => r.id}
-              renderItem={({ item }) => (
+              renderItem={(item) => (
                 // The edit route finds the record by its id in this same live list.
                 <WorkRecordCard
                   record={item}
@@ -80,7 +86,7 @@ function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () =
       >
         <View style={styles.cardRow}>
           <View style={styles.cardText}>
-            <Text variant="titleMedium" numberOfLines={2}>
+            <Text variant="titleMedium" numberOfLines={2} style={breakLongWords}>
               {record.description}
             </Text>
             <Text
@@ -91,11 +97,7 @@ function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () =
               {subtitle}
             </Text>
           </View>
-          <MaterialCommunityIcons
-            name="chevron-right"
-            size={24}
-            color={theme.colors.onSurfaceVariant}
-          />
+          <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
     </Card>
@@ -104,8 +106,6 @@ function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () =
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Cards stay readable on a wide window.
-  readable: { width: '100%', maxWidth: 840, alignSelf: 'center' },
   list: { paddingTop: 8, paddingBottom: FAB_CLEARANCE },
   card: { marginHorizontal: 16, marginVertical: 6 },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },

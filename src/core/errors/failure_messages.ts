@@ -1,0 +1,93 @@
+import i18next, { t } from 'i18next';
+
+import en from '../../../assets/translations/en.json';
+
+type TranslationKey = keyof typeof en;
+
+/** The account service's own sentences, fixed English texts as the sign-in screens show them. */
+const fixedSentences: Readonly<Record<string, string>> = {
+  'auth/user-not-found': 'No account found with this email',
+  'auth/wrong-password': 'Incorrect password',
+  'auth/email-already-in-use': 'An account already exists with this email',
+  'auth/invalid-email': 'Invalid email address',
+  'auth/missing-email': 'Invalid email address',
+  'auth/weak-password': 'Password is too weak',
+  'auth/user-disabled': 'This account has been disabled',
+  'auth/too-many-requests': 'Too many attempts. Try again later',
+  'auth/account-exists-with-different-credential': 'An account already exists with this email',
+};
+
+/** What the account service gives for a code it has no sentence for. */
+export const AUTH_FALLBACK = 'Authentication failed';
+
+/** Every other failure the services report, as a translated sentence. */
+const translatedSentences: Readonly<Record<string, TranslationKey>> = {
+  // Projects with e-mail enumeration protection report this instead of the first two above.
+  'auth/invalid-credential': 'auth_error_invalid_credential',
+  'auth/invalid-login-credentials': 'auth_error_invalid_credential',
+  // The Auth emulator being down shows as an internal error, not only as a network one.
+  'auth/network-request-failed': 'auth_error_unreachable',
+  'auth/internal-error': 'auth_error_unreachable',
+  'auth/timeout': 'auth_error_unreachable',
+  'auth/user-token-expired': 'auth_error_session_expired',
+  'auth/invalid-user-token': 'auth_error_session_expired',
+  'auth/requires-recent-login': 'auth_error_session_expired',
+  'auth/popup-blocked': 'auth_error_popup_blocked',
+  'auth/operation-not-allowed': 'auth_error_method_unavailable',
+  'auth/admin-restricted-operation': 'auth_error_method_unavailable',
+  'permission-denied': 'common_error_permission',
+  'storage/unauthorized': 'common_error_permission',
+  unauthenticated: 'auth_error_session_expired',
+  'storage/unauthenticated': 'auth_error_session_expired',
+  unavailable: 'common_error_unreachable',
+  'deadline-exceeded': 'common_error_unreachable',
+  'storage/retry-limit-exceeded': 'common_error_transfer_timeout',
+  'not-found': 'common_error_not_found',
+  'storage/object-not-found': 'common_error_not_found',
+  'resource-exhausted': 'common_error_limit',
+  'storage/quota-exceeded': 'common_error_limit',
+  cancelled: 'common_error_cancelled',
+  'storage/canceled': 'common_error_cancelled',
+};
+
+// Before start-up has set up the translations (and in tests), English is the text.
+function translate(key: TranslationKey): string {
+  return i18next.isInitialized ? t(key) : en[key];
+}
+
+/**
+ * The sentence shown for a Firebase failure code; the code and the service's own text go to
+ * the debug log only, for the developer.
+ */
+export function failureSentence(code: string, serviceText?: string | null): string {
+  console.debug(`Firebase failure ${code}${serviceText ? `: ${serviceText}` : ''}`);
+  const fixed = fixedSentences[code];
+  if (fixed !== undefined) return fixed;
+  const key = translatedSentences[code];
+  if (key !== undefined) return translate(key);
+  return code.startsWith('auth/') ? AUTH_FALLBACK : translate('common_error_generic');
+}
+
+const grpcStatus = /^([A-Z][A-Z_]{3,}):/;
+const codeInParentheses = /\(((?:auth|storage|firestore|functions|app)\/[a-z0-9-]+)\)/;
+const codeInBrackets = /\[code=([a-z0-9/-]+)\]/;
+
+/**
+ * The code of a Firebase failure, also when only its text came through (a copy of the SDK of
+ * its own, an error rethrown as text); null for anything else.
+ */
+export function firebaseCode(error: unknown): string | null {
+  if (typeof error === 'object' && error !== null) {
+    const { name, code } = error as { name?: unknown; code?: unknown };
+    if (name === 'FirebaseError' && typeof code === 'string') return code;
+  }
+  const text =
+    error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
+  if (!text) return null;
+  const found = codeInParentheses.exec(text) ?? codeInBrackets.exec(text);
+  if (found) return found[1]!;
+  const status = grpcStatus.exec(text);
+  if (status) return status[1]!.toLowerCase().replace(/_/g, '-');
+  if (text.startsWith('FirebaseError')) return 'unknown';
+  return null;
+}
