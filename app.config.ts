@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: 'app.tavimor', supportsTablet: true, usesAppleSignIn: true },
   android: { package: 'app.tavimor' },
-  web: { bundler: 'metro', output: 'single', name: 'Tavimor' },
+  web: { bundler: 'metro', output: 'single', name: 'Tavimor', favicon: './assets/favicon.png' },
   plugins: ['expo-router', 'expo-localization', 'expo-apple-authentication'],
   experiments: { typedRoutes: false },
 };

@@ -36,7 +36,12 @@ module.exports = {
       testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$', '/node_modules/'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        // Paper's icon-font imports draw from the app's SVG set, as in the bundles.
+        '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
+          '<rootDir>/src/core/widgets/app_icon.tsx',
+        '^@/(.*)$': '<rootDir>/src/$1',
+      },
     },
     {
       displayName: 'emu',

@@ -7,9 +7,11 @@
 // 1. The all-records live query (collection group "workRecords" by userId, newest date first):
 //    time from subscribe to the first snapshot holding every record, with the app's Firebase
 //    SDK and cache settings in a bare page; the emulator's own share through REST; the app's
-//    own load of that query at sign-in; and the app's time to one property's work list.
+//    own load of that query when the analytics tab first needs it; and the app's time to one
+//    property's work list.
 // 2. From "Save" to the redrawn work list (edit opened from the list) and to the new total on
-//    the property page (add opened from the property page), and until the form closed.
+//    the property page (add opened from the property page), until the form closed, and until
+//    the server held the write. Run it with --records 1000 and 5000 to compare sizes.
 // 3. The page's JS heap before sign-in, once all records loaded, and after every work list.
 //
 // Starts its own emulators on free ports, exports the web app for them, fills Firestore for one
@@ -33,7 +35,7 @@ import {
 } from '../tools/emulators.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
 import { exportEnv } from '../tools/web_export.mjs';
-import { createUser, launchChromium, post } from './support.mjs';
+import { asOwner, createUser, launchChromium, post, whenServerHolds } from './support.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -384,10 +386,13 @@ async function idle(cdp) {
 }
 
 /**
- * The app opens the all-records query at start-up (its warranty reminders follow it). Waits
- * until its cache holds every record and the page is idle again; times both from `since`.
+ * Opens the analytics tab, whose charts read the all-records query (the web keeps no warranty
+ * reminders, so nothing opens it at sign-in). Waits until the cache holds every record and the
+ * page is idle again; times both from the press on the tab, then goes back home.
  */
-async function allRecordsLoaded(page, cdp, since) {
+async function allRecordsLoaded(page, cdp) {
+  const since = Date.now();
+  await page.getByTestId('nav-analytics').click();
   const expected = RECORDS + PROPERTIES;
   let count = 0;
   while ((count = await cachedDocuments(page)) < expected) {
@@ -398,7 +403,19 @@ async function allRecordsLoaded(page, cdp, since) {
   }
   const cached = Date.now() - since;
   const settled = Date.now() + (await idle(cdp)) - since;
+  await page.getByTestId('nav-home').click();
+  await atPath(page, '/');
   return { cached, idle: settled };
+}
+
+/** The app's database as the emulator serves it over REST, past the rules. */
+const appDocuments = (firestoreHost) => `http://${firestoreHost}/v1/${documents(APP_DB)}`;
+
+/** A save timed in the page, and until the server held it (`held` of the REST answer). */
+async function timeSaveAndServer(page, save, read, held) {
+  const start = performance.now();
+  const [t, stored] = await Promise.all([timeSave(page, save), whenServerHolds(read, held, start)]);
+  return { ...t, stored };
 }
 
 const atPath = (page, pathname) =>
@@ -580,9 +597,9 @@ async function savedOnDevice(page) {
   return said;
 }
 
-async function editFromList(page, cdp, property) {
+async function editFromList(page, cdp, property, firestoreHost) {
   const listPath = `/properties/${property.id}/works`;
-  const result = { shown: [], closed: [], queued: 0, busy: [], longestFrame: [] };
+  const result = { shown: [], closed: [], stored: [], queued: 0, busy: [], longestFrame: [] };
   await page.getByTestId(`property-card-${property.id}`).click();
   await page.getByTestId('property-works').click();
   const card = page.getByTestId(`work-card-${property.top.id}`);
@@ -592,13 +609,19 @@ async function editFromList(page, cdp, property) {
     await card.click();
     await page.getByTestId('work-cost').fill(String(cost));
     result.busy.push(await idle(cdp));
-    const t = await timeSave(page, {
-      pressId: 'work-save',
-      closedPath: listPath,
-      testId: `work-card-${property.top.id}-subtitle`,
-      expected: money.format(cost),
-    });
+    const t = await timeSaveAndServer(
+      page,
+      {
+        pressId: 'work-save',
+        closedPath: listPath,
+        testId: `work-card-${property.top.id}-subtitle`,
+        expected: money.format(cost),
+      },
+      () => asOwner(`${appDocuments(firestoreHost)}/${property.top.path}`),
+      (d) => d?.fields?.cost?.doubleValue === cost,
+    );
     result.shown.push(t.shown);
+    result.stored.push(t.stored);
     result.closed.push(t.closed);
     result.longestFrame.push(t.longestFrame);
     property.total += cost - property.top.cost;
@@ -610,9 +633,9 @@ async function editFromList(page, cdp, property) {
   return result;
 }
 
-async function addFromDetail(page, cdp, property) {
+async function addFromDetail(page, cdp, property, firestoreHost) {
   const detailPath = `/properties/${property.id}`;
-  const result = { shown: [], closed: [], queued: 0, busy: [], longestFrame: [] };
+  const result = { shown: [], closed: [], stored: [], queued: 0, busy: [], longestFrame: [] };
   await page.getByTestId(`property-card-${property.id}`).click();
   await page
     .getByTestId('property-detail-total')
@@ -625,13 +648,32 @@ async function addFromDetail(page, cdp, property) {
     await page.getByTestId('work-cost').fill(String(cost));
     result.busy.push(await idle(cdp));
     property.total += cost;
-    const t = await timeSave(page, {
-      pressId: 'work-save',
-      closedPath: detailPath,
-      testId: 'property-detail-total',
-      expected: money.format(property.total),
-    });
+    const description = `Added in round ${round}`;
+    const t = await timeSaveAndServer(
+      page,
+      {
+        pressId: 'work-save',
+        closedPath: detailPath,
+        testId: 'property-detail-total',
+        expected: money.format(property.total),
+      },
+      () =>
+        asOwner(`${appDocuments(firestoreHost)}/${property.path}:runQuery`, {
+          structuredQuery: {
+            from: [{ collectionId: 'workRecords' }],
+            where: {
+              fieldFilter: {
+                field: { fieldPath: 'description' },
+                op: 'EQUAL',
+                value: { stringValue: description },
+              },
+            },
+          },
+        }),
+      (rows) => rows.some((r) => r.document),
+    );
     result.shown.push(t.shown);
+    result.stored.push(t.stored);
     result.closed.push(t.closed);
     result.longestFrame.push(t.longestFrame);
     await atPath(page, detailPath);
@@ -694,7 +736,7 @@ async function openEveryList(page, cdp, properties) {
  * The app in one page: each page holds its own all-records query, which the emulator would go
  * on serving after the page closed, so the pages of several phases would slow each other.
  */
-async function benchApp(browser, baseUrl, properties) {
+async function benchApp(browser, baseUrl, properties, firestoreHost) {
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -702,14 +744,15 @@ async function benchApp(browser, baseUrl, properties) {
     await page.goto(`${baseUrl}/login`);
     await page.getByTestId('login-email').waitFor({ timeout: WAIT_MS });
     const heap = { signedOut: await heapUsed(cdp) };
-    const pressed = await signIn(page, properties[0].id);
-    const load = await allRecordsLoaded(page, cdp, pressed);
+    await signIn(page, properties[0].id);
+    await idle(cdp);
+    const load = await allRecordsLoaded(page, cdp);
     heap.loaded = await heapUsed(cdp);
     const lists = await openEveryList(page, cdp, properties);
     await idle(cdp);
     heap.lists = await heapUsed(cdp);
-    const edit = await editFromList(page, cdp, properties[0]);
-    const add = await addFromDetail(page, cdp, properties[1 % PROPERTIES]);
+    const edit = await editFromList(page, cdp, properties[0], firestoreHost);
+    const add = await addFromDetail(page, cdp, properties[1 % PROPERTIES], firestoreHost);
     return { load, heap, lists, edit, add };
   } finally {
     await context.close();
@@ -770,7 +813,7 @@ async function main() {
 
   const browser = await launchChromium();
   try {
-    const app = await benchApp(browser, server.url, properties);
+    const app = await benchApp(browser, server.url, properties, emulators.hosts.firestore);
     const query = await benchQuery(
       browser,
       `${probeServer.url}/`,
@@ -782,9 +825,9 @@ async function main() {
 
     console.log(`Chromium ${browser.version()}, firebase ${version}, ${ROUNDS} rounds.`);
     printQuery(query, alone);
-    console.log("The app's own all-records query, opened at sign-in (warranty reminders):");
+    console.log("The app's own all-records query, opened by the analytics tab:");
     console.log(
-      `  from the press on "Sign in" to all ${RECORDS} records in its cache: ${ms(app.load.cached)}`,
+      `  from the press on the tab to all ${RECORDS} records in its cache: ${ms(app.load.cached)}`,
     );
     console.log(`  until the page was idle (main thread busy < 5% for 1 s): ${ms(app.load.idle)}`);
     const perProperty = Math.round(RECORDS / PROPERTIES);
@@ -801,21 +844,22 @@ async function main() {
     console.log('pressed once the page was idle:');
     report('to the card showing the new cost', app.edit.shown);
     report('  of which until the form closed', app.edit.closed);
+    report('  until the server held the write', app.edit.stored);
     queued(app.edit);
     report('  longest frame meanwhile', app.edit.longestFrame);
     report('  (before the press, the page was busy after the form was filled)', app.edit.busy);
     console.log('Save of a new record, form opened from the property page, pressed once idle:');
     report('to the property page showing the new total', app.add.shown);
     report('  of which until the form closed', app.add.closed);
+    report('  until the server held the write', app.add.stored);
     queued(app.add);
     report('  longest frame meanwhile', app.add.longestFrame);
     report('  (before the press, the page was busy after the form was filled)', app.add.busy);
 
     console.log("JS heap of the app's page (after a forced GC):");
     console.log(`  on the sign-in page, before signing in: ${mb(app.heap.signedOut)}`);
-    // The app opens the all-records query at sign-in, so there is no signed-in figure without it.
     console.log(
-      `  signed in, once the all-records query had loaded: ${mb(app.heap.loaded)}` +
+      `  signed in, once the analytics tab's all-records query had loaded: ${mb(app.heap.loaded)}` +
         ` (+${mb(app.heap.loaded - app.heap.signedOut)})`,
     );
     console.log(

@@ -1,6 +1,6 @@
 import { errorText } from './core/errors/exceptions';
 import { readAppSettings } from './core/firebase/config';
-import { initFirebaseApp, initFirestore } from './core/firebase/firebase_services';
+import { initFirebaseApp } from './core/firebase/firebase_services';
 import { initTranslation } from './core/localization/translation';
 import { requestMessagingPermission } from './core/services/messaging_permission';
 import { LocalStorageService } from './core/services/local_storage_service';
@@ -20,7 +20,6 @@ export async function bootstrap(): Promise<void> {
   // The platform binding is ready once JavaScript runs.
   await initTranslation();
   initFirebaseApp(readAppSettings());
-  initFirestore();
   await LocalStorageService.instance.init();
   try {
     await NotificationService.instance.init();

@@ -1,12 +1,24 @@
 import { asServerException } from '../errors/guards';
+import type { ShownWrite } from '../firebase/live_query';
 import { commitWrite } from './write_commit';
 
 /**
  * A data source's write: through the shared commit, with a refusal within the wait thrown as
- * a ServerException. `item` names what was written when a later refusal is reported.
+ * a ServerException. `item` names what was written when a later refusal is reported. `shown`
+ * are the write's effects on live lists, shown at once and withdrawn if it is refused at once.
  */
-export function serverWrite(write: () => Promise<unknown>, item: string | null): Promise<void> {
-  return asServerException(async () => {
-    await commitWrite(write, item);
-  });
+export async function serverWrite(
+  write: () => Promise<unknown>,
+  item: string | null,
+  shown: readonly ShownWrite[] = [],
+): Promise<void> {
+  const withdrawals = shown.map((w) => w.show());
+  try {
+    await asServerException(async () => {
+      await commitWrite(write, item);
+    });
+  } catch (e) {
+    for (const withdraw of withdrawals) withdraw();
+    throw e;
+  }
 }

@@ -1,15 +1,15 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import { createAuth } from './auth_instance';
 import type { AppSettings } from './config';
-import { createLocalCache } from './firestore_cache';
 
 let settings: AppSettings | null = null;
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;
 let db: Firestore | null = null;
+let dbLoading: Promise<Firestore> | null = null;
 
 function notReady(what: string): Error {
   return new Error(`${what} used before start-up initialised Firebase`);
@@ -25,12 +25,27 @@ export function initFirebaseApp(appSettings: AppSettings): void {
     connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
 }
 
-/** Start-up: the database's cache settings, which must come before any other use of it. */
-export function initFirestore(): void {
-  if (!app || !settings) throw notReady('Firestore');
-  db = initializeFirestore(app, { localCache: createLocalCache() });
-  const emu = settings.emulators;
-  if (emu) connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+/**
+ * The database, with its SDK loaded on first use: the sign-in screens never need it. Every
+ * data feature runs after this has resolved once (a signed-in account reads its user document
+ * through it), and may then use `firestore()`.
+ */
+export function firestoreReady(): Promise<Firestore> {
+  if (!app || !settings) return Promise.reject(notReady('Firestore'));
+  const [forApp, emulators] = [app, settings.emulators];
+  // The client comes with the signed-in part of the app, so the database SDK loads once.
+  dbLoading ??= import('@/signed_in_app').then(
+    ({ createFirestore }) => {
+      db = createFirestore(forApp, emulators);
+      return db;
+    },
+    (e: unknown) => {
+      // A chunk that failed to load (a dropped connection) is tried again on the next call.
+      dbLoading = null;
+      throw e;
+    },
+  );
+  return dbLoading;
 }
 
 export function appSettings(): AppSettings {

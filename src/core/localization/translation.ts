@@ -8,7 +8,7 @@ import en from '../../../assets/translations/en.json';
 import es from '../../../assets/translations/es.json';
 import fr from '../../../assets/translations/fr.json';
 import it from '../../../assets/translations/it.json';
-import { setFormattingLocale } from '../utils/formatters';
+import { setFormattingLocale } from '../utils/formatting_locale';
 
 export const supportedLanguages = ['en', 'de', 'es', 'it', 'fr'] as const;
 export type Language = (typeof supportedLanguages)[number];

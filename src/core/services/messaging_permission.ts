@@ -1,2 +1,3 @@
-// Implemented per platform: the web asks through Firebase Cloud Messaging's browser support.
+// Implemented per platform: start-up's request for permission to show notifications (the web
+// asks nothing there).
 export declare function requestMessagingPermission(): Promise<void>;

@@ -11,7 +11,6 @@ const mockSteps = {
   initTranslation: step('translation', () => Promise.resolve()),
   readAppSettings: step('settings', () => ({})),
   initFirebaseApp: step('app'),
-  initFirestore: step('firestore'),
   init: step('boxes', () => Promise.resolve()),
   notificationsInit: step('notifications', () => Promise.resolve()),
   requestMessagingPermission: step('messaging', () => Promise.resolve()),
@@ -24,7 +23,6 @@ jest.mock('@/core/localization/translation', () => ({
 jest.mock('@/core/firebase/config', () => ({ readAppSettings: () => mockSteps.readAppSettings() }));
 jest.mock('@/core/firebase/firebase_services', () => ({
   initFirebaseApp: () => mockSteps.initFirebaseApp(),
-  initFirestore: () => mockSteps.initFirestore(),
 }));
 jest.mock('@/core/services/local_storage_service', () => ({
   LocalStorageService: { instance: { init: () => mockSteps.init() } },
@@ -41,13 +39,12 @@ describe('bootstrap', () => {
     mockCalls.length = 0;
   });
 
-  it('runs the steps in order, the database settings before any other use', async () => {
+  it('runs the steps in order', async () => {
     await bootstrap();
     expect(mockCalls).toEqual([
       'translation',
       'settings',
       'app',
-      'firestore',
       'boxes',
       'notifications',
       'messaging',

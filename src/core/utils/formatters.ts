@@ -6,20 +6,15 @@ import { es } from 'date-fns/locale/es';
 import { fr } from 'date-fns/locale/fr';
 import { it } from 'date-fns/locale/it';
 
-let locale = 'en-US';
-let localCurrency: string | null = null;
-let moneyFormat: Intl.NumberFormat | null = null;
+import { formattingLocale } from './formatting_locale';
+
+export { setFormattingLocale } from './formatting_locale';
+
+let moneyFormat: { key: string; format: Intl.NumberFormat } | null = null;
 
 const dateLocales: Record<string, Locale> = { en: enUS, de, es, fr, it };
 
-/** Set once at start-up from the device's locale and its own currency. */
-export function setFormattingLocale(tag: string, currencyCode: string | null = null): void {
-  locale = tag;
-  localCurrency = currencyCode;
-  moneyFormat = null;
-}
-
-function decimalsOfLocalCurrency(): number {
+function decimalsOfLocalCurrency(locale: string, localCurrency: string | null): number {
   if (!localCurrency) return 2;
   try {
     return (
@@ -38,21 +33,24 @@ function decimalsOfLocalCurrency(): number {
  * the locale's own currency uses.
  */
 export function formatMoney(amount: number): string {
-  if (!moneyFormat) {
-    const digits = decimalsOfLocalCurrency();
-    moneyFormat = new Intl.NumberFormat(locale, {
+  const { tag, currencyCode } = formattingLocale();
+  const key = `${tag} ${currencyCode}`;
+  if (moneyFormat?.key !== key) {
+    const digits = decimalsOfLocalCurrency(tag, currencyCode);
+    const format = new Intl.NumberFormat(tag, {
       style: 'currency',
       currency: 'USD',
       currencyDisplay: 'narrowSymbol',
       minimumFractionDigits: digits,
       maximumFractionDigits: digits,
     });
+    moneyFormat = { key, format };
   }
-  return moneyFormat.format(amount);
+  return moneyFormat.format.format(amount);
 }
 
 /** A date as "dd MMM yyyy" in the device's language. */
 export function formatDate(date: Date): string {
-  const language = locale.split('-')[0]?.toLowerCase() ?? 'en';
+  const language = formattingLocale().tag.split('-')[0]?.toLowerCase() ?? 'en';
   return format(date, 'dd MMM yyyy', { locale: dateLocales[language] ?? enUS });
 }

@@ -13,7 +13,7 @@ const ignore = () => {};
  * Keeps the pending warranty reminders those of the user's latest list of work records, for as
  * long as the app runs, and clears them when that user signs out.
  */
-export function WarrantyReminderSync({ children }: { children: ReactNode }) {
+export function WarrantyReminderSync({ children = null }: { children?: ReactNode }) {
   const store = useStore();
   useEffect(() => {
     // Only changes after registration: the list current now is handled when it next changes.

@@ -1,3 +1,3 @@
-import { PropertiesListScreen } from '@/features/properties/presentation/screens/properties_list_screen';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-export default PropertiesListScreen;
+export default signedInRoute('PropertiesListRoute');

@@ -1,3 +1,3 @@
-import { AnalyticsScreen } from '@/features/analytics/presentation/screens/analytics_screen';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-export default AnalyticsScreen;
+export default signedInRoute('AnalyticsRoute');

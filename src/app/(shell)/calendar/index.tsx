@@ -1,3 +1,3 @@
-import { CalendarScreen } from '@/features/calendar/presentation/screens/calendar_screen';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-export default CalendarScreen;
+export default signedInRoute('CalendarRoute');

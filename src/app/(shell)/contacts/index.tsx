@@ -1,3 +1,3 @@
-import { ContactsScreen } from '@/features/contacts/presentation/screens/contacts_screen';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-export default ContactsScreen;
+export default signedInRoute('ContactsRoute');

@@ -1,5 +1,3 @@
-import { ContractorFormScreen } from '@/features/contacts/presentation/screens/contractor_form_screen';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-export default function NewContractorRoute() {
-  return <ContractorFormScreen contractor={null} />;
-}
+export default signedInRoute('NewContractorRoute');

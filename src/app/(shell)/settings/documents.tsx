@@ -1,5 +1,3 @@
-import { DocumentsScreen } from '@/features/documents/presentation/screens/documents_screen';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-export default function DocumentsRoute() {
-  return <DocumentsScreen />;
-}
+export default signedInRoute('DocumentsRoute');

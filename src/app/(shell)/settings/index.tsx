@@ -1,5 +1,3 @@
-import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-export default function SettingsRoute() {
-  return <SettingsScreen />;
-}
+export default signedInRoute('SettingsRoute');

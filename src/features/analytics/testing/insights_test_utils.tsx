@@ -6,9 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Text } from 'react-native';
 
 import * as analyticsLayout from '@/app/(shell)/analytics/_layout';
-import * as analyticsIndex from '@/app/(shell)/analytics/index';
 import * as calendarLayout from '@/app/(shell)/calendar/_layout';
-import * as calendarIndex from '@/app/(shell)/calendar/index';
 import { TestProviders } from '@/core/testing/test_providers';
 import { AppTheme } from '@/core/theme/app_theme';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
@@ -18,6 +16,11 @@ import { MainShell } from '@/features/shell/presentation/main_shell';
 import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
 import { FakeAllWorkRecords } from '@/features/work_records/testing/fake_all_work_records';
 import { workRecordRemoteDataSourceProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { routes } from '@/signed_in_app';
+
+// The pages the route files load with the signed-in part of the app, without the wait.
+const analyticsIndex = { default: routes.AnalyticsRoute };
+const calendarIndex = { default: routes.CalendarRoute };
 
 // d3-path ships as ".mjs" for every importer, which Jest does not transform; its UMD build is
 // the same code in a form Jest loads.

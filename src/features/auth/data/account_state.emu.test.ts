@@ -27,6 +27,7 @@ import {
   authStateProvider,
   currentUserProvider,
 } from '../presentation/providers/auth_providers';
+import { UserDocuments } from './datasources/user_document';
 import { AuthRemoteDataSource } from './datasources/auth_remote_data_source';
 import { AuthRepositoryImpl } from './repositories/auth_repository_impl';
 
@@ -39,7 +40,12 @@ const noSocial = {
 };
 
 function dataSourceOf(t: TestApp): AuthRemoteDataSource {
-  return new AuthRemoteDataSource(t.auth, t.db, noSocial.google, noSocial.apple);
+  return new AuthRemoteDataSource(
+    t.auth,
+    async () => new UserDocuments(t.db),
+    noSocial.google,
+    noSocial.apple,
+  );
 }
 
 /** Resolves with the first value of `stream` that passes `accept`. */

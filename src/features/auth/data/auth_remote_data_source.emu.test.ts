@@ -14,6 +14,7 @@ import {
   type TestApp,
 } from '../../../../tools/testing/emulators';
 import { AuthController } from '../presentation/providers/auth_controller';
+import { UserDocuments } from './datasources/user_document';
 import { AuthRemoteDataSource, mapAuthError } from './datasources/auth_remote_data_source';
 import type { GoogleSignInClient } from './datasources/social_sign_in';
 import { AuthRepositoryImpl } from './repositories/auth_repository_impl';
@@ -41,7 +42,12 @@ const noApple = { signIn: () => Promise.reject(new Error('The Apple sheet was cl
 let t: TestApp;
 
 function dataSource(google = fakeGoogle(null)): AuthRemoteDataSource {
-  return new AuthRemoteDataSource(t.auth, t.db, () => google, noApple);
+  return new AuthRemoteDataSource(
+    t.auth,
+    async () => new UserDocuments(t.db),
+    () => google,
+    noApple,
+  );
 }
 
 async function userDoc(uid: string) {
@@ -127,6 +133,22 @@ describe('registration and e-mail sign-in', () => {
     expect(resets.map((c) => c.email)).not.toContain('  taken@example.com  ');
   });
 
+  it('answers a reset for an unknown address as for a known one, sending nothing', async () => {
+    await createUserWithEmailAndPassword(t.auth, 'known@example.com', 'password-1');
+    await signOut(t.auth);
+    await expect(dataSource().sendPasswordResetEmail('known@example.com')).resolves.toBeUndefined();
+    await expect(
+      dataSource().sendPasswordResetEmail('unknown@example.com'),
+    ).resolves.toBeUndefined();
+    const resets = (await oobCodes()).filter((c) => c.requestType === 'PASSWORD_RESET');
+    expect(resets.map((c) => c.email)).toContain('known@example.com');
+    expect(resets.map((c) => c.email)).not.toContain('unknown@example.com');
+    // Other failures still tell (the emulator checks no address format, only a missing one).
+    await expect(dataSource().sendPasswordResetEmail('  ')).rejects.toEqual(
+      new AuthException('Invalid email address'),
+    );
+  });
+
   it('refuses the verification mail with nobody signed in', async () => {
     await expect(dataSource().sendEmailVerification()).rejects.toEqual(
       new AuthException('Not signed in'),
@@ -191,10 +213,22 @@ describe('mapAuthError', () => {
   });
 
   it.each([
-    [{ code: 'auth/network-request-failed', message: 'Network down' }, 'Network down'],
-    [{ code: 'auth/internal-error', message: '' }, 'Authentication failed'],
-    [{ code: 'auth/internal-error', message: null }, 'Authentication failed'],
-  ])('falls back to the service text for %j', (error, message) => {
+    [
+      {
+        code: 'auth/network-request-failed',
+        message: 'Firebase: Error (auth/network-request-failed).',
+      },
+      'Cannot reach the sign-in service. Check your connection.',
+    ],
+    [
+      { code: 'internal-error', message: null },
+      'Cannot reach the sign-in service. Check your connection.',
+    ],
+    [
+      { code: 'auth/some-future-code', message: 'Firebase: Error (auth/some-future-code).' },
+      'Authentication failed',
+    ],
+  ])('gives a sentence, never the service text, for %j', (error, message) => {
     expect(mapAuthError(error)).toBe(message);
   });
 });
@@ -211,19 +245,18 @@ describe('AuthController', () => {
     expect(failure).toBeInstanceOf(AuthFailure);
     expect(String(failure)).toBe('Google sign-in cancelled');
 
-    await controller.sendPasswordReset('nobody-here@example.com');
-    expect(seen).toEqual(['loading', 'error', 'loading', expect.any(String)]);
+    await controller.sendPasswordReset('');
+    expect(seen).toEqual(['loading', 'error', 'loading', 'error']);
   });
 
-  it('passes the service text of a reload failure, not a table sentence', async () => {
+  it('reports a reload failure as a sentence, without the service code', async () => {
     // The account disappears on the server while this client still holds it.
     await createUserWithEmailAndPassword(t.auth, 'gone@example.com', 'password-1');
     await resetAuth();
     const controller = new AuthController(new AuthRepositoryImpl(dataSource()));
     await controller.reloadUser();
     expect(controller.state.status).toBe('error');
-    const text = String(controller.state.error);
-    expect(text).toMatch(/auth\//);
+    expect(String(controller.state.error)).toBe('Your session has expired. Please sign in again.');
   });
 
   it('finishes a successful reload in the done state', async () => {

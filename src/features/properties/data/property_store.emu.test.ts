@@ -107,7 +107,7 @@ describe('property store', () => {
     const failed = await controller.save(ghost, 'Ghost 2', '', '', 'house');
     expect(failed).toBeNull();
     expect(controller.state.isLoading).toBe(false);
-    expect(controller.state.error).toMatch(/no document|not-found|NOT_FOUND/i);
+    expect(controller.state.error).toBe('This item no longer exists.');
 
     expect(await controller.save(null, 'Real', '', '', 'house')).not.toBeNull();
     expect(controller.state).toEqual(expect.objectContaining({ isLoading: false, error: null }));

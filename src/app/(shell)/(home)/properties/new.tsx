@@ -1,5 +1,3 @@
-import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-export default function NewPropertyRoute() {
-  return <PropertyFormScreen property={null} />;
-}
+export default signedInRoute('NewPropertyRoute');

@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-import { ContractorDetailScreen } from '@/features/contacts/presentation/screens/contractor_detail_screen';
-
-export default function ContractorDetailRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <ContractorDetailScreen id={id} />;
-}
+export default signedInRoute('ContractorDetailRoute');

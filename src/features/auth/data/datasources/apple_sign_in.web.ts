@@ -1,4 +1,9 @@
-import { OAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import {
+  browserPopupRedirectResolver,
+  OAuthProvider,
+  signInWithPopup,
+  type Auth,
+} from 'firebase/auth';
 
 import type { AppleSignInClient, SocialSignInOutcome } from './social_sign_in';
 
@@ -9,7 +14,7 @@ export function createAppleSignInClient(): AppleSignInClient {
       const provider = new OAuthProvider('apple.com');
       provider.addScope('email');
       provider.addScope('name');
-      const result = await signInWithPopup(auth, provider);
+      const result = await signInWithPopup(auth, provider, browserPopupRedirectResolver);
       return { kind: 'signedIn', user: result.user };
     },
   };

@@ -12,22 +12,14 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import {
-  doc,
-  getDoc,
-  serverTimestamp,
-  setDoc,
-  Timestamp,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
 
-import { FirestorePaths } from '@/core/constants/firestore_paths';
-import { AuthException } from '@/core/errors/exceptions';
+import { AuthException, errorText } from '@/core/errors/exceptions';
+import { failureSentence } from '@/core/errors/failure_messages';
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { AppUserModel } from '../models/app_user_model';
 import type { AppleSignInClient, GoogleSignInClient, SocialSignInOutcome } from './social_sign_in';
+import type { UserDocuments } from './user_document';
 
 /** The fields of a Firebase account record that the app reads. */
 export interface AccountRecord {
@@ -38,28 +30,14 @@ export interface AccountRecord {
   readonly emailVerified: boolean;
 }
 
-const authErrorMessages: readonly (readonly [string, string])[] = [
-  ['user-not-found', 'No account found with this email'],
-  ['wrong-password', 'Incorrect password'],
-  ['email-already-in-use', 'An account already exists with this email'],
-  ['invalid-email', 'Invalid email address'],
-  ['weak-password', 'Password is too weak'],
-  ['user-disabled', 'This account has been disabled'],
-  ['too-many-requests', 'Too many attempts. Try again later'],
-  // Projects with e-mail enumeration protection report this instead of the first two.
-  ['invalid-credential', 'Incorrect email or password'],
-];
-
 function isAuthError(e: unknown): e is FirebaseError {
   return e instanceof FirebaseError && e.code.startsWith('auth/');
 }
 
-/** The user-facing sentence for a Firebase Authentication error. */
+/** The user-facing sentence for a Firebase Authentication error, with or without "auth/". */
 export function mapAuthError(error: { code: string; message?: string | null }): string {
-  const code = error.code.startsWith('auth/') ? error.code.slice('auth/'.length) : error.code;
-  const row = authErrorMessages.find(([c]) => c === code);
-  if (row) return row[1];
-  return error.message ? error.message : 'Authentication failed';
+  const code = error.code.startsWith('auth/') ? error.code : `auth/${error.code}`;
+  return failureSentence(code, error.message);
 }
 
 /** Runs a service call and turns Firebase Authentication errors into AuthExceptions. */
@@ -72,29 +50,14 @@ async function mapped<T>(action: () => Promise<T>): Promise<T> {
   }
 }
 
-function optionalText(data: DocumentData | undefined, key: string): string | null {
-  const v = data?.[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`User document field "${key}" is not a string`);
-  return v;
-}
-
-function optionalTime(data: DocumentData | undefined, key: string): Date | null {
-  const v = data?.[key];
-  if (v === undefined || v === null) return null;
-  if (!(v instanceof Timestamp)) {
-    throw new TypeError(`User document field "${key}" is not a timestamp`);
-  }
-  return v.toDate();
-}
-
 /** The only part of the app that talks to the account services and writes the user document. */
 export class AuthRemoteDataSource {
   private _googleSignIn: GoogleSignInClient | null = null;
 
   constructor(
     private readonly auth: Auth,
-    private readonly db: Firestore,
+    /** Loaded on first use, with the database: the sign-in screens need neither. */
+    private readonly userDocuments: () => Promise<UserDocuments>,
     private readonly makeGoogleSignIn: () => GoogleSignInClient,
     private readonly appleSignIn: AppleSignInClient,
   ) {}
@@ -148,8 +111,8 @@ export class AuthRemoteDataSource {
       return await this._mapFirebaseUser(user);
     } catch (e) {
       if (e instanceof AuthException) throw e;
-      if (isAuthError(e)) throw new AuthException(mapAuthError(e));
-      throw new AuthException(e instanceof Error ? e.message : String(e));
+      // Service errors get their sentence; anything else keeps its own text.
+      throw new AuthException(errorText(e));
     }
   }
 
@@ -159,8 +122,16 @@ export class AuthRemoteDataSource {
     await sendEmailVerification(user);
   }
 
+  /** An unknown address counts as sent, so the form cannot tell which addresses have accounts. */
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await mapped(() => sendPasswordResetEmail(this.auth, email.trim()));
+    await mapped(async () => {
+      try {
+        await sendPasswordResetEmail(this.auth, email.trim());
+      } catch (e) {
+        if (e instanceof FirebaseError && e.code === 'auth/user-not-found') return;
+        throw e;
+      }
+    });
   }
 
   async signOut(): Promise<void> {
@@ -176,15 +147,14 @@ export class AuthRemoteDataSource {
   }
 
   async _mapFirebaseUser(account: AccountRecord): Promise<AppUserModel> {
-    const snap = await getDoc(doc(this.db, FirestorePaths.userDoc(account.uid)));
-    const data = snap.exists() ? snap.data() : undefined;
+    const stored = await (await this.userDocuments()).read(account.uid);
     return new AppUserModel(
       account.uid,
       account.email ?? '',
-      account.displayName ?? optionalText(data, 'displayName'),
-      account.photoURL ?? optionalText(data, 'photoUrl'),
+      account.displayName ?? stored?.displayName ?? null,
+      account.photoURL ?? stored?.photoUrl ?? null,
       account.emailVerified,
-      optionalTime(data, 'acceptedTermsAt'),
+      stored?.acceptedTermsAt ?? null,
     );
   }
 
@@ -211,18 +181,11 @@ export class AuthRemoteDataSource {
   }
 
   async _ensureUserDocument(account: AccountRecord): Promise<void> {
-    const snap = await getDoc(doc(this.db, FirestorePaths.userDoc(account.uid)));
-    if (!snap.exists()) await this._createUserDocument(account);
+    const docs = await this.userDocuments();
+    if (!(await docs.read(account.uid))) await docs.create(account);
   }
 
   async _createUserDocument(account: AccountRecord): Promise<void> {
-    await setDoc(doc(this.db, FirestorePaths.userDoc(account.uid)), {
-      email: account.email ?? null,
-      displayName: account.displayName ?? null,
-      photoUrl: account.photoURL ?? null,
-      acceptedTermsAt: serverTimestamp(),
-      createdAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
-    });
+    await (await this.userDocuments()).create(account);
   }
 }

@@ -1,5 +1,10 @@
 import { FirebaseError } from 'firebase/app';
-import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import {
+  browserPopupRedirectResolver,
+  GoogleAuthProvider,
+  signInWithPopup,
+  type Auth,
+} from 'firebase/auth';
 
 import type { GoogleSignInClient, SocialSignInOutcome } from './social_sign_in';
 
@@ -10,7 +15,11 @@ export function createGoogleSignInClient(): GoogleSignInClient {
   return {
     async signIn(auth: Auth): Promise<SocialSignInOutcome | null> {
       try {
-        const result = await signInWithPopup(auth, new GoogleAuthProvider());
+        const result = await signInWithPopup(
+          auth,
+          new GoogleAuthProvider(),
+          browserPopupRedirectResolver,
+        );
         return { kind: 'signedIn', user: result.user };
       } catch (e) {
         if (e instanceof FirebaseError && cancelCodes.has(e.code)) return null;

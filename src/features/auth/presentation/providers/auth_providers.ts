@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 
-import { firebaseAuth, firestore } from '@/core/firebase/firebase_services';
+import { firebaseAuth, firestoreReady } from '@/core/firebase/firebase_services';
 import { overridableAtom } from '@/core/providers/overridable_atom';
 import { streamAtom } from '@/core/providers/stream_atom';
 
@@ -13,11 +13,16 @@ import { AuthController } from './auth_controller';
 import { sameUser, type AppUser } from '../../domain/entities/app_user';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 
+async function loadUserDocuments() {
+  const [db, { UserDocuments }] = await Promise.all([firestoreReady(), import('@/signed_in_app')]);
+  return new UserDocuments(db);
+}
+
 export const authRemoteDataSourceProvider = overridableAtom(
   () =>
     new AuthRemoteDataSource(
       firebaseAuth(),
-      firestore(),
+      loadUserDocuments,
       createGoogleSignInClient,
       createAppleSignInClient(),
     ),

@@ -11,10 +11,24 @@ import {
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
-import { watchQuery } from '@/core/firebase/live_query';
+import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { ContractorModel } from '../models/contractor_model';
+
+/** By name as the database orders text (code units), then by id. */
+function contractorsOf(userId: string): LocalWrites<ContractorModel> {
+  const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return {
+    channel: FirestorePaths.contractors(userId),
+    idOf: (c) => c.id,
+    compare: (a, b) => order(a.name, b.name) || order(a.id, b.id),
+  };
+}
+
+function shown(userId: string, id: string, entry: ContractorModel | null) {
+  return localWrite({ channel: FirestorePaths.contractors(userId), id, apply: () => entry });
+}
 
 export class ContractorRemoteDataSource {
   constructor(private readonly db: Firestore) {}
@@ -22,7 +36,7 @@ export class ContractorRemoteDataSource {
   /** The user's contractors by name, as the database orders text. */
   watchContractors(userId: string): Stream<ContractorModel[]> {
     const q = query(collection(this.db, FirestorePaths.contractors(userId)), orderBy('name'));
-    return watchQuery(q, (d) => ContractorModel.fromFirestore(d));
+    return watchQuery(q, (d) => ContractorModel.fromFirestore(d), contractorsOf(userId));
   }
 
   async createContractor(model: ContractorModel): Promise<ContractorModel> {
@@ -33,6 +47,7 @@ export class ContractorRemoteDataSource {
           model.toFirestore(),
         ),
       model.name,
+      [shown(model.userId, model.id, model)],
     );
     return model;
   }
@@ -46,6 +61,7 @@ export class ContractorRemoteDataSource {
           model.toFirestore(),
         ),
       model.name,
+      [shown(model.userId, model.id, model)],
     );
     return model;
   }
@@ -54,6 +70,7 @@ export class ContractorRemoteDataSource {
     return serverWrite(
       () => deleteDoc(doc(this.db, FirestorePaths.contractor(userId, contractorId))),
       null,
+      [shown(userId, contractorId, null)],
     );
   }
 }

@@ -11,10 +11,54 @@ import {
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
-import { watchQuery } from '@/core/firebase/live_query';
+import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { PropertyModel } from '../models/property_model';
+
+/** The live property list's order: latest change first, then by id as the database breaks ties. */
+function propertiesOf(userId: string): LocalWrites<PropertyModel> {
+  return {
+    channel: FirestorePaths.properties(userId),
+    idOf: (p) => p.id,
+    compare: (a, b) =>
+      b.updatedAt.getTime() - a.updatedAt.getTime() || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0),
+  };
+}
+
+function withTotal(p: PropertyModel, totalCost: number, updatedAt: Date): PropertyModel {
+  return new PropertyModel(
+    p.id,
+    p.userId,
+    p.name,
+    p.address,
+    p.type,
+    p.notes,
+    p.photoUrls,
+    totalCost,
+    p.createdAt,
+    updatedAt,
+  );
+}
+
+/** A write of one property, for the property lists to show at once. */
+function shown(
+  userId: string,
+  id: string,
+  apply: (stored: PropertyModel | undefined) => PropertyModel | null,
+) {
+  return localWrite<PropertyModel>({ channel: FirestorePaths.properties(userId), id, apply });
+}
+
+/** A work record's move of its property's total, for the property lists to show at once. */
+export function propertyTotalMoved(
+  userId: string,
+  propertyId: string,
+  difference: number,
+  at: Date,
+) {
+  return shown(userId, propertyId, (p) => (p ? withTotal(p, p.totalCost + difference, at) : null));
+}
 
 export class PropertyRemoteDataSource {
   constructor(private readonly db: Firestore) {}
@@ -25,7 +69,7 @@ export class PropertyRemoteDataSource {
       collection(this.db, FirestorePaths.properties(userId)),
       orderBy('updatedAt', 'desc'),
     );
-    return watchQuery(q, (d) => PropertyModel.fromFirestore(d));
+    return watchQuery(q, (d) => PropertyModel.fromFirestore(d), propertiesOf(userId));
   }
 
   async createProperty(model: PropertyModel): Promise<PropertyModel> {
@@ -36,6 +80,7 @@ export class PropertyRemoteDataSource {
           model.toFirestore(),
         ),
       model.name,
+      [shown(model.userId, model.id, () => model)],
     );
     return model;
   }
@@ -45,10 +90,18 @@ export class PropertyRemoteDataSource {
    * on another device while the form was open must not be overwritten.
    */
   async updateProperty(model: PropertyModel): Promise<PropertyModel> {
-    await serverWrite(() => {
-      const { totalCost: _kept, ...fields } = model.toFirestore();
-      return updateDoc(doc(this.db, FirestorePaths.property(model.userId, model.id)), fields);
-    }, model.name);
+    await serverWrite(
+      () => {
+        const { totalCost: _kept, ...fields } = model.toFirestore();
+        return updateDoc(doc(this.db, FirestorePaths.property(model.userId, model.id)), fields);
+      },
+      model.name,
+      [
+        shown(model.userId, model.id, (stored) =>
+          withTotal(model, stored?.totalCost ?? model.totalCost, model.updatedAt),
+        ),
+      ],
+    );
     return model;
   }
 
@@ -56,6 +109,7 @@ export class PropertyRemoteDataSource {
     return serverWrite(
       () => deleteDoc(doc(this.db, FirestorePaths.property(userId, propertyId))),
       null,
+      [shown(userId, propertyId, () => null)],
     );
   }
 }

@@ -1,16 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-import { EditRoute } from '@/core/widgets/edit_route';
-import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
-import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
-
-export default function EditPropertyRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  const properties = useAtomValue(propertiesStreamProvider);
-  return (
-    <EditRoute list={properties} id={id}>
-      {(property) => <PropertyFormScreen property={property} />}
-    </EditRoute>
-  );
-}
+export default signedInRoute('EditPropertyRoute');

@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-import { PropertyDetailScreen } from '@/features/properties/presentation/screens/property_detail_screen';
-
-export default function PropertyDetailRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <PropertyDetailScreen id={id} />;
-}
+export default signedInRoute('PropertyDetailRoute');

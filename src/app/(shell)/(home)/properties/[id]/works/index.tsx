@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-import { WorkRecordsListScreen } from '@/features/work_records/presentation/screens/work_records_list_screen';
-
-export default function WorkRecordsRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <WorkRecordsListScreen propertyId={id} />;
-}
+export default signedInRoute('WorkRecordsRoute');

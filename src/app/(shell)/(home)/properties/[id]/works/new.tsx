@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { signedInRoute } from '@/core/router/signed_in_route';
 
-import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
-
-export default function NewWorkRecordRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <WorkRecordFormScreen propertyId={id} record={null} />;
-}
+export default signedInRoute('NewWorkRecordRoute');

@@ -1,0 +1,67 @@
+import {
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { FirestorePaths } from '@/core/constants/firestore_paths';
+
+import type { AccountRecord } from './auth_remote_data_source';
+
+/** What the app reads from a user document. */
+export interface UserDocumentFields {
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  readonly acceptedTermsAt: Date | null;
+}
+
+function optionalText(data: DocumentData | undefined, key: string): string | null {
+  const v = data?.[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`User document field "${key}" is not a string`);
+  return v;
+}
+
+function optionalTime(data: DocumentData | undefined, key: string): Date | null {
+  const v = data?.[key];
+  if (v === undefined || v === null) return null;
+  if (!(v instanceof Timestamp)) {
+    throw new TypeError(`User document field "${key}" is not a timestamp`);
+  }
+  return v.toDate();
+}
+
+/**
+ * The user documents of one database. Loaded with the database once an account is known, so
+ * the sign-in screens carry no Firestore code.
+ */
+export class UserDocuments {
+  constructor(private readonly db: Firestore) {}
+
+  /** The stored fields, or null when the user has no document yet. */
+  async read(uid: string): Promise<UserDocumentFields | null> {
+    const snap = await getDoc(doc(this.db, FirestorePaths.userDoc(uid)));
+    if (!snap.exists()) return null;
+    const data = snap.data();
+    return {
+      displayName: optionalText(data, 'displayName'),
+      photoUrl: optionalText(data, 'photoUrl'),
+      acceptedTermsAt: optionalTime(data, 'acceptedTermsAt'),
+    };
+  }
+
+  async create(account: AccountRecord): Promise<void> {
+    await setDoc(doc(this.db, FirestorePaths.userDoc(account.uid)), {
+      email: account.email ?? null,
+      displayName: account.displayName ?? null,
+      photoUrl: account.photoURL ?? null,
+      acceptedTermsAt: serverTimestamp(),
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+  }
+}

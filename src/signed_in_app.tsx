@@ -1,0 +1,113 @@
+// Everything that needs the database, in one chunk the web loads once someone signs in: the
+// routes' pages, the database client, user documents and warranty reminders. Route files reach
+// it through `signedInRoute`; nothing on the sign-in screens imports it.
+
+import { useLocalSearchParams } from 'expo-router';
+import { useAtomValue } from 'jotai';
+
+import { EditRoute } from '@/core/widgets/edit_route';
+import { AnalyticsScreen } from '@/features/analytics/presentation/screens/analytics_screen';
+import { CalendarScreen } from '@/features/calendar/presentation/screens/calendar_screen';
+import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
+import { ContactsScreen } from '@/features/contacts/presentation/screens/contacts_screen';
+import { ContractorDetailScreen } from '@/features/contacts/presentation/screens/contractor_detail_screen';
+import { ContractorFormScreen } from '@/features/contacts/presentation/screens/contractor_form_screen';
+import { DocumentsScreen } from '@/features/documents/presentation/screens/documents_screen';
+import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
+import { PropertiesListScreen } from '@/features/properties/presentation/screens/properties_list_screen';
+import { PropertyDetailScreen } from '@/features/properties/presentation/screens/property_detail_screen';
+import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
+import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
+import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
+import { WorkRecordsListScreen } from '@/features/work_records/presentation/screens/work_records_list_screen';
+
+export { createFirestore } from '@/core/firebase/firestore_instance';
+export { WarrantyReminderSync } from '@/core/widgets/warranty_reminder_sync';
+export { UserDocuments } from '@/features/auth/data/datasources/user_document';
+
+function EditPropertyRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const properties = useAtomValue(propertiesStreamProvider);
+  return (
+    <EditRoute list={properties} id={id}>
+      {(property) => <PropertyFormScreen property={property} />}
+    </EditRoute>
+  );
+}
+
+function PropertyDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PropertyDetailScreen id={id} />;
+}
+
+// Routes carry only text, so the record is found by its id in the property's live list.
+function EditWorkRecordRoute() {
+  const { id, workId } = useLocalSearchParams<{ id: string; workId: string }>();
+  const records = useAtomValue(workRecordsStreamProvider(id));
+  return (
+    <EditRoute list={records} id={workId}>
+      {(record) => <WorkRecordFormScreen propertyId={id} record={record} />}
+    </EditRoute>
+  );
+}
+
+function WorkRecordsRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <WorkRecordsListScreen propertyId={id} />;
+}
+
+function NewWorkRecordRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <WorkRecordFormScreen propertyId={id} record={null} />;
+}
+
+function NewPropertyRoute() {
+  return <PropertyFormScreen property={null} />;
+}
+
+function EditContractorRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const contractors = useAtomValue(contractorsStreamProvider);
+  return (
+    <EditRoute list={contractors} id={id}>
+      {(contractor) => <ContractorFormScreen contractor={contractor} />}
+    </EditRoute>
+  );
+}
+
+function ContractorDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ContractorDetailScreen id={id} />;
+}
+
+function NewContractorRoute() {
+  return <ContractorFormScreen contractor={null} />;
+}
+
+function DocumentsRoute() {
+  return <DocumentsScreen />;
+}
+
+function SettingsRoute() {
+  return <SettingsScreen />;
+}
+
+/** The signed-in routes' pages, by name. */
+export const routes = {
+  PropertiesListRoute: PropertiesListScreen,
+  EditPropertyRoute,
+  PropertyDetailRoute,
+  EditWorkRecordRoute,
+  WorkRecordsRoute,
+  NewWorkRecordRoute,
+  NewPropertyRoute,
+  AnalyticsRoute: AnalyticsScreen,
+  CalendarRoute: CalendarScreen,
+  EditContractorRoute,
+  ContractorDetailRoute,
+  ContactsRoute: ContactsScreen,
+  NewContractorRoute,
+  DocumentsRoute,
+  SettingsRoute,
+};
