@@ -48,6 +48,11 @@ export function firestoreReady(): Promise<Firestore> {
   return dbLoading;
 }
 
+/** Whether `firestoreReady` has resolved, so that `firestore()` may be used. */
+export function isFirestoreLoaded(): boolean {
+  return db !== null;
+}
+
 export function appSettings(): AppSettings {
   if (!settings) throw notReady('Settings');
   return settings;

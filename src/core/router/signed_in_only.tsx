@@ -1,15 +1,47 @@
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
 
+import { errorText } from '@/core/errors/exceptions';
+import { firestoreReady, isFirestoreLoaded } from '@/core/firebase/firebase_services';
+import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
 
+type Load = { status: 'loading' } | { status: 'ready' } | { status: 'failed'; message: string };
+
 /**
- * Renders the data features only for a signed-in account. Its arrival means the database is
- * loaded (the account's user document is read through it); until then, and while the access
- * rules lead a signed-out visitor away, nothing reads a list.
+ * Renders the data features only for a signed-in account, once the database has loaded. An
+ * account known without it (its user document unreachable offline) waits here for the client,
+ * which then reads from the device's cache.
  */
 export function SignedInOnly({ children }: { children: ReactNode }) {
   const user = useAtomValue(currentUserProvider);
-  return user ? children : <View style={{ flex: 1 }} />;
+  const [load, setLoad] = useState<Load>(() =>
+    isFirestoreLoaded() ? { status: 'ready' } : { status: 'loading' },
+  );
+  const [attempt, setAttempt] = useState(0);
+  const waiting = user !== null && load.status === 'loading';
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    firestoreReady().then(
+      () => live && setLoad({ status: 'ready' }),
+      (e: unknown) => live && setLoad({ status: 'failed', message: errorText(e) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, attempt]);
+  if (!user) return <LoadingView />;
+  if (load.status === 'failed') {
+    return (
+      <AppErrorView
+        message={load.message}
+        onRetry={() => {
+          setLoad({ status: 'loading' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return load.status === 'ready' ? children : <LoadingView />;
 }
