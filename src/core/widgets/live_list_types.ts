@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement, Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 export interface LiveListHandle {
   scrollToTop(): void;
@@ -16,6 +16,9 @@ export interface LiveListProps<T> {
   drawClose?: boolean;
   /** Keeps the rows in sight in place when rows come in above them. */
   keepVisibleRows?: boolean;
+  /** For the page's app bar, lifted while rows are scrolled under it. */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle?: number;
   testID: string;
   ref?: Ref<LiveListHandle>;
 }

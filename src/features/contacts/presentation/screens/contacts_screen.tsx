@@ -2,7 +2,14 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Appbar, TextInput, useTheme } from 'react-native-paper';
 
 import type { AsyncState } from '@/core/providers/async_state';
@@ -13,7 +20,13 @@ import { EmptyStateView } from '@/core/widgets/common_widgets';
 import { LiveList } from '@/core/widgets/live_list';
 import type { LiveListHandle } from '@/core/widgets/live_list_types';
 import { LiveListBody } from '@/core/widgets/live_list_body';
-import { ExtendedFab, FAB_CLEARANCE, readable } from '@/core/widgets/page_widgets';
+import {
+  ExtendedFab,
+  FAB_CLEARANCE,
+  PageAppBar,
+  readable,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 
 import type { Contractor } from '../../domain/entities/contractor';
 import { contractorsStreamProvider } from '../providers/contractor_providers';
@@ -42,13 +55,20 @@ export function ContactsScreen() {
   const reopen = useSetAtom(contractorsStreamProvider);
   const open = useCallback((id: string) => router.push(Routes.contact(id)), [router]);
   const add = useCallback(() => router.push(Routes.contactNew), [router]);
+  const under = useScrolledUnder();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <Appbar.Content title={t('contacts_title')} />
-      </Appbar.Header>
-      <SearchableList contractors={contractors} onRetry={reopen} onAdd={add} onOpen={open} />
+      </PageAppBar>
+      <SearchableList
+        contractors={contractors}
+        onRetry={reopen}
+        onAdd={add}
+        onOpen={open}
+        onScroll={under.scrollProps.onScroll}
+      />
       <ExtendedFab
         icon="account-plus-outline"
         label={t('contacts_add')}
@@ -68,11 +88,13 @@ function SearchableList({
   onRetry,
   onAdd,
   onOpen,
+  onScroll,
 }: {
   contractors: AsyncState<Contractor[]>;
   onRetry: () => void;
   onAdd: () => void;
   onOpen: (id: string) => void;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }) {
   const { t } = useTranslation();
   const [search, setSearch] = useState('');
@@ -120,6 +142,8 @@ function SearchableList({
           ) : (
             <LiveList
               ref={list}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
               data={shown}
               // Anchoring on a row that stays would scroll the first matches out of sight.
               keepVisibleRows={false}

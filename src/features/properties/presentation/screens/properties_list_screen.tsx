@@ -8,7 +8,13 @@ import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { ExtendedFab, FAB_CLEARANCE, readable } from '@/core/widgets/page_widgets';
+import {
+  ExtendedFab,
+  FAB_CLEARANCE,
+  PageAppBar,
+  readable,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { LiveList } from '@/core/widgets/live_list';
 import { LiveListBody } from '@/core/widgets/live_list_body';
@@ -25,6 +31,7 @@ const propertyTypeIcons: Record<PropertyType, IconName> = {
 /** The root of the home branch: every property of the user, latest change first. */
 export function PropertiesListScreen() {
   const { t } = useTranslation();
+  const under = useScrolledUnder();
   const theme = useTheme<AppThemeData>();
   const router = useRouter();
   const properties = useAtomValue(propertiesStreamProvider);
@@ -34,9 +41,9 @@ export function PropertiesListScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <Appbar.Content title={t('property_title')} />
-      </Appbar.Header>
+      </PageAppBar>
       <View style={[styles.page, readable.list]}>
         <LiveListBody
           list={properties}
@@ -50,6 +57,7 @@ export function PropertiesListScreen() {
         >
           {(items) => (
             <LiveList
+              {...under.scrollProps}
               data={items}
               keyExtractor={(p) => p.id}
               renderItem={(item) => (

@@ -14,8 +14,10 @@ import {
   breakLongWords,
   ExtendedFab,
   FAB_CLEARANCE,
+  PageAppBar,
   readable,
   StackBackAction,
+  useScrolledUnder,
 } from '@/core/widgets/page_widgets';
 
 import type { WorkRecord } from '../../domain/entities/work_record';
@@ -24,6 +26,7 @@ import { workRecordsStreamProvider } from '../providers/work_record_providers';
 /** The work records of one property, newest date first. */
 export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
   const { t } = useTranslation();
+  const under = useScrolledUnder();
   const theme = useTheme<AppThemeData>();
   const router = useRouter();
   const records = useAtomValue(workRecordsStreamProvider(propertyId));
@@ -31,10 +34,10 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      <PageAppBar scrolled={under.scrolled}>
         <StackBackAction />
         <Appbar.Content title={t('work_title')} />
-      </Appbar.Header>
+      </PageAppBar>
       <View style={[styles.page, readable.list]}>
         <LiveListBody
           list={records}
@@ -47,6 +50,7 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
         >
           {(items) => (
             <LiveList
+              {...under.scrollProps}
               data={items}
               keyExtractor={(r) => r.id}
               renderItem={(item) => (
