@@ -746,6 +746,8 @@ async function benchApp(browser, baseUrl, properties, firestoreHost) {
     const heap = { signedOut: await heapUsed(cdp) };
     await signIn(page, properties[0].id);
     await idle(cdp);
+    // The same saves before any screen has opened the all-records query.
+    const editAlone = await editFromList(page, cdp, properties[0], firestoreHost);
     const load = await allRecordsLoaded(page, cdp);
     heap.loaded = await heapUsed(cdp);
     const lists = await openEveryList(page, cdp, properties);
@@ -753,7 +755,7 @@ async function benchApp(browser, baseUrl, properties, firestoreHost) {
     heap.lists = await heapUsed(cdp);
     const edit = await editFromList(page, cdp, properties[0], firestoreHost);
     const add = await addFromDetail(page, cdp, properties[1 % PROPERTIES], firestoreHost);
-    return { load, heap, lists, edit, add };
+    return { load, heap, lists, edit, add, editAlone };
   } finally {
     await context.close();
   }
@@ -841,7 +843,11 @@ async function main() {
         `    ${r.queued} of ${ROUNDS} closed as "saved on this device" (no server answer in time)`,
       );
     console.log(`Save of a changed cost, form opened from the work list (${perProperty} records),`);
-    console.log('pressed once the page was idle:');
+    console.log('pressed once idle, before any screen had opened the all-records query:');
+    report('to the card showing the new cost', app.editAlone.shown);
+    report('  until the server held the write', app.editAlone.stored);
+    report('  longest frame meanwhile', app.editAlone.longestFrame);
+    console.log('The same, with the all-records query open (the analytics tab was shown):');
     report('to the card showing the new cost', app.edit.shown);
     report('  of which until the form closed', app.edit.closed);
     report('  until the server held the write', app.edit.stored);

@@ -92,7 +92,9 @@ export function MainShell() {
   return (
     <Tabs
       tabBar={(props) => <NavigationBar {...props} />}
-      screenOptions={{ headerShown: false, lazy: true, title: 'Tavimor' }}
+      // A hidden tab keeps its pages but does not redraw them: a save on one tab would otherwise
+      // recompute the charts and calendars of the others over every record.
+      screenOptions={{ headerShown: false, lazy: true, freezeOnBlur: true, title: 'Tavimor' }}
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}
     >
       {destinations.map((d) => (
