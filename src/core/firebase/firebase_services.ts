@@ -26,9 +26,9 @@ export function initFirebaseApp(appSettings: AppSettings): void {
 }
 
 /**
- * The database, with its SDK loaded on first use: the sign-in screens never need it. Every
- * data feature runs after this has resolved once (a signed-in account reads its user document
- * through it), and may then use `firestore()`.
+ * The database, with its SDK loaded on first use: the sign-in screens never need it. The data
+ * pages render only once this has resolved (`SignedInOnly`), and may then use `firestore()`;
+ * a known account also reads its user document through it.
  */
 export function firestoreReady(): Promise<Firestore> {
   if (!app || !settings) return Promise.reject(notReady('Firestore'));
