@@ -2,23 +2,15 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import { Limits } from '@/core/constants/limits';
 import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
-import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
-import { ConfirmDeleteDialog } from '@/core/widgets/confirm_delete_dialog';
-import { AppForm } from '@/core/widgets/app_form';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
-import {
-  PageAppBar,
-  readable,
-  StackBackAction,
-  useScrolledUnder,
-} from '@/core/widgets/page_widgets';
+import { FormPage } from '@/core/widgets/form_page';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
@@ -32,8 +24,6 @@ const STARS = [1, 2, 3, 4, 5] as const;
 /** Adds a contractor (none given) or changes and deletes the given one. */
 export function ContractorFormScreen({ contractor }: { contractor: Contractor | null }) {
   const { t } = useTranslation();
-  const theme = useTheme<AppThemeData>();
-  const under = useScrolledUnder();
   const router = useRouter();
   const showSnackBar = useShowSnackBar();
   const controller = useAtomValue(contractorControllerProvider);
@@ -49,7 +39,6 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
   const [rating, setRating] = useState(contractor?.rating ?? 0);
   const [nameError, setNameError] = useState<string | null>(null);
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [confirming, setConfirming] = useState(false);
 
   const save = async () => {
     const nameCheck = Validators.required(name, t('contacts_name'));
@@ -67,119 +56,102 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
     }
   };
 
-  const answerDelete = async (confirmed: boolean) => {
-    setConfirming(false);
-    if (!confirmed || !contractor || !mounted.current) return;
-    const deleted = await controller.delete(contractor.id);
+  const remove = async (id: string) => {
+    const deleted = await controller.delete(id);
     // Back to the list with the pages above it gone, so back cannot reach the deleted one.
     if (deleted && mounted.current) router.dismissTo(Routes.contacts);
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar scrolled={under.scrolled}>
-        <StackBackAction />
-        <Appbar.Content title={t(contractor ? 'contacts_edit' : 'contacts_add')} />
-        {contractor ? (
-          <Appbar.Action
-            icon="delete-outline"
-            onPress={() => setConfirming(true)}
-            disabled={busy}
-            accessibilityLabel={t('common_delete')}
-            testID="contractor-delete"
-          />
-        ) : null}
-      </PageAppBar>
-      <ScrollView
-        {...under.scrollProps}
-        contentContainerStyle={[styles.form, readable.form]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AppForm onSubmit={() => void save()} busy={busy}>
-          <AppTextField
-            label={t('contacts_name')}
-            icon="account-outline"
-            value={name}
-            onChangeText={setName}
-            error={nameError}
-            hints={{ autoCapitalize: 'words', autoComplete: 'name' }}
-            maxLength={Limits.name}
-            testID="contractor-name"
-          />
-          <AppTextField
-            label={t('contacts_specialty')}
-            icon="tools"
-            value={specialty}
-            onChangeText={setSpecialty}
-            maxLength={Limits.name}
-            testID="contractor-specialty"
-          />
-          <AppTextField
-            label={t('contacts_phone')}
-            icon="phone-outline"
-            value={phone}
-            onChangeText={setPhone}
-            hints={{
-              keyboardType: 'phone-pad',
-              autoComplete: 'tel',
-              textContentType: 'telephoneNumber',
-            }}
-            maxLength={Limits.phone}
-            testID="contractor-phone"
-          />
-          <AppTextField
-            label={t('contacts_email')}
-            icon="email-outline"
-            value={email}
-            onChangeText={setEmail}
-            error={emailError}
-            hints={{
-              keyboardType: 'email-address',
-              autoCapitalize: 'none',
-              autoComplete: 'email',
-              autoCorrect: false,
-            }}
-            maxLength={Limits.email}
-            testID="contractor-email"
-          />
-          <Text variant="titleSmall">{t('contacts_rating')}</Text>
-          <View style={styles.stars} testID="contractor-stars">
-            {STARS.map((n) => (
-              <IconButton
-                key={n}
-                icon={({ size }) => <Star filled={n <= rating} size={size} />}
-                // The chosen star again clears the rating.
-                onPress={() => setRating((r) => (r === n ? 0 : n))}
-                disabled={busy}
-                accessibilityLabel={t('contacts_stars_of_five', { n })}
-                accessibilityState={{ selected: n <= rating, disabled: busy }}
-                testID={`contractor-star-${n}`}
-              />
-            ))}
-          </View>
-          <AppTextField
-            label={t('contacts_notes')}
-            value={notes}
-            onChangeText={setNotes}
-            maxLines={NOTES_LINES}
-            maxLength={Limits.longText}
-            testID="contractor-notes"
-          />
-          <SaveButton busy={busy} onPress={() => void save()} testID="contractor-save" />
-        </AppForm>
-      </ScrollView>
-      <ConfirmDeleteDialog
-        visible={confirming}
-        message={t('contacts_delete_confirm')}
-        onAnswer={(confirmed) => void answerDelete(confirmed)}
-        testID="contractor-delete"
+    <FormPage
+      title={t(contractor ? 'contacts_edit' : 'contacts_add')}
+      onSubmit={() => void save()}
+      busy={busy}
+      onDelete={
+        contractor
+          ? {
+              message: t('contacts_delete_confirm'),
+              disabled: busy,
+              testID: 'contractor-delete',
+              onConfirmed: () => void remove(contractor.id),
+            }
+          : undefined
+      }
+    >
+      <AppTextField
+        label={t('contacts_name')}
+        icon="account-outline"
+        value={name}
+        onChangeText={setName}
+        error={nameError}
+        hints={{ autoCapitalize: 'words', autoComplete: 'name' }}
+        maxLength={Limits.name}
+        testID="contractor-name"
       />
-    </View>
+      <AppTextField
+        label={t('contacts_specialty')}
+        icon="tools"
+        value={specialty}
+        onChangeText={setSpecialty}
+        maxLength={Limits.name}
+        testID="contractor-specialty"
+      />
+      <AppTextField
+        label={t('contacts_phone')}
+        icon="phone-outline"
+        value={phone}
+        onChangeText={setPhone}
+        hints={{
+          keyboardType: 'phone-pad',
+          autoComplete: 'tel',
+          textContentType: 'telephoneNumber',
+        }}
+        maxLength={Limits.phone}
+        testID="contractor-phone"
+      />
+      <AppTextField
+        label={t('contacts_email')}
+        icon="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        error={emailError}
+        hints={{
+          keyboardType: 'email-address',
+          autoCapitalize: 'none',
+          autoComplete: 'email',
+          autoCorrect: false,
+        }}
+        maxLength={Limits.email}
+        testID="contractor-email"
+      />
+      <Text variant="titleSmall">{t('contacts_rating')}</Text>
+      <View style={styles.stars} testID="contractor-stars">
+        {STARS.map((n) => (
+          <IconButton
+            key={n}
+            icon={({ size }) => <Star filled={n <= rating} size={size} />}
+            // The chosen star again clears the rating.
+            onPress={() => setRating((r) => (r === n ? 0 : n))}
+            disabled={busy}
+            accessibilityLabel={t('contacts_stars_of_five', { n })}
+            accessibilityState={{ selected: n <= rating, disabled: busy }}
+            testID={`contractor-star-${n}`}
+          />
+        ))}
+      </View>
+      <AppTextField
+        label={t('contacts_notes')}
+        value={notes}
+        onChangeText={setNotes}
+        maxLines={NOTES_LINES}
+        maxLength={Limits.longText}
+        testID="contractor-notes"
+      />
+      <SaveButton busy={busy} onPress={() => void save()} testID="contractor-save" />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  form: { padding: 16 },
   stars: { flexDirection: 'row', marginTop: 8, marginBottom: 8, marginLeft: -8 },
 });

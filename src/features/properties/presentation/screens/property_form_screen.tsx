@@ -2,26 +2,16 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
 
 import { Limits } from '@/core/constants/limits';
 import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
-import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
-import { ConfirmDeleteDialog } from '@/core/widgets/confirm_delete_dialog';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
-import { AppForm } from '@/core/widgets/app_form';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
+import { FormPage } from '@/core/widgets/form_page';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
-import {
-  PageAppBar,
-  readable,
-  StackBackAction,
-  useScrolledUnder,
-} from '@/core/widgets/page_widgets';
 
 import { PropertyType, type Property } from '../../domain/entities/property';
 import { propertyControllerProvider } from '../providers/property_providers';
@@ -29,8 +19,6 @@ import { propertyControllerProvider } from '../providers/property_providers';
 /** Adds a property (none given) or changes and deletes the given one. */
 export function PropertyFormScreen({ property }: { property: Property | null }) {
   const { t } = useTranslation();
-  const theme = useTheme<AppThemeData>();
-  const under = useScrolledUnder();
   const router = useRouter();
   const showSnackBar = useShowSnackBar();
   const controller = useAtomValue(propertyControllerProvider);
@@ -43,7 +31,6 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
   const [notes, setNotes] = useState(property?.notes ?? '');
   const [type, setType] = useState<PropertyType>(property?.type ?? 'house');
   const [nameError, setNameError] = useState<string | null>(null);
-  const [confirming, setConfirming] = useState(false);
 
   const save = async () => {
     const error = Validators.required(name, t('property_name'));
@@ -58,89 +45,69 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
     }
   };
 
-  const answerDelete = async (confirmed: boolean) => {
-    setConfirming(false);
-    if (!confirmed || !property || !mounted.current) return;
-    const deleted = await controller.delete(property.id);
+  const remove = async (id: string) => {
+    const deleted = await controller.delete(id);
     // The list is the page below the stacked ones; popping to it leaves no way back to the gone one.
     if (deleted && mounted.current) router.dismissTo(Routes.home);
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar scrolled={under.scrolled}>
-        <StackBackAction />
-        <Appbar.Content title={t(property ? 'property_edit' : 'property_add')} />
-        {property ? (
-          <Appbar.Action
-            icon="delete-outline"
-            onPress={() => setConfirming(true)}
-            disabled={busy}
-            accessibilityLabel={t('common_delete')}
-            testID="property-delete"
-          />
-        ) : null}
-      </PageAppBar>
-      <ScrollView
-        {...under.scrollProps}
-        contentContainerStyle={[styles.form, readable.form]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AppForm onSubmit={() => void save()} busy={busy}>
-          <AppTextField
-            label={t('property_name')}
-            icon="home-outline"
-            value={name}
-            onChangeText={setName}
-            error={nameError}
-            maxLength={Limits.name}
-            testID="property-name"
-          />
-          <AppTextField
-            label={t('property_address')}
-            icon="map-marker-outline"
-            value={address}
-            onChangeText={setAddress}
-            maxLength={Limits.address}
-            testID="property-address"
-          />
-          <AppDropdown
-            label={t('property_type')}
-            icon="shape-outline"
-            value={type}
-            entries={PropertyType.values.map((v) => ({
-              value: v,
-              label: t(PropertyType.labelKey(v)),
-              key: v,
-            }))}
-            onChange={setType}
-            disabled={busy}
-            testID="property-type"
-          />
-          <AppTextField
-            label={t('property_notes')}
-            value={notes}
-            onChangeText={setNotes}
-            maxLines={NOTES_LINES}
-            maxLength={Limits.longText}
-            testID="property-notes"
-          />
-          <SaveButton busy={busy} onPress={() => void save()} testID="property-save" />
-        </AppForm>
-      </ScrollView>
-      <ConfirmDeleteDialog
-        visible={confirming}
-        message={t('property_delete_confirm')}
-        onAnswer={(confirmed) => void answerDelete(confirmed)}
-        testID="property-delete"
+    <FormPage
+      title={t(property ? 'property_edit' : 'property_add')}
+      onSubmit={() => void save()}
+      busy={busy}
+      onDelete={
+        property
+          ? {
+              message: t('property_delete_confirm'),
+              disabled: busy,
+              testID: 'property-delete',
+              onConfirmed: () => void remove(property.id),
+            }
+          : undefined
+      }
+    >
+      <AppTextField
+        label={t('property_name')}
+        icon="home-outline"
+        value={name}
+        onChangeText={setName}
+        error={nameError}
+        maxLength={Limits.name}
+        testID="property-name"
       />
-    </View>
+      <AppTextField
+        label={t('property_address')}
+        icon="map-marker-outline"
+        value={address}
+        onChangeText={setAddress}
+        maxLength={Limits.address}
+        testID="property-address"
+      />
+      <AppDropdown
+        label={t('property_type')}
+        icon="shape-outline"
+        value={type}
+        entries={PropertyType.values.map((v) => ({
+          value: v,
+          label: t(PropertyType.labelKey(v)),
+          key: v,
+        }))}
+        onChange={setType}
+        disabled={busy}
+        testID="property-type"
+      />
+      <AppTextField
+        label={t('property_notes')}
+        value={notes}
+        onChangeText={setNotes}
+        maxLines={NOTES_LINES}
+        maxLength={Limits.longText}
+        testID="property-notes"
+      />
+      <SaveButton busy={busy} onPress={() => void save()} testID="property-save" />
+    </FormPage>
   );
 }
 
 const NOTES_LINES = 4;
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  form: { padding: 16 },
-});

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { List } from 'react-native-paper';
 
 import { Limits } from '@/core/constants/limits';
 import { errorText } from '@/core/errors/exceptions';
@@ -16,17 +16,11 @@ import { parseDecimal, Validators } from '@/core/utils/validators';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { DatePickerDialog, startOfLocalDay } from '@/core/widgets/date_picker_dialog';
-import { AppForm } from '@/core/widgets/app_form';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
+import { FormPage } from '@/core/widgets/form_page';
 import { PhotoPickerSection, pickWorkPhotos } from '@/core/widgets/photo_picker_section';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
-import {
-  PageAppBar,
-  readable,
-  StackBackAction,
-  useScrolledUnder,
-} from '@/core/widgets/page_widgets';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
 
@@ -54,8 +48,6 @@ export function WorkRecordFormScreen({
   record: WorkRecord | null;
 }) {
   const { t } = useTranslation();
-  const theme = useTheme();
-  const under = useScrolledUnder();
   const router = useRouter();
   const store = useStore();
   const showSnackBar = useShowSnackBar();
@@ -178,119 +170,113 @@ export function WorkRecordFormScreen({
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar scrolled={under.scrolled}>
-        <StackBackAction />
-        <Appbar.Content title={t(opened ? 'work_edit' : 'work_add')} />
-      </PageAppBar>
-      <ScrollView
-        {...under.scrollProps}
-        contentContainerStyle={[styles.form, readable.form]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AppForm onSubmit={() => void save()} busy={saving}>
-          <DateRow
-            title={t('work_date')}
-            shown={formatDate(date)}
-            icon="calendar-outline"
-            onPress={() => chooseDate({ start: date, first: FIRST_DAY, apply: setDate })}
-            disabled={saving}
-            testID="work-date"
+    <FormPage
+      title={t(opened ? 'work_edit' : 'work_add')}
+      onSubmit={() => void save()}
+      busy={saving}
+      overlay={
+        dateChoice ? (
+          <DatePickerDialog
+            visible={choosing}
+            date={dateChoice.start}
+            first={dateChoice.first}
+            last={LAST_DAY}
+            onPicked={(day) => {
+              dateChoice.apply(day);
+              setChoosing(false);
+            }}
+            onDismiss={() => setChoosing(false)}
           />
-          <AppTextField
-            label={t('work_description')}
-            value={description}
-            onChangeText={setDescription}
-            error={descriptionError}
-            maxLines={DESCRIPTION_LINES}
-            maxLength={Limits.longText}
-            testID="work-description"
-          />
-          {contractors.length > 0 ? (
-            <AppDropdown<string | null>
-              label={t('work_select_contractor')}
-              icon="contacts-outline"
-              value={chosen ? chosen.id : null}
-              entries={[
-                { value: null, label: t('work_contractor_manual'), key: 'manual' },
-                ...contractors.map((c) => ({ value: c.id, label: c.name, key: c.id })),
-              ]}
-              onChange={chooseContractor}
-              disabled={saving}
-              testID="work-contractor-choice"
-            />
-          ) : null}
-          <AppTextField
-            label={t('work_contractor')}
-            value={contractorName}
-            onChangeText={typeContractorName}
-            readOnly={chosen !== null}
-            maxLength={Limits.name}
-            testID="work-contractor"
-          />
-          <AppTextField
-            label={t('work_cost')}
-            value={cost}
-            onChangeText={setCost}
-            error={costError}
-            hints={{ keyboardType: 'decimal-pad' }}
-            testID="work-cost"
-          />
-          <AppDropdown<WorkCategory>
-            label={t('work_category')}
-            value={category}
-            entries={WorkCategory.values.map((c) => ({
-              value: c,
-              label: t(WorkCategory.labelKey(c)),
-              key: c,
-            }))}
-            onChange={setCategory}
-            disabled={saving}
-            testID="work-category"
-          />
-          <DateRow
-            title={t('work_warranty_until')}
-            shown={warrantyUntil ? formatDate(warrantyUntil) : '—'}
-            icon="check-decagram-outline"
-            onPress={chooseWarranty}
-            disabled={saving}
-            testID="work-warranty"
-          />
-          {(
-            [
-              ['work_photos_before', before, 'before'],
-              ['work_photos_after', after, 'after'],
-            ] as const
-          ).map(([title, photos, kind]) => (
-            <PhotoPickerSection
-              key={kind}
-              title={t(title)}
-              storedUrls={photos.stored}
-              newPhotos={photos.picked}
-              onAdd={photos.full ? undefined : () => addPhotos(photos)}
-              onRemoveStored={photos.removeStored}
-              onRemoveNew={photos.removeNew}
-              enabled={!saving}
-              testID={`work-photos-${kind}`}
-            />
-          ))}
-          <SaveButton busy={saving} onPress={() => void save()} testID="work-save" />
-        </AppForm>
-      </ScrollView>
-      {dateChoice ? (
-        <DatePickerDialog
-          visible={choosing}
-          date={dateChoice.start}
-          first={dateChoice.first}
-          last={LAST_DAY}
-          onPicked={(day) => {
-            dateChoice.apply(day);
-            setChoosing(false);
-          }}
-          onDismiss={() => setChoosing(false)}
+        ) : null
+      }
+    >
+      <DateRow
+        title={t('work_date')}
+        shown={formatDate(date)}
+        icon="calendar-outline"
+        onPress={() => chooseDate({ start: date, first: FIRST_DAY, apply: setDate })}
+        disabled={saving}
+        testID="work-date"
+      />
+      <AppTextField
+        label={t('work_description')}
+        value={description}
+        onChangeText={setDescription}
+        error={descriptionError}
+        maxLines={DESCRIPTION_LINES}
+        maxLength={Limits.longText}
+        testID="work-description"
+      />
+      {contractors.length > 0 ? (
+        <AppDropdown<string | null>
+          label={t('work_select_contractor')}
+          icon="contacts-outline"
+          value={chosen ? chosen.id : null}
+          entries={[
+            { value: null, label: t('work_contractor_manual'), key: 'manual' },
+            ...contractors.map((c) => ({ value: c.id, label: c.name, key: c.id })),
+          ]}
+          onChange={chooseContractor}
+          disabled={saving}
+          testID="work-contractor-choice"
         />
       ) : null}
-    </View>
+      <AppTextField
+        label={t('work_contractor')}
+        value={contractorName}
+        onChangeText={typeContractorName}
+        readOnly={chosen !== null}
+        maxLength={Limits.name}
+        testID="work-contractor"
+      />
+      <AppTextField
+        label={t('work_cost')}
+        value={cost}
+        onChangeText={setCost}
+        error={costError}
+        hints={{ keyboardType: 'decimal-pad' }}
+        testID="work-cost"
+      />
+      <AppDropdown<WorkCategory>
+        label={t('work_category')}
+        value={category}
+        entries={WorkCategory.values.map((c) => ({
+          value: c,
+          label: t(WorkCategory.labelKey(c)),
+          key: c,
+        }))}
+        onChange={setCategory}
+        disabled={saving}
+        testID="work-category"
+      />
+      <DateRow
+        title={t('work_warranty_until')}
+        shown={warrantyUntil ? formatDate(warrantyUntil) : '—'}
+        icon="check-decagram-outline"
+        onPress={chooseWarranty}
+        disabled={saving}
+        testID="work-warranty"
+      />
+      {(
+        [
+          ['work_photos_before', before, 'before'],
+          ['work_photos_after', after, 'after'],
+        ] as const
+      ).map(([title, photos, kind]) => (
+        <PhotoPickerSection
+          key={kind}
+          title={t(title)}
+          storedUrls={photos.stored}
+          newPhotos={photos.picked}
+          onAdd={photos.full ? undefined : () => addPhotos(photos)}
+          onRemoveStored={photos.removeStored}
+          onRemoveNew={photos.removeNew}
+          enabled={!saving}
+          testID={`work-photos-${kind}`}
+        />
+      ))}
+      <SaveButton busy={saving} onPress={() => void save()} testID="work-save" />
+    </FormPage>
   );
 }
 
@@ -353,7 +339,5 @@ function DateRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  form: { padding: 16 },
   row: { paddingHorizontal: 0, marginBottom: 8 },
 });
