@@ -18,7 +18,6 @@ export function SignedInOnly({ children }: { children: ReactNode }) {
   const [load, setLoad] = useState<Load>(() =>
     isFirestoreLoaded() ? { status: 'ready' } : { status: 'loading' },
   );
-  const [attempt, setAttempt] = useState(0);
   const waiting = user !== null && load.status === 'loading';
   useEffect(() => {
     if (!waiting) return;
@@ -30,18 +29,10 @@ export function SignedInOnly({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [waiting, attempt]);
+  }, [waiting]);
   if (!user) return <LoadingView />;
   if (load.status === 'failed') {
-    return (
-      <AppErrorView
-        message={load.message}
-        onRetry={() => {
-          setLoad({ status: 'loading' });
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
+    return <AppErrorView message={load.message} onRetry={() => setLoad({ status: 'loading' })} />;
   }
   return load.status === 'ready' ? children : <LoadingView />;
 }
