@@ -48,20 +48,17 @@ export class WorkRecordRemoteDataSource {
     return `${this._workRecordsPath(userId, propertyId)}/${recordId}`;
   }
 
-  private _lists(model: WorkRecordModel): LocalWrites<WorkRecordModel>[] {
-    return [
-      this._listOf(this._workRecordsPath(model.userId, model.propertyId)),
-      this._listOf(allRecordsChannel(model.userId)),
-    ];
-  }
-
   private _listOf(channel: string): LocalWrites<WorkRecordModel> {
     return { channel, idOf: (r) => r.id, compare: newestFirst };
   }
 
   /** The record in both its lists, and the property's total when it moves. */
   private _shown(model: WorkRecordModel, difference: number, at: Date) {
-    const shown = this._lists(model).map(({ channel }) =>
+    const channels = [
+      this._workRecordsPath(model.userId, model.propertyId),
+      allRecordsChannel(model.userId),
+    ];
+    const shown = channels.map((channel) =>
       localWrite<WorkRecordModel>({ channel, id: model.id, apply: () => model }),
     );
     if (difference !== 0) {
