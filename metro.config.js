@@ -17,4 +17,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: APP_ICON }
     : context.resolveRequest(context, moduleName, platform);
 
+// What the tools write while the dev server runs (emulator snapshots every few seconds, logs,
+// exports, screenshots, benchmark results) is no source: a folder created and removed under the
+// watcher would crash it. Matched from the project root, as an absolute or a relative path.
+const TOOL_OUTPUT = ['.emulator-data', '.tmp', 'bench/results', 'coverage'];
+const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const sep = '[\\\\/]';
+const fromRoot = (dir) => dir.split('/').map(escape).join(sep);
+const toolOutput = new RegExp(
+  `^(${escape(__dirname)}${sep})?(${TOOL_OUTPUT.map(fromRoot).join('|')})(${sep}|$)`,
+);
+config.resolver.blockList = [...[config.resolver.blockList].flat().filter(Boolean), toolOutput];
+
 module.exports = config;

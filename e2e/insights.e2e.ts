@@ -183,7 +183,9 @@ async function rows(page: Page) {
 async function bothThemes(page: Page, name: string) {
   await screenshots(page, `${name}-light`);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
+  // The new theme is in place once its cross-fade is over.
+  await page.getByTestId('theme-fade').waitFor({ state: 'attached', timeout: 2000 });
+  await page.getByTestId('theme-fade').waitFor({ state: 'detached', timeout: 5000 });
   await screenshots(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -5,7 +5,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { writeRaw } from '../tools/testing/admin';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, eventually, journeys, screenshots } from './support/browser';
+import { baseUrl, eventually, journeys, screenshots, scrollTo } from './support/browser';
 
 const journey = journeys();
 
@@ -252,11 +252,10 @@ describe('layout in the browser', () => {
       await inside('property-detail-notes');
 
       await shown(page, 'app-bar').waitFor();
-      await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-      await page.mouse.wheel(0, 300);
+      await scrollTo(shown(page, 'property-detail-notes'), 300);
       await shown(page, 'app-bar-scrolled').waitFor();
       await screenshots(page, 'layout-long-word-detail');
-      await page.mouse.wheel(0, -1000);
+      await scrollTo(shown(page, 'property-detail-notes'), 0);
       await shown(page, 'app-bar').waitFor();
 
       await shown(page, 'property-works').click();
@@ -299,7 +298,10 @@ describe('layout in the browser', () => {
         await shown(page, field).waitFor({ timeout: 30_000 });
         const visited: string[] = [];
         for (let i = 0; i < steps; i++) {
+          const before = page.url();
           await page.goBack();
+          await page.waitForURL((url) => url.href !== before, { timeout: 10_000 });
+          // Room for a redirect that would follow.
           await page.waitForTimeout(500);
           const url = new URL(page.url());
           visited.push(url.pathname + url.search);

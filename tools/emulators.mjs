@@ -119,6 +119,9 @@ export function runCleanups() {
   return cleaning;
 }
 
+/** Whether Ctrl-C (or another stop signal) has begun stopping everything. */
+export const stopRequested = () => shuttingDown;
+
 /** On SIGINT/SIGTERM/SIGHUP: run the cleanups, then exit 128+signal. A second signal kills at once. */
 export function installSignalHandlers() {
   if (handlersInstalled) return;

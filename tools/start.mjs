@@ -12,6 +12,7 @@ import {
   runCleanups,
   runCommand,
   startEmulators,
+  stopRequested,
 } from './emulators.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, seedDemo } from './seed_demo.mjs';
 
@@ -19,7 +20,7 @@ const WEB_PORT = 8081;
 const RESTARTS = 3;
 
 let code = 1;
-let lostEmulator = false;
+let lostChild = false;
 try {
   console.log('Starting the emulators (data in .emulator-data/)…');
   const emulators = await startEmulators({
@@ -27,7 +28,7 @@ try {
     dataDir: DATA_DIR,
     restarts: RESTARTS,
     onFailure(error) {
-      lostEmulator = true;
+      lostChild = true;
       console.error(
         `\n${error.message}\nStopping Expo and the other emulators; the data saved last stays in ` +
           '.emulator-data/. Run `npm start` again.',
@@ -65,9 +66,19 @@ Press Ctrl-C to stop. An emulator that stops on its own is restarted (up to ${RE
       PATH: pathWithLocalBin(),
     },
   });
+  // Expo ends only through Ctrl-C; any other end (a crashed file watcher, say) is a failure.
+  if (!stopRequested() && !lostChild) {
+    lostChild = true;
+    const how = code > 128 ? `signal ${code - 128}` : `exit code ${code}`;
+    console.error(
+      `\nThe Expo dev server (http://localhost:${WEB_PORT}) stopped on its own (${how}); ` +
+        'what it printed last is above.\nStopping the emulators; the data saved last stays in ' +
+        '.emulator-data/. Run `npm start` again.',
+    );
+  }
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
 } finally {
   await runCleanups();
 }
-process.exit(lostEmulator ? 1 : code);
+process.exit(lostChild ? 1 : code);

@@ -3,7 +3,7 @@
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { closeAdmin } from '../../tools/testing/admin';
 import { resetAll } from '../../tools/testing/emulators';
@@ -96,6 +96,39 @@ export async function eventually<T>(
     if (value !== undefined || Date.now() > until) return value;
     await new Promise((r) => setTimeout(r, 200));
   }
+}
+
+/**
+ * Scrolls the scroll container that holds `inside` to `top` (clamped to what it can scroll) and
+ * resolves once the container has moved there and told its listeners. A wheel event would be
+ * one message that may land elsewhere or arrive before the page listens.
+ */
+export async function scrollTo(inside: Locator, top: number): Promise<void> {
+  await inside.evaluate(
+    (el, wanted) =>
+      new Promise<void>((resolve, reject) => {
+        let box: HTMLElement | null = el as HTMLElement;
+        const scrolls = (n: HTMLElement) =>
+          n.scrollHeight > n.clientHeight && /(auto|scroll)/.test(getComputedStyle(n).overflowY);
+        while (box && !scrolls(box)) box = box.parentElement;
+        const scroller = box ?? (document.scrollingElement as HTMLElement);
+        const target = Math.max(0, Math.min(wanted, scroller.scrollHeight - scroller.clientHeight));
+        if (Math.abs(scroller.scrollTop - target) < 1) return resolve();
+        const timer = setTimeout(
+          () => reject(new Error(`did not scroll to ${target} (at ${scroller.scrollTop})`)),
+          5000,
+        );
+        const source = scroller === document.scrollingElement ? window : scroller;
+        source.addEventListener('scroll', function moved() {
+          if (Math.abs(scroller.scrollTop - target) >= 1) return;
+          source.removeEventListener('scroll', moved);
+          clearTimeout(timer);
+          resolve();
+        });
+        scroller.scrollTop = target;
+      }),
+    top,
+  );
 }
 
 const SIZES = {

@@ -2,7 +2,7 @@ import { init } from 'i18next';
 
 import de from '../../../assets/translations/de.json';
 import { errorText, ServerException } from './exceptions';
-import { failureSentence } from './failure_messages';
+import { explainRefusalsBy, failureSentence } from './failure_messages';
 import { AuthFailure, ServerFailure } from './failures';
 
 /** What the Firebase SDKs throw: an Error named "FirebaseError" with a code. */
@@ -25,11 +25,33 @@ beforeEach(() => {
 });
 afterEach(() => debug.mockRestore());
 
+describe('a refusal while the account token calls the address unconfirmed', () => {
+  const confirm =
+    'Confirm your email address before saving: open the link we sent you, then press “I have confirmed it”.';
+
+  it.each([
+    ['permission-denied', true, confirm],
+    ['storage/unauthorized', true, confirm],
+    ['permission-denied', false, permission],
+    ['not-found', true, 'This item no longer exists.'],
+  ])('%s with an unconfirmed token %s reads %j', (code, unconfirmed, sentence) => {
+    const stop = explainRefusalsBy(() => unconfirmed);
+    try {
+      expect(failureSentence(code)).toBe(sentence);
+    } finally {
+      stop();
+    }
+    expect(failureSentence(code)).not.toBe(confirm);
+  });
+});
+
 describe('the sentence for a Firebase failure code', () => {
   it.each([
+    // An unknown address and a wrong password read alike: the form tells no one which
+    // addresses have an account.
+    ['auth/user-not-found', 'Incorrect email or password'],
+    ['auth/wrong-password', 'Incorrect email or password'],
     // The account service's own sentences, unchanged.
-    ['auth/user-not-found', 'No account found with this email'],
-    ['auth/wrong-password', 'Incorrect password'],
     ['auth/email-already-in-use', 'An account already exists with this email'],
     ['auth/invalid-email', 'Invalid email address'],
     ['auth/missing-email', 'Invalid email address'],
@@ -122,7 +144,8 @@ describe('errorText', () => {
     expect(errorText(serviceError('permission-denied', 'raw'))).toBe(
       'Sie haben keine Berechtigung, diesen Eintrag zu ändern.',
     );
+    expect(failureSentence('auth/wrong-password')).toBe('E-Mail-Adresse oder Passwort ist falsch');
     // The account service's own sentences are fixed English texts.
-    expect(failureSentence('auth/wrong-password')).toBe('Incorrect password');
+    expect(failureSentence('auth/user-disabled')).toBe('This account has been disabled');
   });
 });

@@ -6,8 +6,6 @@ type TranslationKey = keyof typeof en;
 
 /** The account service's own sentences, fixed English texts as the sign-in screens show them. */
 const fixedSentences: Readonly<Record<string, string>> = {
-  'auth/user-not-found': 'No account found with this email',
-  'auth/wrong-password': 'Incorrect password',
   'auth/email-already-in-use': 'An account already exists with this email',
   'auth/invalid-email': 'Invalid email address',
   'auth/missing-email': 'Invalid email address',
@@ -22,7 +20,11 @@ export const AUTH_FALLBACK = 'Authentication failed';
 
 /** Every other failure the services report, as a translated sentence. */
 const translatedSentences: Readonly<Record<string, TranslationKey>> = {
-  // Projects with e-mail enumeration protection report this instead of the first two above.
+  // One sentence for an unknown address and a wrong password, so that the sign-in form does
+  // not tell which addresses have an account. Projects with e-mail enumeration protection
+  // report the last two codes instead.
+  'auth/user-not-found': 'auth_error_invalid_credential',
+  'auth/wrong-password': 'auth_error_invalid_credential',
   'auth/invalid-credential': 'auth_error_invalid_credential',
   'auth/invalid-login-credentials': 'auth_error_invalid_credential',
   // The Auth emulator being down shows as an internal error, not only as a network one.
@@ -55,12 +57,30 @@ function translate(key: TranslationKey): string {
   return i18next.isInitialized ? t(key) : en[key];
 }
 
+const REFUSALS = new Set(['permission-denied', 'storage/unauthorized']);
+
+let tokenUnconfirmed: () => boolean = () => false;
+
+/**
+ * Lets the account layer say whether the signed-in account's token still calls its address
+ * unconfirmed. The rules then refuse every write, which is no matter of rights: such a
+ * refusal asks the user to confirm the address instead.
+ */
+export function explainRefusalsBy(check: () => boolean): () => void {
+  tokenUnconfirmed = check;
+  return () => {
+    if (tokenUnconfirmed === check) tokenUnconfirmed = () => false;
+  };
+}
+
 /**
  * The sentence shown for a Firebase failure code; the code and the service's own text go to
  * the debug log only, for the developer.
  */
 export function failureSentence(code: string, serviceText?: string | null): string {
   console.debug(`Firebase failure ${code}${serviceText ? `: ${serviceText}` : ''}`);
+  if (REFUSALS.has(code) && tokenUnconfirmed())
+    return translate('auth_error_confirm_email_to_save');
   const fixed = fixedSentences[code];
   if (fixed !== undefined) return fixed;
   const key = translatedSentences[code];

@@ -42,7 +42,11 @@ describe('WriteSyncMessages', () => {
       await done;
     });
     const messenger = store.get(snackBarMessengerProvider);
-    // The first message is the one about the queued save.
+    // The first message is the one about the queued save. The phone keeps it in memory only,
+    // so it promises no more than that.
+    expect(messenger.state?.text).toBe(
+      'Will be saved as soon as you are back online. Keep the app open until then.',
+    );
     act(() => messenger.dismiss(messenger.state!.id));
     await act(async () => refuse(refusal()));
     expect(messenger.state?.text).toBe(text);

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { writeSyncEvents, type WriteSyncEvents } from '../data/write_commit';
+import { QUEUED_WRITE_MESSAGE } from './queued_write_message';
 import { snackBarMessengerProvider } from './snack_bar';
 
 /**
@@ -16,7 +17,7 @@ export function WriteSyncMessages({ events = writeSyncEvents }: { events?: Write
     () =>
       events.subscribe((event) => {
         if (event.kind === 'queued') {
-          messenger.show(t('sync_saved_on_device'));
+          messenger.show(t(QUEUED_WRITE_MESSAGE));
         } else if (event.item) {
           messenger.show(t('sync_refused_item', { item: event.item, reason: event.reason }));
         } else {

@@ -6,11 +6,11 @@ import {
   signOut,
   updateProfile,
 } from 'firebase/auth';
-import { terminate, Timestamp } from 'firebase/firestore';
+import { deleteDoc, doc, terminate, Timestamp } from 'firebase/firestore';
 import { createStore } from 'jotai';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
-import { AuthException } from '@/core/errors/exceptions';
+import { AuthException, errorText } from '@/core/errors/exceptions';
 import {
   deleteTestApp,
   newTestApp,
@@ -184,6 +184,65 @@ describe('account state providers', () => {
     // Delivered before the reload completes, so a screen can read it right after.
     expect(store.get(currentUserProvider)?.emailVerified).toBe(true);
     expect(store.get(authStateProvider).status).toBe('data');
+    stop();
+  });
+});
+
+describe('a confirmation made after the ID token was issued', () => {
+  /** A write the rules allow only to a confirmed owner; resolves with its refusal, if any. */
+  const probeWrite = (uid: string) =>
+    deleteDoc(doc(t.db, FirestorePaths.property(uid, 'probe'))).then(
+      () => null,
+      (e: unknown) => e,
+    );
+
+  /** An account whose token was issued before its address was confirmed by the link. */
+  async function confirmedAfterSignIn(email: string) {
+    const cred = await createUserWithEmailAndPassword(t.auth, email, 'password-1');
+    await sendEmailVerification(cred.user);
+    await verifyEmailFor(email);
+    return cred.user.uid;
+  }
+
+  it('renews the token when a reload finds the address confirmed, so that saves pass', async () => {
+    const uid = await confirmedAfterSignIn('fay@example.com');
+    const dataSource = dataSourceOf(t);
+    // The old token still says unconfirmed: the refusal says so, not that rights are missing.
+    const refused = await probeWrite(uid);
+    expect(errorText(refused)).toBe(
+      'Confirm your email address before saving: open the link we sent you, then press “I have confirmed it”.',
+    );
+
+    expect((await dataSource.reloadUser()).emailVerified).toBe(true);
+    expect(await probeWrite(uid)).toBeNull();
+  });
+
+  it('renews it for an account state that starts over a session from before the confirmation', async () => {
+    const uid = await confirmedAfterSignIn('gus@example.com');
+    // What the next start sees: the kept session, with its old token.
+    const store = createStore();
+    store.set(authRemoteDataSourceProvider, dataSourceOf(t));
+    const stop = store.sub(currentUserProvider, () => {});
+    await settle(() => store.get(currentUserProvider) !== null);
+    expect(store.get(currentUserProvider)?.emailVerified).toBe(true);
+    expect(await probeWrite(uid)).toBeNull();
+    stop();
+  });
+
+  it('after a refusal for the old token, reloads the account and saves pass again', async () => {
+    const store = createStore();
+    store.set(authRemoteDataSourceProvider, dataSourceOf(t));
+    const stop = store.sub(currentUserProvider, () => {});
+    const cred = await createUserWithEmailAndPassword(t.auth, 'hal@example.com', 'password-1');
+    await sendEmailVerification(cred.user);
+    await settle(() => store.get(currentUserProvider) !== null);
+    expect(store.get(currentUserProvider)?.emailVerified).toBe(false);
+    await verifyEmailFor('hal@example.com');
+
+    errorText(await probeWrite(cred.user.uid));
+    await settle(() => store.get(currentUserProvider)?.emailVerified === true);
+    expect(store.get(currentUserProvider)?.emailVerified).toBe(true);
+    expect(await probeWrite(cred.user.uid)).toBeNull();
     stop();
   });
 });

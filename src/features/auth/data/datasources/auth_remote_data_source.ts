@@ -3,6 +3,7 @@ import {
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
   onAuthStateChanged,
+  onIdTokenChanged,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -14,7 +15,7 @@ import {
 } from 'firebase/auth';
 
 import { AuthException, errorText } from '@/core/errors/exceptions';
-import { failureSentence } from '@/core/errors/failure_messages';
+import { explainRefusalsBy, failureSentence } from '@/core/errors/failure_messages';
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { AppUserModel } from '../models/app_user_model';
@@ -53,6 +54,9 @@ async function mapped<T>(action: () => Promise<T>): Promise<T> {
 /** The only part of the app that talks to the account services and writes the user document. */
 export class AuthRemoteDataSource {
   private _googleSignIn: GoogleSignInClient | null = null;
+  /** The signed-in account has an address that its current ID token calls unconfirmed. */
+  private _tokenUnconfirmed = false;
+  private readonly _unconfirmedRefusalListeners = new Set<() => void>();
 
   constructor(
     private readonly auth: Auth,
@@ -60,7 +64,32 @@ export class AuthRemoteDataSource {
     private readonly userDocuments: () => Promise<UserDocuments>,
     private readonly makeGoogleSignIn: () => GoogleSignInClient,
     private readonly appleSignIn: AppleSignInClient,
-  ) {}
+  ) {
+    onIdTokenChanged(auth, (user) => {
+      this._tokenUnconfirmed = false;
+      if (!user?.email) return;
+      user.getIdTokenResult().then(
+        ({ claims }) => {
+          if (this.auth.currentUser === user)
+            this._tokenUnconfirmed = claims.email_verified !== true;
+        },
+        () => undefined,
+      );
+    });
+    explainRefusalsBy(() => {
+      if (this._tokenUnconfirmed) for (const l of [...this._unconfirmedRefusalListeners]) l();
+      return this._tokenUnconfirmed;
+    });
+  }
+
+  /**
+   * Called when a write was refused because the ID token calls the address unconfirmed: the
+   * account may have been confirmed since (a reload then renews the token), or not yet.
+   */
+  onUnconfirmedRefusal(listener: () => void): () => void {
+    this._unconfirmedRefusalListeners.add(listener);
+    return () => this._unconfirmedRefusalListeners.delete(listener);
+  }
 
   /** The account-state stream of Firebase Authentication, as it comes. */
   get authStateChanges(): Stream<AccountRecord | null> {
@@ -139,11 +168,32 @@ export class AuthRemoteDataSource {
     if (this._googleSignIn) await this._googleSignIn.signOut();
   }
 
+  /**
+   * The account as the service has it now. A confirmed address counts only once the ID token
+   * says so too, because the database rules read the token: a token issued before the
+   * confirmation is renewed here, and without a new token the address stays unconfirmed.
+   */
   async reloadUser(): Promise<AppUserModel> {
     const user = this.auth.currentUser;
     if (!user) throw new AuthException('Not signed in');
-    await reload(user);
-    return this._mapFirebaseUser(this.auth.currentUser ?? user);
+    await mapped(() => reload(user));
+    const current = this.auth.currentUser ?? user;
+    const emailVerified = await mapped(() => this._confirmedInToken(current));
+    return this._mapFirebaseUser({
+      uid: current.uid,
+      email: current.email,
+      displayName: current.displayName,
+      photoURL: current.photoURL,
+      emailVerified,
+    });
+  }
+
+  private async _confirmedInToken(user: User): Promise<boolean> {
+    if (!user.emailVerified) return false;
+    if ((await user.getIdTokenResult()).claims.email_verified === true) return true;
+    const { claims } = await user.getIdTokenResult(true);
+    this._tokenUnconfirmed = claims.email_verified !== true;
+    return claims.email_verified === true;
   }
 
   async _mapFirebaseUser(account: AccountRecord): Promise<AppUserModel> {

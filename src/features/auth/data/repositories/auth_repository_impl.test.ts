@@ -20,6 +20,7 @@ describe('AuthRepositoryImpl.authStateChanges', () => {
           return () => {};
         };
       },
+      onUnconfirmedRefusal: () => () => {},
       reloadUser: jest
         .fn()
         .mockRejectedValueOnce(new Error('offline'))

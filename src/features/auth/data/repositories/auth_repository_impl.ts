@@ -22,7 +22,11 @@ function fallbackUser(account: AccountRecord): AppUser {
 export class AuthRepositoryImpl implements AuthRepository {
   private readonly reloadListeners = new Set<ReloadListener>();
 
-  constructor(private readonly dataSource: AuthRemoteDataSource) {}
+  constructor(private readonly dataSource: AuthRemoteDataSource) {
+    // Confirmed since the token was issued: the reload renews it. Not confirmed: the account
+    // state says so, and the verification screen opens.
+    dataSource.onUnconfirmedRefusal(() => void this.reloadUser().catch(() => undefined));
+  }
 
   /**
    * Each account event is mapped through a reload and the user document, one at a time.
