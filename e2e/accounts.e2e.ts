@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { closeAdmin, readRaw } from '../tools/testing/admin';
+import { closeAdmin, listRaw, readRaw } from '../tools/testing/admin';
 import { oobCodes, verifyEmailFor } from '../tools/testing/emulators';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
 import {
@@ -10,6 +10,7 @@ import {
   launchBrowser,
   newPage,
   resetEmulators,
+  screenshots,
 } from './support/browser';
 import { serveGoogleScript } from './support/google_script';
 
@@ -44,6 +45,56 @@ const onPath = (page: Page, pathname: string) =>
 
 const snackBar = (page: Page, text: string | RegExp) =>
   page.getByTestId('snack-bar').getByText(text).waitFor({ timeout: 15_000 });
+
+/** Registers through the screens and lands on the verification screen. */
+async function registerThroughUi(page: Page, email: string, password: string) {
+  await page.goto(`${baseUrl()}/login`);
+  await page.getByTestId('login-register').click();
+  await onPath(page, '/register');
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill(password);
+  await page.getByTestId('register-confirm').fill(password);
+  await page.getByTestId('register-terms').click();
+  await page.getByTestId('register-submit').click();
+  await onPath(page, '/verify-email');
+}
+
+/**
+ * Adds a property and a contractor through the forms, each closing on the server's answer,
+ * and finds both on the server.
+ */
+async function addPropertyAndContractor(page: Page, email: string) {
+  await page.getByTestId('property-add-fab').click();
+  await page.getByTestId('property-name').fill('First house');
+  await page.getByTestId('property-save').click();
+  await onPath(page, '/');
+  await page.getByText('First house').first().waitFor();
+
+  await page.getByTestId('nav-contacts').click();
+  await onPath(page, '/contacts');
+  await page.getByTestId('contacts-add-fab').click();
+  await page.getByTestId('contractor-name').fill('Bright Sparks');
+  await page.getByTestId('contractor-email').fill('office@brightsparks.example');
+  await page.getByTestId('contractor-star-4').click();
+  await page.getByTestId('contractor-save').click();
+  await onPath(page, '/contacts');
+  await page.getByText('Bright Sparks').first().waitFor();
+  expect(await page.getByTestId('snack-bar').count()).toBe(0);
+
+  const uid = await onlyAccountId();
+  const onServer = await eventually(async () => {
+    const [properties, contractors] = await Promise.all([
+      listRaw(`users/${uid}/properties`),
+      listRaw(`users/${uid}/contractors`),
+    ]);
+    return properties.length && contractors.length ? { properties, contractors } : undefined;
+  });
+  expect(onServer?.properties.map((p) => p.data.name)).toEqual(['First house']);
+  expect(onServer?.contractors.map((c) => [c.data.name, c.data.email, c.data.rating])).toEqual([
+    ['Bright Sparks', 'office@brightsparks.example', 4],
+  ]);
+  expect((await readRaw(`users/${uid}`))?.email).toBe(email);
+}
 
 describe('accounts in the browser', () => {
   it('registers, waits for the confirmation, signs out and in again, and gets in once confirmed', () =>
@@ -83,14 +134,46 @@ describe('accounts in the browser', () => {
       await page.getByTestId('nav-home').waitFor();
     }));
 
-  it('refuses a wrong password with a sentence, then signs in', () =>
+  it('saves right after the confirmation is pressed, without signing in again', () =>
+    journey(async (page) => {
+      await registerThroughUi(page, 'fresh@example.com', 'long-enough-1');
+      await verifyEmailFor('fresh@example.com');
+      await page.getByTestId('verify-check').click();
+      await onPath(page, '/');
+      await addPropertyAndContractor(page, 'fresh@example.com');
+      await screenshots(page, 'accounts-first-contractor');
+    }));
+
+  it('saves at once when the link was opened while the app was closed', () =>
+    journey(async (page) => {
+      await registerThroughUi(page, 'later@example.com', 'long-enough-1');
+      const context = page.context();
+      await page.close();
+      await verifyEmailFor('later@example.com');
+
+      // The next start keeps the session, whose token was issued before the confirmation.
+      const next = await context.newPage();
+      await next.goto(`${baseUrl()}/`);
+      await onPath(next, '/');
+      await next.getByTestId('property-add-fab').waitFor({ timeout: 30_000 });
+      await addPropertyAndContractor(next, 'later@example.com');
+    }));
+
+  it('gives an unknown address and a wrong password the same sentence, then signs in', () =>
     journey(async (page) => {
       await createVerifiedUser('demo.like@example.com', 'right-password');
       await page.goto(`${baseUrl()}/login`);
-      await page.getByTestId('login-email').fill('demo.like@example.com');
-      await page.getByTestId('login-password').fill('wrong-password');
-      await page.getByTestId('login-submit').click();
-      await snackBar(page, /^Incorrect (email or )?password$/);
+      const refusals: string[] = [];
+      for (const email of ['nobody.here@example.com', 'demo.like@example.com']) {
+        await page.getByTestId('login-email').fill(email);
+        await page.getByTestId('login-password').fill('wrong-password');
+        await page.getByTestId('login-submit').click();
+        const message = page.getByTestId('snack-bar');
+        await message.getByText('Incorrect email or password').waitFor({ timeout: 15_000 });
+        refusals.push(await message.innerText());
+        await message.waitFor({ state: 'hidden', timeout: 10_000 });
+      }
+      expect(refusals).toEqual(['Incorrect email or password', 'Incorrect email or password']);
       expect(new URL(page.url()).pathname).toBe('/login');
 
       await page.getByTestId('login-password').fill('');

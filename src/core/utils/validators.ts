@@ -1,6 +1,8 @@
 // The pattern is ASCII-only on purpose: `\w` here means [A-Za-z0-9_], nothing else. A plus
 // is allowed before the "@" only, where mail services use it for tagged addresses.
-const emailPattern = /^[A-Za-z0-9_\-.+]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
+// The last label may be any top-level domain: 2 to 63 letters, digits or hyphens (".museum",
+// ".photography", ".example"), not only the short ones.
+const emailPattern = /^[A-Za-z0-9_\-.+]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9-]{2,63}$/;
 
 // Optional sign, digits with an optional fraction (or a bare fraction), optional exponent.
 const decimalPattern = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
