@@ -107,13 +107,9 @@ describe('registration and e-mail sign-in', () => {
   });
 
   it.each([
-    [
-      'unknown account',
-      'nobody@example.com',
-      'password-1',
-      /Incorrect email or password|No account found/,
-    ],
-    ['wrong password', 'old@example.com', 'wrong-password', /Incorrect (email or )?password/],
+    // Alike, so that the form does not tell which addresses have an account.
+    ['unknown account', 'nobody@example.com', 'password-1', /^Incorrect email or password$/],
+    ['wrong password', 'old@example.com', 'wrong-password', /^Incorrect email or password$/],
     ['malformed address', 'not-an-address', 'password-1', /Invalid email address/],
   ])('maps a failed sign-in (%s) to a sentence', async (_n, email, password, message) => {
     await createUserWithEmailAndPassword(t.auth, 'old@example.com', 'password-1');
@@ -200,8 +196,8 @@ describe('Apple sign-in', () => {
 
 describe('mapAuthError', () => {
   it.each([
-    ['auth/user-not-found', 'No account found with this email'],
-    ['auth/wrong-password', 'Incorrect password'],
+    ['auth/user-not-found', 'Incorrect email or password'],
+    ['auth/wrong-password', 'Incorrect email or password'],
     ['auth/email-already-in-use', 'An account already exists with this email'],
     ['auth/invalid-email', 'Invalid email address'],
     ['auth/weak-password', 'Password is too weak'],
