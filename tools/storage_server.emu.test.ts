@@ -414,11 +414,16 @@ describe('with a small size cap and a short session timeout', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimor-storage-'));
-    server = spawn(process.execPath, [
-      path.join(__dirname, 'storage_server.mjs'),
-      ...['--port', '0', '--dir', dir],
-      ...['--max-upload-bytes', String(CAP), '--session-timeout-ms', String(SESSION_TIMEOUT_MS)],
-    ]);
+    server = spawn(
+      process.execPath,
+      [
+        path.join(__dirname, 'storage_server.mjs'),
+        ...['--port', '0', '--dir', dir],
+        ...['--max-upload-bytes', String(CAP), '--session-timeout-ms', String(SESSION_TIMEOUT_MS)],
+        ...['--app-origin', 'https://app.example'],
+      ],
+      { env: { ...process.env, TAVIMOR_APP_ORIGINS: 'https://other.example:8443' } },
+    );
     address = await new Promise<HostPort>((resolve, reject) => {
       let output = '';
       server.stdout?.on('data', (chunk: Buffer) => {
@@ -450,6 +455,18 @@ describe('with a small size cap and a short session timeout', () => {
       expected,
     );
     expect(partialFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['https://app.example', 200],
+    ['https://other.example:8443', 200],
+    ['https://pages.example', 403],
+  ])('answers a page of %s, named or not, with %i', async (origin, status) => {
+    const res = await fetch(storageUrl(`/v0/b/small-bucket/o?prefix=users/${aliceUid}/`, address), {
+      headers: { Origin: origin, Authorization: `Firebase ${aliceToken}` },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(status === 200 ? origin : null);
   });
 
   it('drops a resumable upload whose chunks pass the cap, with its partial file', async () => {

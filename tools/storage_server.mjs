@@ -12,8 +12,9 @@
 //                                 [--app-origin http://host:port]...
 //
 // Browsers may call it only from the app's pages: pages of this machine (localhost, 127.0.0.1,
-// [::1], any port) and the origins given with --app-origin. A request with any other Origin is
-// refused, so a web page open in the developer's browser cannot reach it.
+// [::1], any port) and the origins given with --app-origin or in TAVIMOR_APP_ORIGINS. A request
+// with any other Origin is refused, so a web page open in the developer's browser cannot reach
+// it.
 //
 // Tool and test support, for requests without an Origin header only: `Authorization: Bearer
 // owner` passes the owner rule (as the other emulators' admin credential does), and
@@ -798,6 +799,9 @@ function parseArgs(argv) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const options = parseArgs(process.argv.slice(2));
+  // Pages served elsewhere than this machine, for `npm start` and the other launchers too.
+  const fromEnv = (process.env.TAVIMOR_APP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
+  options.appOrigins = [...(options.appOrigins ?? []), ...fromEnv];
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const dir = path.resolve(options.dir ?? path.join(root, '.emulator-data', 'storage'));
   // One line per request: the log is what to read when an upload misbehaves.
