@@ -142,8 +142,13 @@ export class AuthRemoteDataSource {
   async reloadUser(): Promise<AppUserModel> {
     const user = this.auth.currentUser;
     if (!user) throw new AuthException('Not signed in');
+    const wasVerified = user.emailVerified;
     await reload(user);
-    return this._mapFirebaseUser(this.auth.currentUser ?? user);
+    const current = this.auth.currentUser ?? user;
+    // The database reads the address's confirmation from the ID token, which keeps the claims
+    // it was issued with: a newly confirmed account needs a new one before its first save.
+    if (!wasVerified && current.emailVerified) await current.getIdToken(true);
+    return this._mapFirebaseUser(current);
   }
 
   async _mapFirebaseUser(account: AccountRecord): Promise<AppUserModel> {
