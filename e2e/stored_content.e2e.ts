@@ -68,7 +68,6 @@ it('keeps hostile names in their place, uploads only photos, and shows broken nu
     // and the form kept, the photo goes through once the script is taken out.
     await card.click();
     await onPath(page, (p) => p === `/properties/${propertyId}`);
-    await page.getByTestId('property-works').click();
     await page.getByTestId('work-add-fab').click();
     await onPath(page, (p) => p.endsWith('/works/new'));
     await page.getByTestId('work-description').fill('Paint the fence');
@@ -90,11 +89,12 @@ it('keeps hostile names in their place, uploads only photos, and shows broken nu
 
     await page.getByTestId('work-photos-before-new-1-remove').click();
     await page.getByTestId('work-save').click();
-    await onPath(page, (p) => p.endsWith('/works'));
+    await onPath(page, (p) => p === `/properties/${propertyId}`);
+    await page.getByTestId('property-detail-total').getByText('$80.00').waitFor();
     const records = await listRaw(`${FirestorePaths.property(uid, propertyId)}/workRecords`);
     const photoUrls = records.flatMap((r) => r.data.beforePhotoUrls as string[]);
-    expect(photoUrls).toHaveLength(2);
-    const served = await fetch(photoUrls[1]!);
+    expect(photoUrls).toHaveLength(1);
+    const served = await fetch(photoUrls[0]!);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
 
@@ -106,8 +106,8 @@ it('keeps hostile names in their place, uploads only photos, and shows broken nu
 
     // A total too long for the card shows in compact form; a NaN one breaks its document.
     const stored = (name: string, totalCost: number) => propertyDocument(uid, { name, totalCost });
-    await writeRaw(FirestorePaths.property(uid, 'estate'), stored('Estate', 98765432109876.5));
-    await page.getByTestId('property-card-estate').getByText('Total cost: $98.8T').waitFor();
+    await writeRaw(FirestorePaths.property(uid, 'estate'), stored('Estate', 9876543210987.65));
+    await page.getByTestId('property-card-estate').getByText('Total cost: $9.88T').waitFor();
     expect(await shownText(page, `property-card-${propertyId}`)).toContain('Total cost: $80.00');
     await screenshots(page, 'stored-content-list');
 
