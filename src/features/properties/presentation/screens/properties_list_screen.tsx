@@ -6,7 +6,8 @@ import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-pape
 
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { formatMoney } from '@/core/utils/formatters';
+import { isolated } from '@/core/utils/bidi_text';
+import { formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import {
   ExtendedFab,
@@ -83,8 +84,9 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
   const theme = useTheme<AppThemeData>();
   const card = theme.components.card;
   const total = `${t('property_total_cost')}: `;
-  const money = formatMoney(property.totalCost);
-  const spoken = [property.name, property.address, total + money].filter((s) => s).join(', ');
+  const spoken = [property.name, property.address, total + formatMoney(property.totalCost)]
+    .filter((s) => s)
+    .join(', ');
   return (
     <Card
       mode="outlined"
@@ -108,7 +110,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
           </View>
           <View style={styles.cardText}>
             <Text variant="titleMedium" numberOfLines={1}>
-              {property.name}
+              {isolated(property.name)}
             </Text>
             {property.address !== null ? (
               <Text
@@ -121,12 +123,14 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
                 }}
                 testID={`property-card-${property.id}-address`}
               >
-                {property.address}
+                {isolated(property.address)}
               </Text>
             ) : null}
             <Text variant="bodyMedium" style={styles.total}>
               {total}
-              <Text style={[styles.bold, { color: theme.colors.primary }]}>{money}</Text>
+              <Text style={[styles.bold, { color: theme.colors.primary }]}>
+                {formatMoneyToFit(property.totalCost)}
+              </Text>
             </Text>
           </View>
           <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />

@@ -6,7 +6,8 @@ import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-pape
 
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { formatDate, formatMoney } from '@/core/utils/formatters';
+import { isolated } from '@/core/utils/bidi_text';
+import { formatDate, formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { LiveList } from '@/core/widgets/live_list';
 import { LiveListBody } from '@/core/widgets/live_list_body';
@@ -74,7 +75,8 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
 function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () => void }) {
   const theme = useTheme<AppThemeData>();
   const card = theme.components.card;
-  const subtitle = `${formatDate(record.date)} · ${formatMoney(record.cost)}`;
+  const subtitle = `${formatDate(record.date)} · ${formatMoneyToFit(record.cost)}`;
+  const spoken = `${record.description}, ${formatDate(record.date)} · ${formatMoney(record.cost)}`;
   return (
     <Card
       mode="outlined"
@@ -85,13 +87,13 @@ function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () =
         borderless
         style={{ borderRadius: card.borderRadius }}
         accessibilityRole="button"
-        accessibilityLabel={`${record.description}, ${subtitle}`}
+        accessibilityLabel={spoken}
         testID={`work-card-${record.id}`}
       >
         <View style={styles.cardRow}>
           <View style={styles.cardText}>
             <Text variant="titleMedium" numberOfLines={2} style={breakLongWords}>
-              {record.description}
+              {isolated(record.description)}
             </Text>
             <Text
               variant="bodyMedium"
