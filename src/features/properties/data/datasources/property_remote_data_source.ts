@@ -2,10 +2,13 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDocs,
+  limit,
   orderBy,
   query,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -15,6 +18,9 @@ import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_q
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { PropertyModel } from '../models/property_model';
+
+/** The most writes one batch may hold. */
+export const BATCH_WRITES = 500;
 
 /** The live property list's order: latest change first, then by id as the database breaks ties. */
 function propertiesOf(userId: string): LocalWrites<PropertyModel> {
@@ -105,11 +111,33 @@ export class PropertyRemoteDataSource {
     return model;
   }
 
+  /** The property document only; `deleteWorkRecordsOf` then takes what was below it. */
   deleteProperty(userId: string, propertyId: string): Promise<void> {
     return serverWrite(
       () => deleteDoc(doc(this.db, FirestorePaths.property(userId, propertyId))),
       null,
       [shown(userId, propertyId, () => null)],
     );
+  }
+
+  /**
+   * Deletes the work records below a property, BATCH_WRITES at a time, each batch once the
+   * previous one is in; resolves with how many there were. The rules take such deletes only
+   * once the property is gone, so that its total needs no moving.
+   */
+  async deleteWorkRecordsOf(userId: string, propertyId: string): Promise<number> {
+    const records = collection(
+      this.db,
+      `${FirestorePaths.property(userId, propertyId)}/workRecords`,
+    );
+    let deleted = 0;
+    for (;;) {
+      const { docs } = await getDocs(query(records, limit(BATCH_WRITES)));
+      if (docs.length === 0) return deleted;
+      const batch = writeBatch(this.db);
+      for (const d of docs) batch.delete(d.ref);
+      await batch.commit();
+      deleted += docs.length;
+    }
   }
 }
