@@ -95,17 +95,23 @@ export class StorageService {
     private readonly isOffline: () => boolean = browserIsOffline,
   ) {}
 
-  /** The download addresses in the order of `files`; one upload at a time, the first failure ends it. */
+  /**
+   * The download addresses in the order of `files`; one upload at a time, the first failure
+   * ends it. `onUploaded` hears of each one done, also of those before a failure.
+   */
   async uploadWorkPhotos(
     files: readonly PickedPhoto[],
     kind: PhotoKind,
     propertyId: string,
     workRecordId: string,
     userId: string,
+    onUploaded?: (file: PickedPhoto, url: string) => void,
   ): Promise<string[]> {
     const urls: string[] = [];
     for (const file of files) {
-      urls.push(await this.uploadWorkPhoto(file, kind, propertyId, workRecordId, userId));
+      const url = await this.uploadWorkPhoto(file, kind, propertyId, workRecordId, userId);
+      onUploaded?.(file, url);
+      urls.push(url);
     }
     return urls;
   }

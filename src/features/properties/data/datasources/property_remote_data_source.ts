@@ -16,6 +16,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
 import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
+import { sumOfAmounts } from '@/core/utils/money';
 
 import { PropertyModel } from '../models/property_model';
 
@@ -63,7 +64,9 @@ export function propertyTotalMoved(
   difference: number,
   at: Date,
 ) {
-  return shown(userId, propertyId, (p) => (p ? withTotal(p, p.totalCost + difference, at) : null));
+  return shown(userId, propertyId, (p) =>
+    p ? withTotal(p, sumOfAmounts([p.totalCost, difference]), at) : null,
+  );
 }
 
 export class PropertyRemoteDataSource {

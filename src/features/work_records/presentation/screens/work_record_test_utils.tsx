@@ -61,7 +61,7 @@ export class FakeObjectStore {
   readonly stored = new Set<string>();
   upload = jest.fn(async (path: string, _bytes: Blob, _contentType: string) => {
     this.stored.add(path);
-    return `https://x/o/${encodeURIComponent(path)}?alt=media`;
+    return `https://x/${path}`;
   });
   remove = jest.fn(async (path: string) => {
     this.stored.delete(path);
