@@ -1,8 +1,8 @@
+import { MAX_COST, roundToCents } from './money';
+
 // The pattern is ASCII-only on purpose: `\w` here means [A-Za-z0-9_], nothing else. A plus
 // is allowed before the "@" only, where mail services use it for tagged addresses.
 const emailPattern = /^[A-Za-z0-9_\-.+]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
-
-import { MAX_COST, roundToCents } from './money';
 
 // Optional sign, digits with an optional fraction (or a bare fraction), optional exponent.
 const decimalPattern = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import {
   doc,
   getDoc,
@@ -33,7 +34,7 @@ const readByFetch = async (photo: PickedPhoto) => (await fetch(photo.uri)).blob(
 const photos = () =>
   new StorageService(
     storageObjects(owner.t.storage),
-    () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+    () => randomUUID(),
     readByFetch,
     () => false,
   );

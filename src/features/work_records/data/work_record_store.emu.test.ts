@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import {
   deleteDoc,
@@ -110,7 +111,7 @@ function setup(clock = () => new Date(), t: TestApp = owner.t) {
   const dataSource = new WorkRecordRemoteDataSource(t.db, clock);
   const photos = new StorageService(
     storageObjects(t.storage),
-    () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+    () => randomUUID(),
     readByFetch,
     () => false,
   );
