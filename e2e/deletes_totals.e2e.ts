@@ -114,8 +114,7 @@ it('deletes a record and a property with its work: the totals, analytics and cal
     expect(await markers(page)).toBe(2);
 
     // The cottage goes with its work.
-    await page.getByTestId('nav-home').click();
-    await page.getByTestId(`property-card-${cottage}`).click();
+    await page.goto(`${baseUrl()}/properties/${cottage}`);
     await page.getByTestId('property-edit').click();
     await page.getByTestId('property-delete').click();
     await page
