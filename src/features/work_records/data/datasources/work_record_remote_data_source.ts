@@ -43,7 +43,7 @@ function costIn(data: { cost?: unknown } | undefined): number {
  * such orphans is passed on as it came, and a new property list with the same ids is not
  * passed on at all, so the screens over all records redraw only when these change.
  */
-export function withoutOrphans<T extends { propertyId: string }>(
+function withoutOrphans<T extends { propertyId: string }>(
   records: Stream<T[]>,
   properties: Stream<{ id: string }[]>,
 ): Stream<T[]> {
@@ -151,11 +151,10 @@ export class WorkRecordRemoteDataSource {
   }
 
   /**
-   * Commits a record's batch that moves its property's total by `move(stored)`. The rules
-   * refuse a move that does not match the stored cost (a form opened before another device
-   * saved): then the stored record is read from the server and the batch is made once more
-   * from it. `write` fills the batch and returns the move, or null when
-   * no batch is needed any more.
+   * Commits a record's batch with the move of its property's total that `write` returns for
+   * the stored record (null: no batch needed any more). The rules refuse a move that does not
+   * match the stored cost (a form opened before another device saved): then the record is read
+   * from the server and the batch made once more from it.
    */
   private async _commitMoving(
     model: WorkRecordModel,
