@@ -872,12 +872,22 @@ async function deleteProperty(page, cdp, properties, doomed, hosts, token, uid) 
       structuredQuery: { from: [{ collectionId: 'workRecords' }], limit: 1 },
     });
   const folder = `users/${uid}/properties/${doomed.id}/`;
-  const [gone, recordsGone, photosGone] = await Promise.all([
-    timeDelete(page, {
+  // The analytics tab is opened as soon as the home list shows, while the server still works.
+  const counted = async () => {
+    const gone = await timeDelete(page, {
       pressId: 'property-delete-confirm',
       path: '/',
       goneId: `property-card-${doomed.id}`,
-    }),
+    });
+    await page.getByTestId('nav-analytics').click();
+    await page
+      .getByTestId('analytics-total-amount')
+      .getByText(total, { exact: true })
+      .waitFor({ timeout: WAIT_MS });
+    return { gone: gone.redrawn, counted: performance.now() - start };
+  };
+  const [shown, recordsGone, photosGone] = await Promise.all([
+    counted(),
     whenServerHolds(records, (rows) => !rows.some((r) => r.document), start),
     whenServerHolds(
       () => objectsBelow(hosts.storage, token, folder),
@@ -885,14 +895,8 @@ async function deleteProperty(page, cdp, properties, doomed, hosts, token, uid) 
       start,
     ),
   ]);
-  await page.getByTestId('nav-analytics').click();
-  await page
-    .getByTestId('analytics-total-amount')
-    .getByText(total, { exact: true })
-    .waitFor({ timeout: WAIT_MS });
-  const counted = performance.now() - start;
   await page.getByTestId('nav-home').click();
-  return { gone: gone.redrawn, counted, recordsGone, photosGone };
+  return { ...shown, recordsGone, photosGone };
 }
 
 /**
@@ -1042,7 +1046,7 @@ async function main() {
       `Delete of a property with ${perProperty} records and ${PHOTOS} photo objects, from its form:`,
     );
     console.log(`  from "Delete" to the home list without it: ${ms(d.gone)}`);
-    console.log(`  to the analytics total without its work (tab switched after): ${ms(d.counted)}`);
+    console.log(`  to the analytics total without its work (tab opened then): ${ms(d.counted)}`);
     console.log(`  until the server held none of its records: ${ms(d.recordsGone)}`);
     console.log(`  until storage held none of its photos: ${ms(d.photosGone)}`);
     console.log("JS heap of the app's page (after a forced GC):");

@@ -214,7 +214,17 @@ describe('deleting a property with its work', () => {
       `${FirestorePaths.property(owner.uid, 'home')}/workRecords/h1`,
       recordOf('home', 10),
     );
-    await service.uploadWorkPhotos([jpeg(1), jpeg(2)], 'before', 'cottage', 'w0', owner.uid);
+    const urls = await service.uploadWorkPhotos(
+      [jpeg(1), jpeg(2)],
+      'before',
+      'cottage',
+      'w0',
+      owner.uid,
+    );
+    await writeRaw(`${FirestorePaths.property(owner.uid, 'cottage')}/workRecords/w0`, {
+      ...recordOf('cottage', 1.5),
+      beforePhotoUrls: urls,
+    });
     // Left by a save that failed after its upload: no record names it.
     await service.uploadWorkPhotos([jpeg(3)], 'after', 'cottage', 'never-saved', owner.uid);
     await service.uploadWorkPhotos([jpeg(4)], 'after', 'home', 'h1', owner.uid);
@@ -250,7 +260,7 @@ describe('deleting a property with its work', () => {
     const pending = new MemoryPendingDeletes();
     // The app is closed once the property document is gone.
     class ClosedHalfway extends PropertyRemoteDataSource {
-      override deleteWorkRecordsOf(): Promise<number> {
+      override deleteWorkRecordsOf(): Promise<string[]> {
         return Promise.reject(new Error('app closed'));
       }
     }

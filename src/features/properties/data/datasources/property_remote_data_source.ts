@@ -125,22 +125,27 @@ export class PropertyRemoteDataSource {
 
   /**
    * Deletes the work records below a property, BATCH_WRITES at a time, each batch once the
-   * previous one is in; resolves with how many there were. The rules take such deletes only
-   * once the property is gone, so that its total needs no moving.
+   * previous one is in; resolves with the photo addresses they held. The rules take such
+   * deletes only once the property is gone, so that its total needs no moving.
    */
-  async deleteWorkRecordsOf(userId: string, propertyId: string): Promise<number> {
+  async deleteWorkRecordsOf(userId: string, propertyId: string): Promise<string[]> {
     const records = collection(
       this.db,
       `${FirestorePaths.property(userId, propertyId)}/workRecords`,
     );
-    let deleted = 0;
+    const photoUrls: string[] = [];
     for (;;) {
       const { docs } = await getDocs(query(records, limit(BATCH_WRITES)));
-      if (docs.length === 0) return deleted;
+      if (docs.length === 0) return photoUrls;
       const batch = writeBatch(this.db);
-      for (const d of docs) batch.delete(d.ref);
+      for (const d of docs) {
+        batch.delete(d.ref);
+        for (const key of ['beforePhotoUrls', 'afterPhotoUrls']) {
+          const urls: unknown = d.get(key);
+          if (Array.isArray(urls)) photoUrls.push(...urls.filter((u) => typeof u === 'string'));
+        }
+      }
       await batch.commit();
-      deleted += docs.length;
     }
   }
 }

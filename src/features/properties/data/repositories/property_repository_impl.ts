@@ -14,7 +14,7 @@ export class PropertyRepositoryImpl implements PropertyRepository {
 
   constructor(
     private readonly dataSource: PropertyRemoteDataSource,
-    private readonly photos: Pick<StorageService, 'deletePropertyPhotos'>,
+    private readonly photos: Pick<StorageService, 'deletePhotos' | 'deletePropertyPhotos'>,
     private readonly pending: PendingDeleteStore,
   ) {}
 
@@ -61,7 +61,10 @@ export class PropertyRepositoryImpl implements PropertyRepository {
     if (!running) {
       running = (async () => {
         try {
-          await this.dataSource.deleteWorkRecordsOf(entry.userId, entry.propertyId);
+          const urls = await this.dataSource.deleteWorkRecordsOf(entry.userId, entry.propertyId);
+          // The records' own photos at once; then whatever else is below the property (photos
+          // of saves that failed, or of records a delete cut short had already taken).
+          await this.photos.deletePhotos(urls, entry.userId);
           await this.photos.deletePropertyPhotos(entry.userId, entry.propertyId);
           await this.pending.remove(entry);
         } catch (e) {
