@@ -15,6 +15,7 @@ import type { WorkRecord } from '@/features/work_records/domain/entities/work_re
 
 import { overridableAtom } from '../providers/overridable_atom';
 import { formatDate, formatMoney } from '../utils/formatters';
+import { sumOfAmounts } from '../utils/money';
 import { handOverPdf, readBundledFile } from './print_handover';
 
 /** A face of the embedded Unicode font. */
@@ -259,7 +260,7 @@ function page(content: Content[]): TDocumentDefinitions {
   };
 }
 
-const sumOfCosts = (records: readonly WorkRecord[]) => records.reduce((s, r) => s + r.cost, 0);
+const sumOfCosts = (records: readonly WorkRecord[]) => sumOfAmounts(records.map((r) => r.cost));
 
 /** The property's name and, when it has one (even empty), its address under it. */
 function propertyLines(ts: Typesetter, property: Property, nameSize: number): Content[] {
