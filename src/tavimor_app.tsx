@@ -14,6 +14,7 @@ import { SnackBarHost } from './core/widgets/snack_bar';
 import { ThemeFade } from './core/widgets/theme_fade';
 import { WriteSyncMessages } from './core/widgets/write_sync_messages';
 import { currentUserProvider } from './features/auth/presentation/providers/auth_providers';
+import { loadSignedInPart } from './signed_in_part';
 
 function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -32,7 +33,7 @@ function navigationTheme(theme: AppThemeData): Theme {
 
 // Loaded with the data features, once someone has signed in: the sign-in screens do without.
 const WarrantyReminderSync = lazy(() =>
-  import('./signed_in_app').then((m) => ({
+  loadSignedInPart().then((m) => ({
     default: m.WarrantyReminderSync,
   })),
 );

@@ -30,6 +30,10 @@ jest.mock('@/core/services/local_storage_service', () => ({
 jest.mock('@/core/services/notification_service', () => ({
   NotificationService: { instance: { init: () => mockSteps.notificationsInit() } },
 }));
+// Names the user documents' source only; the real providers would pull in the sign-in clients.
+jest.mock('@/features/auth/presentation/providers/auth_providers', () => ({
+  provideUserDocuments: () => {},
+}));
 jest.mock('@/core/services/messaging_permission', () => ({
   requestMessagingPermission: () => mockSteps.requestMessagingPermission(),
 }));
