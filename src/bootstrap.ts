@@ -4,7 +4,7 @@ import { initFirebaseApp } from './core/firebase/firebase_services';
 import { initTranslation } from './core/localization/translation';
 import { requestMessagingPermission } from './core/services/messaging_permission';
 import { LocalStorageService } from './core/services/local_storage_service';
-import { NotificationService } from './core/services/notification_service';
+import { NotificationService } from './features/reminders/services/notification_service';
 import { provideUserDocuments } from './features/auth/presentation/providers/auth_providers';
 import { loadSignedInPart } from './signed_in_part';
 

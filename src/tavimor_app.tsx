@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccessGate } from './core/router/access_gate';
-import { notificationServiceProvider } from './core/services/notification_service';
+import { notificationServiceProvider } from './features/reminders/services/notification_service';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
 import { paperSettings } from './core/widgets/app_icon';
 import { SnackBarHost } from './core/widgets/snack_bar';

@@ -4,11 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import {
-  sameSessionUser,
-  sessionStateProvider,
-  type SessionUser,
-} from '@/core/session/session';
+import { sameSessionUser, sessionStateProvider, type SessionUser } from '@/core/session/session';
 import { LoadingView } from '@/core/widgets/common_widgets';
 
 import { redirect } from './access_rules';

@@ -1,14 +1,10 @@
 import { overridableAtom } from '../providers/overridable_atom';
 import { uuidV4, type UuidGenerator } from '../utils/uuid';
+import type { ObjectStore } from './object_store';
 import type { PickedPhoto } from './picked_photo';
 import { readPickedPhoto } from './read_picked_photo';
 
 export type PhotoKind = 'before' | 'after';
-
-/** Where uploaded photos go: stores bytes under a path and gives their download address. */
-export interface ObjectStore {
-  upload(path: string, bytes: Blob, contentType: string): Promise<string>;
-}
 
 /** The texts a failed upload shows; everything else keeps the storage client's own message. */
 export const PhotoUploadMessages = {
