@@ -7,6 +7,7 @@ import { readRaw, writeRaw } from '../tools/testing/admin';
 import { emulatorHosts } from '../tools/testing/emulators';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
 import { baseUrl, eventually, journeys, screenshots } from './support/browser';
+import { propertyDocument } from './support/documents';
 
 const journey = journeys();
 
@@ -16,17 +17,10 @@ const onPath = (page: Page, pathname: string) =>
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
 async function seedProperty(uid: string, id: string, name: string, updated: string) {
-  await writeRaw(FirestorePaths.property(uid, id), {
-    userId: uid,
-    name,
-    address: null,
-    type: 'house',
-    notes: null,
-    photoUrls: [],
-    totalCost: 0,
-    createdAt: at('2025-01-01T10:00:00Z'),
-    updatedAt: at(updated),
-  });
+  await writeRaw(
+    FirestorePaths.property(uid, id),
+    propertyDocument(uid, { name, updatedAt: at(updated) }),
+  );
 }
 
 /** The names of the properties the emulator holds for the user, as the server has them. */

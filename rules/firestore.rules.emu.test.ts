@@ -5,6 +5,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
+  collection,
   collectionGroup,
   deleteDoc,
   deleteField,
@@ -37,13 +38,20 @@ const CREATED = at('2026-03-01T09:00:00.123456Z');
 const SAVED = at('2026-03-02T10:30:00Z');
 
 type Kind = 'user document' | 'property' | 'work record' | 'contractor' | 'archived document';
-type Actor = 'owner' | 'owner, unverified' | 'owner without e-mail' | 'another user' | 'signed out';
+type Actor =
+  | 'owner'
+  | 'owner, unverified'
+  | 'owner without e-mail'
+  | 'owner through Apple, without e-mail'
+  | 'another user'
+  | 'signed out';
 type Operation = 'read' | 'create' | 'update' | 'delete';
 
 const ACTORS: Actor[] = [
   'owner',
   'owner, unverified',
   'owner without e-mail',
+  'owner through Apple, without e-mail',
   'another user',
   'signed out',
 ];
@@ -70,7 +78,7 @@ const KINDS: Record<
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
     }),
-    change: () => KINDS['user document'].good(),
+    change: () => ({ displayName: 'Alice', updatedAt: serverTimestamp() }),
     ownerMay: OPERATIONS,
     needsVerified: false,
   },
@@ -164,6 +172,10 @@ function dbFor(actor: Actor, uid = OWNER): Firestore {
         });
       case 'owner without e-mail':
         return env.authenticatedContext(uid);
+      case 'owner through Apple, without e-mail':
+        return env.authenticatedContext(uid, {
+          firebase: { sign_in_provider: 'apple.com', identities: {} },
+        });
       case 'another user':
         return env.authenticatedContext(OTHER, { email: 'bob@example.test', email_verified: true });
       case 'signed out':
@@ -212,13 +224,17 @@ afterAll(async () => {
 });
 
 describe('who may do what below users/{uid}', () => {
-  // Data documents need a confirmed address (or none at all) for writes; the user document is
-  // written before the address can be confirmed.
+  // Data documents need a confirmed address, or an Apple or Google account, for writes. The user
+  // document is written before the address can be confirmed, with the account's own address.
   const mayDo = (actor: Actor, kind: Kind, operation: Operation) => {
     if (!KINDS[kind].ownerMay.includes(operation)) return false;
-    if (actor === 'owner' || actor === 'owner without e-mail') return true;
-    if (actor === 'owner, unverified') return operation === 'read' || !KINDS[kind].needsVerified;
-    return false;
+    if (actor === 'another user' || actor === 'signed out') return false;
+    if (operation === 'read') return true;
+    if (!KINDS[kind].needsVerified) {
+      const sendsTheStoredAddress = actor === 'owner' || actor === 'owner, unverified';
+      return operation === 'delete' || sendsTheStoredAddress;
+    }
+    return actor === 'owner' || actor === 'owner through Apple, without e-mail';
   };
 
   const matrix = KIND_NAMES.flatMap((kind) =>
@@ -301,6 +317,18 @@ describe('all work records of a user (collection-group query)', () => {
     ]);
   });
 
+  it("delivers one property's records to its owner, as its work list asks", async () => {
+    const snapshot = await assertSucceeds(
+      getDocs(
+        query(
+          collection(owner(), `users/${OWNER}/properties/p1/workRecords`),
+          orderBy('date', 'desc'),
+        ),
+      ),
+    );
+    expect(snapshot.docs.map((d) => d.id)).toEqual(['a1']);
+  });
+
   it("keeps records that another user tries to plant out of the victim's query", async () => {
     const plant = shaped('work record', { userId: OTHER, propertyId: 'p9' });
     for (const docPath of [
@@ -321,6 +349,15 @@ describe('all work records of a user (collection-group query)', () => {
     ['the owner filtering by another user', () => allRecords(owner(), OTHER)],
     ['a signed-out user', () => allRecords(dbFor('signed out'), OWNER)],
     ['the owner without a filter', () => getDocs(collectionGroup(owner(), 'workRecords'))],
+    // A plain query of a "workRecords" collection elsewhere, filtered by the asker's own id.
+    ...[
+      `users/${OTHER}/properties/p9/workRecords`,
+      `users/${OWNER}/contractors/c1/workRecords`,
+      `users/${OWNER}/drafts/x1/workRecords`,
+    ].map((at): [string, () => Promise<unknown>] => [
+      `the owner listing ${at} by her own id`,
+      () => getDocs(query(collection(owner(), at), where('userId', '==', OWNER))),
+    ]),
   ])('refuses %s', async (_who, run) => {
     await assertFails(run());
   });
@@ -345,7 +382,6 @@ const text = (length: number) => 'x'.repeat(length);
 const url = (length: number) => `https://p.example/${text(length - 18)}`;
 
 const CAPPED: [Kind, string, number][] = [
-  ['user document', 'email', Limits.email],
   ['user document', 'displayName', Limits.name],
   ['user document', 'photoUrl', Limits.url],
   ['property', 'name', Limits.name],
@@ -387,7 +423,6 @@ const TEXTS = [
 ];
 
 const NUMBERS: [Kind, string][] = [
-  ['property', 'totalCost'],
   ['work record', 'cost'],
   ['contractor', 'rating'],
 ];
@@ -445,7 +480,7 @@ const SHAPES: Row[] = [
   // Fields where the app writes null for "none".
   ...(
     [
-      ['user document', ['email', 'displayName', 'photoUrl']],
+      ['user document', ['displayName', 'photoUrl']],
       ['property', ['address', 'notes']],
       ['work record', ['contractorName', 'contractorId', 'warrantyUntil']],
       ['contractor', ['phone', 'email', 'specialty', 'notes']],
@@ -469,9 +504,15 @@ const SHAPES: Row[] = [
   refuse('user document', 'a number as email', { email: 42 }),
   refuse('user document', 'a flag as displayName', { displayName: false }),
 
+  refuse('user document', "another person's address", { email: 'mallory@example.test' }),
+  refuse('user document', 'no address where the account has one', { email: null }),
+  refuse('user document', 'the address in capitals', { email: 'ALICE@example.test' }),
+
   accept('property', 'every key the app writes', {}),
-  accept('property', 'a whole total', { totalCost: 120 }),
-  accept('property', 'a negative total', { totalCost: -12.5 }),
+  // Work records move the total by increments; a property starts without any.
+  ...[120, -5, 4.5, 1e308, NaN, Infinity, '0', null].map((totalCost) =>
+    refuse('property', `a total of ${String(totalCost)}`, { totalCost }),
+  ),
   accept('property', 'a name of 200 euro signs', { name: '€'.repeat(Limits.name) }),
   accept('property', 'a name of 100 emoji (200 UTF-16 units)', { name: '😀'.repeat(100) }),
   refuse('property', 'a name of 101 emoji', { name: '😀'.repeat(101) }),
@@ -518,7 +559,9 @@ const SHAPES: Row[] = [
   }),
   refuse('contractor', 'a rating over 5', { rating: 5.5 }),
   refuse('contractor', 'a negative rating', { rating: -1 }),
-  accept('contractor', 'a work count of 3', { workCount: 3 }),
+  ...[3, 9e15].map((workCount) =>
+    refuse('contractor', `a work count of ${workCount}`, { workCount }),
+  ),
   refuse('contractor', 'a fractional work count', { workCount: 1.5 }),
   refuse('contractor', 'a negative work count', { workCount: -1 }),
   refuse('contractor', 'a text as work count', { workCount: '0' }),
@@ -551,6 +594,20 @@ describe('document shapes on create', () => {
       `users/${userId}/properties/${propertyId}/workRecords/w1`,
     );
     await expectWrite(setDoc(ref, data), allowed);
+  });
+});
+
+describe("the user document's address", () => {
+  // The address is the one of the token the document is written with, or none without one.
+  it.each<[Actor, string | null, boolean]>([
+    ['owner through Apple, without e-mail', null, true],
+    ['owner through Apple, without e-mail', 'alice@example.test', false],
+    ['owner without e-mail', null, true],
+    ['owner without e-mail', 'alice@example.test', false],
+    ['owner, unverified', 'alice@example.test', true],
+  ])('%s storing %s: allowed = %s', async (actor, email, allowed) => {
+    const ref = doc(dbFor(actor), KINDS['user document'].path);
+    await expectWrite(setDoc(ref, shaped('user document', { email })), allowed);
   });
 });
 
@@ -613,10 +670,35 @@ describe('document shapes on update', () => {
     refuse('work record', 'a cost of Infinity', { cost: Infinity }),
 
     accept('contractor', 'the whole contractor saved again', shaped('contractor', { name: 'Ann' })),
+    {
+      ...accept('contractor', 'a stored work count kept', shaped('contractor', { workCount: 3 })),
+      seed: shaped('contractor', { workCount: 3 }),
+    },
+    refuse('contractor', 'a work count given', { workCount: 1e15 }),
+    {
+      ...refuse('contractor', 'a stored work count reset', { workCount: 0 }),
+      seed: shaped('contractor', { workCount: 3 }),
+    },
     refuse('contractor', 'a changed createdAt', { createdAt: SAVED }),
     refuse('contractor', 'handing it to another user', { userId: OTHER }),
 
-    accept('user document', 'rewritten whole with server times', KINDS['user document'].good()),
+    accept('user document', 'a new name and the server time as updatedAt', {
+      displayName: 'Alice',
+      updatedAt: serverTimestamp(),
+    }),
+    refuse('user document', 'rewritten whole with new server times', KINDS['user document'].good()),
+    refuse('user document', 'a new acceptedTermsAt', {
+      acceptedTermsAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    }),
+    refuse('user document', 'a new createdAt', {
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    }),
+    refuse('user document', "another person's address", {
+      email: 'mallory@example.test',
+      updatedAt: serverTimestamp(),
+    }),
     refuse('user document', 'a new name with the old times', { displayName: 'Alice' }),
   ])('$kind with $what: allowed = $allowed', async ({ kind, seed: stored, change, allowed }) => {
     await seed([[KINDS[kind].path, stored ?? KINDS[kind].good()]]);

@@ -14,6 +14,7 @@ import {
 } from 'firebase/storage';
 import type { FirebaseStorage, SettableMetadata } from 'firebase/storage';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -27,6 +28,7 @@ import {
   resetAuth,
   resetStorage,
   STORAGE_BUCKET,
+  STORAGE_OWNER_AUTHORIZATION,
 } from './testing/emulators';
 import type { HostPort, TestApp } from './testing/emulators';
 
@@ -56,12 +58,17 @@ async function errorCode(promise: Promise<unknown>): Promise<string> {
 }
 
 /** A multipart upload the way the SDK sends one, for callers the SDK cannot play. */
-function multipartUpload(name: string, authorization: string, bytes: Uint8Array) {
+function multipartUpload(
+  name: string,
+  authorization: string,
+  bytes: Uint8Array,
+  { metadata = {}, headers = {} }: { metadata?: object; headers?: Record<string, string> } = {},
+) {
   const boundary = 'test-boundary';
   const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
-        `${JSON.stringify({ name, contentType: 'image/jpeg' })}\r\n--${boundary}\r\n` +
+        `${JSON.stringify({ name, contentType: 'image/jpeg', ...metadata })}\r\n--${boundary}\r\n` +
         'Content-Type: image/jpeg\r\n\r\n',
     ),
     bytes,
@@ -72,9 +79,18 @@ function multipartUpload(name: string, authorization: string, bytes: Uint8Array)
     headers: {
       Authorization: authorization,
       'Content-Type': `multipart/related; boundary=${boundary}`,
+      ...headers,
     },
     body,
   });
+}
+
+/** Alice's token with its claims changed; an undefined value drops the claim. */
+function aliceTokenWith(changes: Record<string, unknown>): string {
+  const [header, payload, signature] = aliceToken.split('.');
+  const claims = { ...JSON.parse(Buffer.from(payload, 'base64url').toString()), ...changes };
+  const changed = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  return `Firebase ${header}.${changed}.${signature}`;
 }
 
 beforeAll(async () => {
@@ -148,7 +164,7 @@ describe('the owner', () => {
   it('lists her own folder only, not one whose name starts with her id', async () => {
     await uploadBytes(ref(alice.storage, photoPath('mine.jpg')), PHOTO, JPEG);
     const lookalike = `users/${aliceUid}0/theirs.jpg`;
-    expect((await multipartUpload(lookalike, 'Bearer owner', PHOTO)).status).toBe(200);
+    expect((await multipartUpload(lookalike, STORAGE_OWNER_AUTHORIZATION, PHOTO)).status).toBe(200);
 
     // The SDK always ends the prefix with "/"; a hand-made request need not.
     const res = await fetch(
@@ -210,11 +226,32 @@ describe('anyone but the owner', () => {
 });
 
 describe('content types', () => {
+  it.each(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'])(
+    'stores and serves a photo typed %s, with nosniff',
+    async (contentType) => {
+      const photo = ref(alice.storage, photoPath(`typed-${contentType.slice(6)}`));
+      await uploadBytes(photo, PHOTO, { contentType });
+      const res = await fetch(await getDownloadURL(photo));
+      expect(res.headers.get('content-type')).toBe(contentType);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-disposition')).toMatch(/^inline/);
+    },
+  );
+
   it.each([
     ['uploadBytes', 'text/html'],
     ['uploadBytes', undefined],
     ['uploadBytesResumable', 'application/pdf'],
-  ])('%s refuses a file typed %s', async (method, contentType) => {
+    // Script runs when their links are opened: an SVG, and HTML after an image type.
+    ['uploadBytes', 'image/svg+xml'],
+    ['uploadBytesResumable', 'image/svg+xml'],
+    ['uploadBytes', 'image/png, text/html'],
+    ['uploadBytes', 'image/png; text/html'],
+    ['uploadBytes', 'image/png\x01'],
+    ['uploadBytes', 'image/png\n'],
+    ['uploadBytes', 'IMAGE/PNG'],
+    ['uploadBytes', 'image/bmp'],
+  ])('%s refuses a file typed %j', async (method, contentType) => {
     const photo = ref(alice.storage, photoPath('not-an-image'));
     const upload = method === 'uploadBytes' ? uploadBytes : uploadBytesResumable;
     expect(await errorCode(Promise.resolve(upload(photo, PHOTO, { contentType })))).toBe(
@@ -223,17 +260,38 @@ describe('content types', () => {
     expect(await errorCode(getMetadata(photo))).toBe('storage/object-not-found');
   });
 
-  it('may change to another image type but not to anything else', async () => {
+  it('may change to another photo type but not to anything else', async () => {
     const photo = ref(alice.storage, photoPath('typed.jpg'));
     await uploadBytes(photo, PHOTO, JPEG);
-    expect(await errorCode(updateMetadata(photo, { contentType: 'text/html' }))).toBe(
-      'storage/unauthorized',
-    );
+    for (const contentType of [
+      'text/html',
+      'image/svg+xml',
+      'image/png, text/html',
+      'image/png\x01',
+    ]) {
+      expect(await errorCode(updateMetadata(photo, { contentType }))).toBe('storage/unauthorized');
+    }
     expect((await getMetadata(photo)).contentType).toBe('image/jpeg');
     expect((await updateMetadata(photo, { contentType: 'image/png' })).contentType).toBe(
       'image/png',
     );
   });
+});
+
+it.each([
+  ['contentDisposition', 'inline\x01'],
+  ['cacheControl', 'no-cache\r\nSet-Cookie: a=b'],
+  ['contentLanguage', 'en\x00'],
+])('refuses a %s with control characters, on upload and on update', async (field, value) => {
+  // The SDK names the answer 400 so.
+  const photo = ref(alice.storage, photoPath(`control-${field}.jpg`));
+  expect(await errorCode(uploadBytes(photo, PHOTO, { ...JPEG, [field]: value }))).toBe(
+    'storage/unknown',
+  );
+  expect(await errorCode(getMetadata(photo))).toBe('storage/object-not-found');
+  await uploadBytes(photo, PHOTO, JPEG);
+  expect(await errorCode(updateMetadata(photo, { [field]: value }))).toBe('storage/unknown');
+  expect((await fetch(await getDownloadURL(photo))).status).toBe(200);
 });
 
 it('still serves a photo after metadata fields were removed', async () => {
@@ -356,11 +414,16 @@ describe('with a small size cap and a short session timeout', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimor-storage-'));
-    server = spawn(process.execPath, [
-      path.join(__dirname, 'storage_server.mjs'),
-      ...['--port', '0', '--dir', dir],
-      ...['--max-upload-bytes', String(CAP), '--session-timeout-ms', String(SESSION_TIMEOUT_MS)],
-    ]);
+    server = spawn(
+      process.execPath,
+      [
+        path.join(__dirname, 'storage_server.mjs'),
+        ...['--port', '0', '--dir', dir],
+        ...['--max-upload-bytes', String(CAP), '--session-timeout-ms', String(SESSION_TIMEOUT_MS)],
+        ...['--app-origin', 'https://app.example'],
+      ],
+      { env: { ...process.env, TAVIMOR_APP_ORIGINS: 'https://other.example:8443' } },
+    );
     address = await new Promise<HostPort>((resolve, reject) => {
       let output = '';
       server.stdout?.on('data', (chunk: Buffer) => {
@@ -394,11 +457,65 @@ describe('with a small size cap and a short session timeout', () => {
     expect(partialFiles()).toEqual([]);
   });
 
+  it.each([
+    ['https://app.example', 200],
+    ['https://other.example:8443', 200],
+    ['https://pages.example', 403],
+  ])('answers a page of %s, named or not, with %i', async (origin, status) => {
+    const res = await fetch(storageUrl(`/v0/b/small-bucket/o?prefix=users/${aliceUid}/`, address), {
+      headers: { Origin: origin, Authorization: `Firebase ${aliceToken}` },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(status === 200 ? origin : null);
+  });
+
   it('drops a resumable upload whose chunks pass the cap, with its partial file', async () => {
     const session = await startSession();
     expect((await uploadCommand(session, 'upload', 'x'.repeat(2 * CAP))).status).toBe(403);
     expect((await uploadCommand(session, 'query')).status).toBe(404);
     expect(partialFiles()).toEqual([]);
+  });
+
+  // Types an older version stored, written straight into the stand-in's metadata file.
+  it.each([
+    ['image/svg+xml', 'inline'],
+    ['text/html', 'inline'],
+    ['image/png, text/html', 'inline'],
+    ['image/png\x01', 'inline'],
+    ['image/png', 'inline\x01'],
+  ])('serves a stored %j (%j) as a download that no browser shows', async (type, disposition) => {
+    const photo = ref(
+      small,
+      photoPath(
+        `legacy-${createHash('md5')
+          .update(type + disposition)
+          .digest('hex')}`,
+      ),
+    );
+    await uploadBytes(photo, PHOTO, JPEG);
+    const meta = path.join(
+      dir,
+      'small-bucket',
+      `${createHash('sha256').update(photo.fullPath).digest('hex')}.json`,
+    );
+    const record = JSON.parse(fs.readFileSync(meta, 'utf8'));
+    fs.writeFileSync(
+      meta,
+      JSON.stringify({ ...record, contentType: type, contentDisposition: disposition }),
+    );
+
+    const res = await fetch(await getDownloadURL(photo));
+    expect(res.status).toBe(200);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(PHOTO);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    if (type === 'image/png') {
+      // A photo stays a photo; only the header Node cannot send is left out.
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('content-disposition')).toBeNull();
+    } else {
+      expect(res.headers.get('content-type')).toBe('application/octet-stream');
+      expect(res.headers.get('content-disposition')).toBe('attachment');
+    }
   });
 
   it('expires a resumable upload nobody finishes, with its partial file', async () => {
@@ -412,9 +529,112 @@ describe('with a small size cap and a short session timeout', () => {
   });
 });
 
+describe('tokens', () => {
+  const list = (authorization: string) =>
+    fetch(
+      storageUrl(`/v0/b/${STORAGE_BUCKET}/o?prefix=${encodeURIComponent(`users/${aliceUid}/`)}`),
+      {
+        headers: { Authorization: authorization },
+      },
+    );
+  const now = () => Math.floor(Date.now() / 1000);
+
+  it.each<[string, () => string, number]>([
+    ["the Auth emulator's own", () => `Firebase ${aliceToken}`, 200],
+    ['one with a later expiry', () => aliceTokenWith({ exp: now() + 60 }), 200],
+    ['one without an expiry', () => aliceTokenWith({ exp: undefined }), 401],
+    ['an expired one', () => aliceTokenWith({ exp: now() - 1 }), 401],
+    ['one with a text as expiry', () => aliceTokenWith({ exp: String(now() + 60) }), 401],
+    ['one without a subject', () => aliceTokenWith({ sub: undefined }), 401],
+    ["one naming another user's id", () => aliceTokenWith({ user_id: 'bob' }), 401],
+  ])('takes %s: %i', async (_which, token, status) => {
+    expect((await list(token())).status).toBe(status);
+  });
+});
+
+describe('browsers', () => {
+  const APP = 'http://localhost:8081';
+  const ELSEWHERE = 'https://pages.example';
+  const own = () => photoPath('from-a-page.jpg');
+  const asPage = (origin: string, authorization: string) =>
+    multipartUpload(own(), authorization, PHOTO, { headers: { Origin: origin } });
+  const wipe = (headers: Record<string, string>) =>
+    fetch(storageUrl('/emulator/v1/objects'), { method: 'DELETE', headers });
+
+  it.each([APP, 'http://127.0.0.1:40123', 'http://[::1]:8081'])(
+    "serves the app's page at %s, naming it as the allowed origin",
+    async (origin) => {
+      const res = await asPage(origin, `Firebase ${aliceToken}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      const preflight = await fetch(storageUrl(`/v0/b/${STORAGE_BUCKET}/o?name=x`), {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it.each([ELSEWHERE, 'http://localhost.pages.example', 'null'])(
+    'refuses a page of %s, even with a good token, and tells the browser nothing',
+    async (origin) => {
+      await uploadBytes(ref(alice.storage, own()), PHOTO, JPEG);
+      const attempts = [
+        await asPage(origin, `Firebase ${aliceToken}`),
+        await fetch(storageUrl(`/v0/b/${STORAGE_BUCKET}/o/${encodeURIComponent(own())}`), {
+          method: 'DELETE',
+          headers: { Origin: origin, Authorization: `Firebase ${aliceToken}` },
+        }),
+        await fetch(storageUrl(`/v0/b/${STORAGE_BUCKET}/o?name=x`), {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'DELETE' },
+        }),
+      ];
+      expect(attempts.map((r) => r.status)).toEqual([403, 403, 403]);
+      expect(attempts.map((r) => r.headers.get('access-control-allow-origin'))).toEqual([
+        null,
+        null,
+        null,
+      ]);
+      expect((await getMetadata(ref(alice.storage, own()))).size).toBe(PHOTO.length);
+    },
+  );
+
+  it.each([APP, ELSEWHERE])('refuses the owner token from a page of %s', async (origin) => {
+    expect((await asPage(origin, STORAGE_OWNER_AUTHORIZATION)).status).toBe(403);
+    const listAll = await fetch(storageUrl(`/v0/b/${STORAGE_BUCKET}/o?prefix=users/`), {
+      headers: { Origin: origin, Authorization: STORAGE_OWNER_AUTHORIZATION },
+    });
+    expect(listAll.status).toBe(403);
+  });
+
+  it.each<[string, () => Record<string, string>, number]>([
+    ['without a token', () => ({}), 401],
+    ["with a user's token", () => ({ Authorization: `Firebase ${aliceToken}` }), 403],
+    [
+      "from the app's page",
+      () => ({ Origin: APP, Authorization: STORAGE_OWNER_AUTHORIZATION }),
+      403,
+    ],
+    [
+      'from another page',
+      () => ({ Origin: ELSEWHERE, Authorization: STORAGE_OWNER_AUTHORIZATION }),
+      403,
+    ],
+  ])('keeps every object on a reset %s', async (_how, headers, status) => {
+    await uploadBytes(ref(alice.storage, own()), PHOTO, JPEG);
+    expect((await wipe(headers())).status).toBe(status);
+    expect((await getMetadata(ref(alice.storage, own()))).size).toBe(PHOTO.length);
+  });
+});
+
 describe('HTTP details', () => {
   it('answers the browser preflight with the headers the SDK sends', async () => {
-    const res = await fetch(storageUrl(`/v0/b/${STORAGE_BUCKET}/o?name=x`), { method: 'OPTIONS' });
+    const res = await fetch(storageUrl(`/v0/b/${STORAGE_BUCKET}/o?name=x`), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
     expect(res.status).toBe(204);
     const allowed = res.headers.get('access-control-allow-headers') ?? '';
     for (const header of [
@@ -425,7 +645,7 @@ describe('HTTP details', () => {
     ]) {
       expect(allowed).toContain(header);
     }
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 
   it('empties the store on reset', async () => {

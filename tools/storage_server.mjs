@@ -3,13 +3,22 @@
 // and a rules runtime downloaded at first start, neither of which these machines have. This
 // server speaks the part of the REST protocol that the firebase JS SDK uses (multipart and
 // resumable uploads, metadata, download URLs, list, delete) and enforces what storage.rules
-// enforces: objects under users/{userId}/ belong to that user, and only images smaller than
-// MAX_UPLOAD_BYTES may be written. Uploads go to disk as they arrive, never into memory.
+// enforces: objects under users/{userId}/ belong to that user, and only photos of PHOTO_TYPES
+// smaller than MAX_UPLOAD_BYTES may be written. Uploads go to disk as they arrive, never into
+// memory.
 //
 //   node tools/storage_server.mjs [--host 127.0.0.1] [--port 9199] [--dir .emulator-data/storage]
 //                                 [--max-upload-bytes N] [--session-timeout-ms N]
+//                                 [--app-origin http://host:port]...
 //
-// Test support: DELETE /emulator/v1/objects removes every stored object.
+// Browsers may call it only from the app's pages: pages of this machine (localhost, 127.0.0.1,
+// [::1], any port) and the origins given with --app-origin or in TAVIMOR_APP_ORIGINS. A request
+// with any other Origin is refused, so a web page open in the developer's browser cannot reach
+// it.
+//
+// Tool and test support, for requests without an Origin header only: `Authorization: Bearer
+// owner` passes the owner rule (as the other emulators' admin credential does), and
+// DELETE /emulator/v1/objects with it removes every stored object.
 import { Buffer } from 'node:buffer';
 import { createHash, randomUUID } from 'node:crypto';
 import { once } from 'node:events';
@@ -23,6 +32,16 @@ import { fileURLToPath } from 'node:url';
 // The same cap as MAX_UPLOAD_BYTES in src/core/constants/limits.ts and in storage.rules; plain
 // Node cannot import the .ts file.
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+// The raster types the photo picker produces, as in storage.rules and the app's storage service.
+// Nothing else is stored: a browser runs the script of an SVG or an HTML file opened by its link.
+export const PHOTO_TYPES = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/gif',
+];
 // A resumable upload nobody continues for this long is dropped with its partial file.
 export const SESSION_TIMEOUT_MS = 10 * 60 * 1000;
 // JSON bodies (upload metadata, metadata updates) are read into memory, so they are kept small.
@@ -31,8 +50,11 @@ const MAX_METADATA_BYTES = 64 * 1024;
 // connection is cut: long enough for the client to read the answer, short of a large body.
 const REFUSED_BODY_LINGER_MS = 2000;
 
+// Every answer: no browser may guess another type than the one sent.
+const BASE_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
+
+// Sent, with Access-Control-Allow-Origin naming the page, to the app's pages only.
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': [
     'authorization',
@@ -63,7 +85,11 @@ class HttpError extends Error {
   }
 }
 
-/** Reads the caller from `Authorization: Firebase <idToken>`; the Auth emulator's tokens are unsigned. */
+/**
+ * Reads the caller from `Authorization: Firebase <idToken>`. The Auth emulator's tokens are
+ * unsigned, so what is checked is what Firebase checks of any ID token besides the signature:
+ * a subject, the same user id, and an expiry time that has not passed.
+ */
 export function callerFromAuthorization(header, now = Date.now()) {
   if (!header) return null;
   if (/^Bearer\s+owner$/i.test(header.trim())) return { admin: true };
@@ -77,10 +103,30 @@ export function callerFromAuthorization(header, now = Date.now()) {
   } catch {
     return null;
   }
-  const uid = claims.user_id ?? claims.sub;
+  if (claims === null || typeof claims !== 'object') return null;
+  const uid = claims.sub;
   if (typeof uid !== 'string' || uid === '') return null;
-  if (typeof claims.exp === 'number' && claims.exp * 1000 < now) return null;
+  if (claims.user_id !== undefined && claims.user_id !== uid) return null;
+  if (typeof claims.exp !== 'number' || !(claims.exp * 1000 > now)) return null;
   return { uid };
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether a page of `origin` is one of the app's: a page of this machine or a named origin. */
+export function isAppOrigin(origin, appOrigins = []) {
+  if (appOrigins.includes(origin)) return true;
+  let url;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    LOOPBACK_HOSTS.has(url.hostname) &&
+    url.origin === origin
+  );
 }
 
 /** The rule of storage.rules: match /users/{userId}/{allPaths=**} for the owner only. */
@@ -96,10 +142,26 @@ function requireAccess(caller, objectPath) {
   if (!ownerMayAccess(caller, objectPath)) throw new HttpError(403, 'Permission denied.');
 }
 
-// The write conditions of storage.rules, on the object as it would be after the request.
+// The write conditions of storage.rules, on the object as it would be after the request: the
+// whole type must be one of the list (so neither "image/svg+xml" nor "image/png, text/html").
 function requireImage(contentType) {
-  if (typeof contentType !== 'string' || !/^image\/.*$/.test(contentType))
-    throw new HttpError(403, 'Permission denied: only image/* content types may be stored.');
+  if (!PHOTO_TYPES.includes(contentType))
+    throw new HttpError(
+      403,
+      `Permission denied: only photos typed ${PHOTO_TYPES.join(', ')} may be stored.`,
+    );
+}
+
+// What Node refuses in a header value: stored, such a value would break every download.
+const UNSENDABLE = /[^\t\x20-\x7e\x80-\xff]/;
+
+/** Refuses metadata that could not be sent back as a header. */
+function requireSendable(metadata) {
+  for (const key of SETTABLE_FIELDS) {
+    const value = metadata[key];
+    if (typeof value === 'string' && UNSENDABLE.test(value))
+      throw new HttpError(400, `Invalid ${key}: control characters are not allowed.`);
+  }
 }
 
 function requireBelowCap(size, maxBytes) {
@@ -359,11 +421,23 @@ class ObjectStore {
   }
 }
 
-function send(res, status, body, headers = {}) {
+/** The headers every answer to `req` carries: CORS ones only for the app's pages. */
+function commonHeaders(req) {
+  const origin = req.headers.origin;
+  if (origin === undefined || !req.appOrigin) return BASE_HEADERS;
+  return {
+    ...BASE_HEADERS,
+    ...CORS_HEADERS,
+    'Access-Control-Allow-Origin': origin,
+    Vary: 'Origin',
+  };
+}
+
+function send(req, res, status, body, headers = {}) {
   const isJson = body !== undefined && !Buffer.isBuffer(body) && typeof body !== 'string';
   const payload = isJson ? JSON.stringify(body) : body;
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...commonHeaders(req),
     ...(isJson ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
     ...headers,
   });
@@ -376,7 +450,7 @@ function errorBody(status, message) {
 
 /** Answers an error at once, whether or not the request body has been read. */
 function sendError(req, res, status, message) {
-  send(res, status, errorBody(status, message));
+  send(req, res, status, errorBody(status, message));
   if (req.complete) return;
   // The rest of the body is dropped unread for a moment, so the client is not cut off before
   // it reads the answer; then the connection goes, instead of taking in a large body to its end.
@@ -394,6 +468,7 @@ export function createStorageHandler({
   dir,
   maxUploadBytes = MAX_UPLOAD_BYTES,
   sessionTimeoutMs = SESSION_TIMEOUT_MS,
+  appOrigins = [],
 }) {
   const store = new ObjectStore(dir);
   const sessions = new Map();
@@ -426,6 +501,7 @@ export function createStorageHandler({
           requireAccess(caller, objectName);
           metadata = { ...parsed, contentType: parsed.contentType || headers['content-type'] };
           requireImage(metadata.contentType);
+          requireSendable(metadata);
         },
       );
       await writeChunks(media, file, 0, maxUploadBytes);
@@ -463,6 +539,7 @@ export function createStorageHandler({
     requireAccess(caller, objectName);
     metadata.contentType = metadata.contentType || declaredType;
     requireImage(metadata.contentType);
+    requireSendable(metadata);
     const id = randomUUID();
     const file = await store.newUploadFile();
     await fs.writeFile(file, '');
@@ -471,7 +548,7 @@ export function createStorageHandler({
     keepSession(id, session);
     const base = `http://${req.headers.host}/v0/b/${encodeURIComponent(bucket)}/o`;
     const next = `${base}?name=${encodeURIComponent(objectName)}&upload_id=${id}&upload_protocol=resumable`;
-    return send(res, 200, '', {
+    return send(req, res, 200, '', {
       'X-Goog-Upload-Status': 'active',
       'X-Goog-Upload-URL': next,
       'X-Goog-Upload-Chunk-Granularity': String(256 * 1024),
@@ -487,10 +564,10 @@ export function createStorageHandler({
       .map((c) => c.trim().toLowerCase());
     if (commands.includes('cancel')) {
       await dropSession(id);
-      return send(res, 200, '', { 'X-Goog-Upload-Status': 'cancelled' });
+      return send(req, res, 200, '', { 'X-Goog-Upload-Status': 'cancelled' });
     }
     if (commands.includes('query')) {
-      return send(res, 200, '', {
+      return send(req, res, 200, '', {
         'X-Goog-Upload-Status': 'active',
         'X-Goog-Upload-Size-Received': String(session.received),
       });
@@ -524,12 +601,12 @@ export function createStorageHandler({
           session.file,
           session.metadata,
         );
-        return send(res, 200, record, { 'X-Goog-Upload-Status': 'final' });
+        return send(req, res, 200, record, { 'X-Goog-Upload-Status': 'final' });
       } finally {
         await fs.rm(session.file, { force: true });
       }
     }
-    return send(res, 200, '', { 'X-Goog-Upload-Status': 'active' });
+    return send(req, res, 200, '', { 'X-Goog-Upload-Status': 'active' });
   }
 
   async function handleUpload(req, res, url, bucket, caller) {
@@ -546,12 +623,12 @@ export function createStorageHandler({
     if (protocol === 'multipart' || /^multipart\//i.test(contentType)) {
       const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
       if (!boundary) throw new HttpError(400, 'Missing multipart boundary.');
-      return send(res, 200, await multipartUpload(req, bucket, name, caller, boundary));
+      return send(req, res, 200, await multipartUpload(req, bucket, name, caller, boundary));
     }
-    return send(res, 200, await mediaUpload(req, bucket, name));
+    return send(req, res, 200, await mediaUpload(req, bucket, name));
   }
 
-  async function handleList(res, url, bucket, caller) {
+  async function handleList(req, res, url, bucket, caller) {
     let prefix = url.searchParams.get('prefix') ?? '';
     // A folder is listed, never a name that merely starts the same (users/u1 is not users/u10).
     if (prefix !== '' && !prefix.endsWith('/')) prefix += '/';
@@ -567,20 +644,25 @@ export function createStorageHandler({
       else items.push({ name: record.name, bucket });
     }
     items.sort((a, b) => a.name.localeCompare(b.name));
-    return send(res, 200, { prefixes: [...prefixes].sort(), items });
+    return send(req, res, 200, { prefixes: [...prefixes].sort(), items });
   }
 
-  async function download(res, bucket, record) {
+  async function download(req, res, bucket, record) {
+    // A removed field is left out, and so is one an older version stored that Node cannot send.
+    const stored = (value) =>
+      typeof value === 'string' && value !== '' && !UNSENDABLE.test(value) ? value : undefined;
+    const photo = PHOTO_TYPES.includes(record.contentType);
     const headers = {
-      ...CORS_HEADERS,
-      'Content-Type': record.contentType || 'application/octet-stream',
+      ...commonHeaders(req),
+      // Whatever else an older version stored is handed over as a file, never shown as a page.
+      'Content-Type': photo ? record.contentType : 'application/octet-stream',
       'Content-Length': record.size,
-      'Cache-Control': record.cacheControl || 'private, max-age=0',
+      'Cache-Control': stored(record.cacheControl) ?? 'private, max-age=0',
     };
-    // A removed field is left out: an undefined header value would make Node throw.
-    if (record.contentDisposition) headers['Content-Disposition'] = record.contentDisposition;
-    if (record.contentEncoding) headers['Content-Encoding'] = record.contentEncoding;
-    if (record.contentLanguage) headers['Content-Language'] = record.contentLanguage;
+    const disposition = photo ? stored(record.contentDisposition) : 'attachment';
+    if (disposition) headers['Content-Disposition'] = disposition;
+    if (stored(record.contentEncoding)) headers['Content-Encoding'] = record.contentEncoding;
+    if (stored(record.contentLanguage)) headers['Content-Language'] = record.contentLanguage;
     const bytes = store.readStream(bucket, record.name);
     await once(bytes, 'open');
     res.writeHead(200, headers);
@@ -601,11 +683,11 @@ export function createStorageHandler({
           requireAccess(caller, name);
         }
         if (!record) throw new HttpError(404, 'Object not found.');
-        return download(res, bucket, record);
+        return download(req, res, bucket, record);
       }
       requireAccess(caller, name);
       if (!record) throw new HttpError(404, 'Object not found.');
-      return send(res, 200, record);
+      return send(req, res, 200, record);
     }
     if (req.method === 'PATCH' || req.method === 'PUT') {
       requireAccess(caller, name);
@@ -614,13 +696,14 @@ export function createStorageHandler({
       if (!record) throw new HttpError(404, 'Object not found.');
       const next = withChanges(record, changes);
       requireImage(next.contentType);
+      requireSendable(next);
       await store.saveMetadata(next);
-      return send(res, 200, next);
+      return send(req, res, 200, next);
     }
     if (req.method === 'DELETE') {
       requireAccess(caller, name);
       if (!(await store.delete(bucket, name))) throw new HttpError(404, 'Object not found.');
-      return send(res, 204, '');
+      return send(req, res, 204, '');
     }
     throw new HttpError(405, 'Method not allowed.');
   }
@@ -628,21 +711,30 @@ export function createStorageHandler({
   return async function handle(req, res) {
     try {
       const url = new URL(req.url, 'http://localhost');
-      if (req.method === 'OPTIONS') return send(res, 204, '');
-      if (url.pathname === '/' && req.method === 'GET') return send(res, 200, 'Ok');
+      const origin = req.headers.origin;
+      // Refused before anything is done: CORS only keeps a page from reading the answer.
+      req.appOrigin = origin !== undefined && isAppOrigin(origin, appOrigins);
+      if (origin !== undefined && !req.appOrigin)
+        throw new HttpError(403, 'Requests from this origin are not allowed.');
+      if (req.method === 'OPTIONS') return send(req, res, 204, '');
+      if (url.pathname === '/' && req.method === 'GET') return send(req, res, 200, 'Ok');
+      const caller = callerFromAuthorization(req.headers.authorization);
+      // The owner token is the tools' and tests': no browser page may use it.
+      if (caller?.admin && origin !== undefined)
+        throw new HttpError(403, 'The owner token is not accepted from a browser.');
       if (url.pathname === '/emulator/v1/objects' && req.method === 'DELETE') {
+        if (!caller?.admin) throw new HttpError(caller ? 403 : 401, 'The owner token is required.');
         for (const id of [...sessions.keys()]) await dropSession(id);
         await store.clear();
-        return send(res, 200, {});
+        return send(req, res, 200, {});
       }
       const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
       if (!match) throw new HttpError(404, 'Not found.');
       const bucket = decodeURIComponent(match[1]);
       if (!/^[a-z0-9][a-z0-9._-]*$/i.test(bucket)) throw new HttpError(400, 'Invalid bucket name.');
-      const caller = callerFromAuthorization(req.headers.authorization);
       if (match[2] === undefined) {
         if (req.method === 'POST') return await handleUpload(req, res, url, bucket, caller);
-        if (req.method === 'GET') return await handleList(res, url, bucket, caller);
+        if (req.method === 'GET') return await handleList(req, res, url, bucket, caller);
         throw new HttpError(405, 'Method not allowed.');
       }
       return await handleObject(req, res, url, bucket, decodeURIComponent(match[2]), caller);
@@ -699,6 +791,7 @@ function parseArgs(argv) {
     else if (key === '--dir') options.dir = value;
     else if (key === '--max-upload-bytes') options.maxUploadBytes = Number(value);
     else if (key === '--session-timeout-ms') options.sessionTimeoutMs = Number(value);
+    else if (key === '--app-origin') options.appOrigins = [...(options.appOrigins ?? []), value];
     else throw new Error(`Unknown option ${argv[i]}`);
   }
   return options;
@@ -706,6 +799,9 @@ function parseArgs(argv) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const options = parseArgs(process.argv.slice(2));
+  // Pages served elsewhere than this machine, for `npm start` and the other launchers too.
+  const fromEnv = (process.env.TAVIMOR_APP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
+  options.appOrigins = [...(options.appOrigins ?? []), ...fromEnv];
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const dir = path.resolve(options.dir ?? path.join(root, '.emulator-data', 'storage'));
   // One line per request: the log is what to read when an upload misbehaves.

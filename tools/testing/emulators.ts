@@ -69,10 +69,14 @@ export async function resetAuth(): Promise<void> {
   await expectOk(await fetch(url, { method: 'DELETE' }), 'Resetting Auth');
 }
 
+/** The Storage stand-in's admin credential, taken from tools and tests only (no browser). */
+export const STORAGE_OWNER_AUTHORIZATION = 'Bearer owner';
+
 /** Deletes every stored file. */
 export async function resetStorage(): Promise<void> {
   const url = `${origin(emulatorHosts().storage)}/emulator/v1/objects`;
-  await expectOk(await fetch(url, { method: 'DELETE' }), 'Resetting Storage');
+  const headers = { Authorization: STORAGE_OWNER_AUTHORIZATION };
+  await expectOk(await fetch(url, { method: 'DELETE', headers }), 'Resetting Storage');
 }
 
 export async function resetAll(): Promise<void> {

@@ -23,3 +23,16 @@ export const Limits = {
 
 /** Uploads of this size or larger are refused by the storage rules. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/**
+ * The raster types the photo picker produces; storage.rules and the local Storage stand-in
+ * store nothing else (an SVG or an HTML file would run script when its link is opened).
+ */
+export const PHOTO_CONTENT_TYPES: readonly string[] = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/gif',
+];

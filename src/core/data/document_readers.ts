@@ -1,5 +1,11 @@
 import { Timestamp, type DocumentData, type QueryDocumentSnapshot } from 'firebase/firestore';
 
+/**
+ * The largest amount a number still holds to the cent. A stored amount beyond it (1e308, say)
+ * is no amount anybody spent: the document is broken, like one holding NaN.
+ */
+export const MAX_STORED_AMOUNT = Number.MAX_SAFE_INTEGER / 100;
+
 /** A stored field that does not have the shape the app writes. */
 export class DocumentFormatError extends Error {
   constructor(kind: string, path: string, field: string, problem: string) {
@@ -60,17 +66,32 @@ export class DocumentReader {
     return v.toDate();
   }
 
-  /** Any number; 0 when absent. */
+  /** A finite number; 0 when absent. NaN and the infinities are no value to show or add. */
   number(field: string): number {
     const v = this.value(field) ?? 0;
     if (typeof v !== 'number') throw this.fail(field, 'must be a number');
+    if (!Number.isFinite(v)) throw this.fail(field, `must be a finite number, not ${v}`);
     return v;
   }
 
-  /** A whole number; 0 when absent. */
+  /** A number from `min` to `max`; 0 when absent. */
+  numberBetween(field: string, min: number, max: number): number {
+    const v = this.number(field);
+    if (v < min || v > max) throw this.fail(field, `must be from ${min} to ${max}, not ${v}`);
+    return v;
+  }
+
+  /** An amount of money, kept to the cent; 0 when absent. */
+  amount(field: string): number {
+    const v = this.number(field);
+    if (Math.abs(v) > MAX_STORED_AMOUNT) throw this.fail(field, `holds no real amount: ${v}`);
+    return v;
+  }
+
+  /** A whole number that counts exactly; 0 when absent. */
   integer(field: string): number {
     const v = this.number(field);
-    if (!Number.isInteger(v)) throw this.fail(field, 'must be a whole number');
+    if (!Number.isSafeInteger(v)) throw this.fail(field, `must be a whole number, not ${v}`);
     return v;
   }
 

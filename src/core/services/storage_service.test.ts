@@ -98,3 +98,33 @@ describe('uploading', () => {
     ).rejects.toThrow(message);
   });
 });
+
+describe('content types', () => {
+  it.each<[string, PickedPhoto, string]>([
+    ['a WebP', { uri: blob, mimeType: 'image/webp' }, 'image/webp'],
+    ['upper case', { uri: blob, mimeType: 'IMAGE/PNG' }, 'image/png'],
+    ['the misspelt JPEG type', { uri: blob, mimeType: 'image/jpg' }, 'image/jpeg'],
+    ['none: from the name', { uri: blob, fileName: 'a.gif' }, 'image/gif'],
+  ])('stores %s as %s', async (_n, photo, contentType) => {
+    const { storage, uploads } = service();
+    await storage.uploadWorkPhoto(photo, 'before', 'p1', 'w1', 'u1');
+    expect(uploads[0]?.contentType).toBe(contentType);
+  });
+
+  it.each(['image/svg+xml', 'image/png, text/html', 'text/html', 'image/bmp'])(
+    'refuses a photo typed %s before uploading anything',
+    async (mimeType) => {
+      const { storage, objects } = service();
+      await expect(
+        storage.uploadWorkPhoto(
+          { uri: blob, fileName: 'a.png', mimeType },
+          'before',
+          'p1',
+          'w1',
+          'u1',
+        ),
+      ).rejects.toThrow(PhotoUploadMessages.refused);
+      expect(objects.upload).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,3 +1,4 @@
+import { PHOTO_CONTENT_TYPES } from '../constants/limits';
 import { overridableAtom } from '../providers/overridable_atom';
 import { uuidV4, type UuidGenerator } from '../utils/uuid';
 import type { ObjectStore } from './object_store';
@@ -10,7 +11,8 @@ export type PhotoKind = 'before' | 'after';
 export const PhotoUploadMessages = {
   offline:
     "Photos can't be uploaded without a connection. Your entries are kept; try again when you are online.",
-  refused: 'This photo could not be uploaded: only images smaller than 20 MB are accepted.',
+  refused:
+    'This photo could not be uploaded: only JPEG, PNG, WebP, HEIC and GIF images smaller than 20 MB are accepted.',
 } as const;
 
 export class PhotoUploadException extends Error {
@@ -20,7 +22,8 @@ export class PhotoUploadException extends Error {
   }
 }
 
-// Extensions and the content types they are served with; the first of a type is its extension.
+// Extensions and the content types they are stored with; the first of a type is its extension.
+// Only types of PHOTO_CONTENT_TYPES, the ones the storage rules take.
 const IMAGE_TYPES: readonly (readonly [string, string])[] = [
   ['jpg', 'image/jpeg'],
   ['jpeg', 'image/jpeg'],
@@ -29,10 +32,6 @@ const IMAGE_TYPES: readonly (readonly [string, string])[] = [
   ['heif', 'image/heif'],
   ['webp', 'image/webp'],
   ['gif', 'image/gif'],
-  ['bmp', 'image/bmp'],
-  ['tif', 'image/tiff'],
-  ['tiff', 'image/tiff'],
-  ['avif', 'image/avif'],
 ];
 
 const DEFAULT_EXTENSION = 'jpg';
@@ -53,8 +52,15 @@ function nameExtension(fileName: string | null | undefined): string | undefined 
   return dot >= 0 ? last.slice(dot + 1) : undefined;
 }
 
+/** The picker's content type as stored: lower case, and the common misspelling mended. */
+function pickedType(mimeType: string | null | undefined): string | undefined {
+  const type = mimeType?.trim().toLowerCase();
+  if (!type) return undefined;
+  return type === 'image/jpg' ? 'image/jpeg' : type;
+}
+
 function typeExtension(mimeType: string | null | undefined): string | undefined {
-  const type = mimeType?.toLowerCase();
+  const type = pickedType(mimeType);
   if (!type) return undefined;
   return IMAGE_TYPES.find(([, t]) => t === type)?.[0] ?? /^image\/(.+)$/.exec(type)?.[1];
 }
@@ -105,7 +111,12 @@ export class StorageService {
       `users/${userId}/properties/${propertyId}/works/${workRecordId}/${kind}/` +
       `${this.newId()}.${extension}`;
     const contentType =
-      file.mimeType || IMAGE_TYPES.find(([e]) => e === extension)?.[1] || DEFAULT_CONTENT_TYPE;
+      pickedType(file.mimeType) ??
+      IMAGE_TYPES.find(([e]) => e === extension)?.[1] ??
+      DEFAULT_CONTENT_TYPE;
+    // The storage would refuse it after the whole upload; an SVG or a BMP is told at once.
+    if (!PHOTO_CONTENT_TYPES.includes(contentType))
+      throw new PhotoUploadException(PhotoUploadMessages.refused);
     try {
       return await this.objects.upload(path, await this.readPhoto(file), contentType);
     } catch (e) {

@@ -54,3 +54,44 @@ export function formatDate(date: Date): string {
   const language = formattingLocale().tag.split('-')[0]?.toLowerCase() ?? 'en';
   return format(date, 'dd MMM yyyy', { locale: dateLocales[language] ?? enUS });
 }
+
+/** The longest full amount a money field shows; a longer one is shown in compact form. */
+export const MONEY_FIELD_LENGTH = 15;
+
+let compactMoneyFormat: { tag: string; format: Intl.NumberFormat | null } | null = null;
+
+// Where the platform's Intl has no compact notation, the short scale in English letters.
+const SCALES: readonly [number, string][] = [
+  [1e12, 'T'],
+  [1e9, 'B'],
+  [1e6, 'M'],
+  [1e3, 'K'],
+];
+
+function compactMoney(amount: number): string {
+  const { tag } = formattingLocale();
+  if (compactMoneyFormat?.tag !== tag) {
+    let format: Intl.NumberFormat | null = new Intl.NumberFormat(tag, {
+      style: 'currency',
+      currency: 'USD',
+      currencyDisplay: 'narrowSymbol',
+      notation: 'compact',
+      maximumSignificantDigits: 3,
+    });
+    if (format.resolvedOptions().notation !== 'compact') format = null;
+    compactMoneyFormat = { tag, format };
+  }
+  if (compactMoneyFormat.format) return compactMoneyFormat.format.format(amount);
+  const [scale, letter] = SCALES.find(([s]) => Math.abs(amount) >= s) ?? [1, ''];
+  const digits = new Intl.NumberFormat(tag, { maximumSignificantDigits: 3 });
+  return formatMoney(0).replace(/0([.,\s\u00a0\u202f]0+)?/, digits.format(amount / scale) + letter);
+}
+
+/**
+ * An amount for a field of `maxLength` characters: as formatMoney gives it while that fits,
+ * else in compact form ("$1.23B") rather than cut off. Screen readers get formatMoney's.
+ */
+export function formatMoneyToFit(amount: number, maxLength = MONEY_FIELD_LENGTH): string {
+  const full = formatMoney(amount);
+  return full.length <= maxLength ? full : compactMoney(amount);
+}

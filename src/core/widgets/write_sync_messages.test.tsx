@@ -26,6 +26,10 @@ describe('WriteSyncMessages', () => {
   it.each([
     ['Roof', '“Roof” could not be saved: You do not have permission to change this item.'],
     [null, 'A change could not be saved: You do not have permission to change this item.'],
+    [
+      '\u202eRoof',
+      '“\u2068\u202eRoof\u2069” could not be saved: You do not have permission to change this item.',
+    ],
   ])('tells of a later refusal of %j in a sentence, not by its code', async (item, text) => {
     const store = createStore();
     const events = new WriteSyncEvents();

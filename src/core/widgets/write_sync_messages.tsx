@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { writeSyncEvents, type WriteSyncEvents } from '../data/write_commit';
+import { isolated } from '../utils/bidi_text';
 import { QUEUED_WRITE_MESSAGE } from './queued_write_message';
 import { snackBarMessengerProvider } from './snack_bar';
 
@@ -19,7 +20,9 @@ export function WriteSyncMessages({ events = writeSyncEvents }: { events?: Write
         if (event.kind === 'queued') {
           messenger.show(t(QUEUED_WRITE_MESSAGE));
         } else if (event.item) {
-          messenger.show(t('sync_refused_item', { item: event.item, reason: event.reason }));
+          // The stored name in its own direction scope, so it cannot turn the sentence around.
+          const item = isolated(event.item);
+          messenger.show(t('sync_refused_item', { item, reason: event.reason }));
         } else {
           messenger.show(t('sync_refused', { reason: event.reason }));
         }

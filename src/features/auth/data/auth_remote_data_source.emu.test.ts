@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { doc, getDoc, Timestamp } from 'firebase/firestore';
+import { doc, getDoc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { AuthException } from '@/core/errors/exceptions';
@@ -11,6 +11,7 @@ import {
   oobCodes,
   resetAuth,
   resetFirestore,
+  verifyEmailFor,
   type TestApp,
 } from '../../../../tools/testing/emulators';
 import { AuthController } from '../presentation/providers/auth_controller';
@@ -253,6 +254,22 @@ describe('AuthController', () => {
     await controller.reloadUser();
     expect(controller.state.status).toBe('error');
     expect(String(controller.state.error)).toBe('Your session has expired. Please sign in again.');
+  });
+
+  it('lets an account save data as soon as the reload finds its address confirmed', async () => {
+    const source = dataSource();
+    const user = await source.registerWithEmail(true, 'fresh@example.com', 'password-1');
+    const archived = () =>
+      setDoc(doc(t.db, `${FirestorePaths.userDoc(user.id)}/documents/d1`), {
+        type: 'summary',
+        title: 'Spending',
+        createdAt: serverTimestamp(),
+      });
+    await expect(archived()).rejects.toMatchObject({ code: 'permission-denied' });
+
+    await verifyEmailFor('fresh@example.com');
+    expect((await source.reloadUser()).emailVerified).toBe(true);
+    await expect(archived()).resolves.toBeUndefined();
   });
 
   it('finishes a successful reload in the done state', async () => {

@@ -158,6 +158,20 @@ describe('the contractor list', () => {
     list.stop();
   });
 
+  it.each<[string, DocumentData, RegExp]>([
+    ['a rating of NaN', { rating: NaN }, /"rating" must be a finite number/],
+    ['a rating of 6', { rating: 6 }, /"rating" must be from 0 to 5, not 6/],
+    ['a work count of 1.5', { workCount: 1.5 }, /"workCount" must be a whole number/],
+    ['a work count of 1e20', { workCount: 1e20 }, /"workCount" must be a whole number/],
+  ])('fails the list on %s, naming document and field', async (_n, fields, message) => {
+    await writeContractor('bad', fields);
+    const list = recordStream(setup().repository.watchContractors(owner.uid));
+    await list.until(() => list.errors.length > 0);
+    expect(String(list.errors[0])).toMatch(path('bad'));
+    expect(String(list.errors[0])).toMatch(message);
+    list.stop();
+  });
+
   it('fails while a document lacks its creation time, and recovers when it is gone', async () => {
     await writeContractor('good');
     await writeContractor('bad', { createdAt: undefined });

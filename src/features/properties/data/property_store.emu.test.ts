@@ -128,6 +128,11 @@ describe('reading property documents', () => {
     ['a missing type as house', { type: undefined }, { type: 'house' }],
     ['an integer total as a number', { totalCost: 120 }, { totalCost: 120 }],
     ['a missing total as 0', { totalCost: undefined }, { totalCost: 0 }],
+    [
+      'the largest total kept to the cent',
+      { totalCost: 90071992547409.91 },
+      { totalCost: 90071992547409.91 },
+    ],
     ['a missing photo list as empty', { photoUrls: undefined }, { photoUrls: [] }],
     ['a null address as none', { address: null }, { address: null }],
     ['a missing address as none', { address: undefined }, { address: null }],
@@ -146,6 +151,9 @@ describe('reading property documents', () => {
     ['an unknown type', { type: 'House' }, /"type".*"House"/],
     ['a numeric name', { name: 42 }, /"name"/],
     ['a missing creation time', { createdAt: undefined }, /"createdAt"/],
+    ['a total of NaN', { totalCost: NaN }, /"totalCost" must be a finite number, not NaN/],
+    ['a total of Infinity', { totalCost: Infinity }, /"totalCost" .*Infinity/],
+    ['a total of -1e308', { totalCost: -1e308 }, /"totalCost" holds no real amount/],
   ])('fails the whole list on %s, naming document and field', async (_n, change, message) => {
     await writeRaw(FirestorePaths.property(owner.uid, 'good'), { ...base, userId: owner.uid });
     const broken = Object.fromEntries(

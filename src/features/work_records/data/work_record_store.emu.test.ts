@@ -234,6 +234,9 @@ describe('reading work record documents', () => {
     ['no description', (d) => without(d, 'description'), /"description"/],
     ['a text date', (d) => ({ ...d, date: '2026-03-01' }), /"date"/],
     ['a photo list with a number', (d) => ({ ...d, afterPhotoUrls: ['a', 3] }), /"afterPhotoUrls"/],
+    ['a cost of NaN', (d) => ({ ...d, cost: NaN }), /"cost" must be a finite number, not NaN/],
+    ['a cost of -Infinity', (d) => ({ ...d, cost: -Infinity }), /"cost" .*-Infinity/],
+    ['a cost of 1e308', (d) => ({ ...d, cost: 1e308 }), /"cost" holds no real amount: 1e\+308/],
   ])('fails the whole list on %s, naming document and field', async (_n, change, message) => {
     await writeRaw(recordPath('p1', 'good'), full());
     await writeRaw(recordPath('p1', 'bad'), change(full()));

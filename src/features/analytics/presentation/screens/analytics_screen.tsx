@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { formatMoney } from '@/core/utils/formatters';
+import { formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { LiveListBody } from '@/core/widgets/live_list_body';
 import { PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
 import { WorkCategory, type WorkRecord } from '@/features/work_records/domain/entities/work_record';
@@ -90,9 +90,10 @@ function AnalyticsBody({
             <Text
               variant="headlineMedium"
               style={[styles.total, { color: theme.colors.primary }]}
+              accessibilityLabel={formatMoney(summary.total)}
               testID="analytics-total-amount"
             >
-              {formatMoney(summary.total)}
+              {formatMoneyToFit(summary.total)}
             </Text>
           </View>
         </Card>
@@ -132,7 +133,7 @@ function CategoryRow({ share }: { share: CategoryShare }) {
         {share.category}
       </Text>
       <Text variant="bodyLarge" testID={`analytics-row-${share.category}-total`}>
-        {money}
+        {formatMoneyToFit(share.total)}
       </Text>
     </View>
   );

@@ -6,6 +6,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
 import type { AppThemeData } from '@/core/theme/app_theme';
+import { isolated } from '@/core/utils/bidi_text';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
 import { readable } from '@/core/widgets/page_widgets';
@@ -145,7 +146,7 @@ function RecordRow({ record }: { record: WorkRecord }) {
       <AppIcon name="wrench-outline" size={24} color={theme.colors.onSurfaceVariant} />
       <View style={styles.rowText}>
         <Text variant="bodyLarge" testID={`calendar-record-${record.id}-title`}>
-          {record.description}
+          {isolated(record.description)}
         </Text>
         <Text
           variant="bodyMedium"
@@ -156,7 +157,7 @@ function RecordRow({ record }: { record: WorkRecord }) {
           }}
           testID={`calendar-record-${record.id}-subtitle`}
         >
-          {record.contractorName ?? ''}
+          {isolated(record.contractorName) ?? ''}
         </Text>
       </View>
     </View>

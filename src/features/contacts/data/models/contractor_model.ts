@@ -59,7 +59,7 @@ export class ContractorModel extends Contractor {
       r.optionalText('phone'),
       r.optionalText('email'),
       r.optionalText('specialty'),
-      r.number('rating'),
+      r.numberBetween('rating', 0, 5),
       r.optionalText('notes'),
       r.integer('workCount'),
       r.requiredTime('createdAt'),

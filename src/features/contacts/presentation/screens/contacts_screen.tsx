@@ -13,6 +13,7 @@ import {
 import { Appbar, TextInput, useTheme } from 'react-native-paper';
 
 import type { AsyncState } from '@/core/providers/async_state';
+import { isolated } from '@/core/utils/bidi_text';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -241,7 +242,7 @@ const ContractorCard = memo(function ContractorCard({
       </View>
       <View style={styles.cardText}>
         <Text style={[fonts.titleMedium, { color: colors.onSurface }]} numberOfLines={1}>
-          {name}
+          {isolated(name)}
         </Text>
         {specialty !== null ? (
           <Text
@@ -249,7 +250,7 @@ const ContractorCard = memo(function ContractorCard({
             numberOfLines={1}
             testID={`contractor-card-${id}-specialty`}
           >
-            {specialty}
+            {isolated(specialty)}
           </Text>
         ) : null}
         {rating > 0 ? (

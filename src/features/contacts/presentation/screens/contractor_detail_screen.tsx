@@ -7,7 +7,8 @@ import { Appbar, Card, Divider, List, Text, useTheme } from 'react-native-paper'
 
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { formatDate, formatMoney } from '@/core/utils/formatters';
+import { isolated } from '@/core/utils/bidi_text';
+import { formatDate, formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { RecordPage } from '@/core/widgets/record_page';
 import type { IconName } from '@/core/widgets/common_widgets';
@@ -64,7 +65,7 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
     <>
       <PageAppBar scrolled={under.scrolled}>
         <StackBackAction />
-        <Appbar.Content title={contractor.name} />
+        <Appbar.Content title={isolated(contractor.name)} />
         <Appbar.Action
           icon="pencil-outline"
           onPress={() => router.push(Routes.contactEdit(contractor.id))}
@@ -76,17 +77,17 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
         <Card mode="outlined" style={outlined} contentStyle={styles.cardContent}>
           {specialty !== null ? (
             <InfoRow icon="tools" testID="contractor-detail-specialty">
-              {specialty}
+              {isolated(specialty)}
             </InfoRow>
           ) : null}
           {phone !== null ? (
             <InfoRow icon="phone-outline" testID="contractor-detail-phone">
-              {phone}
+              {isolated(phone)}
             </InfoRow>
           ) : null}
           {email !== null ? (
             <InfoRow icon="email-outline" testID="contractor-detail-email">
-              {email}
+              {isolated(email)}
             </InfoRow>
           ) : null}
           {rating > 0 ? (
@@ -106,7 +107,7 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
             <View testID="contractor-detail-notes">
               <Divider style={styles.divider} />
               <Text variant="bodyMedium" style={breakLongWords}>
-                {notes}
+                {isolated(notes)}
               </Text>
             </View>
           ) : null}
@@ -125,13 +126,17 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
           history.map((r) => (
             <Card key={r.id} mode="outlined" style={[outlined, styles.work]}>
               <List.Item
-                title={r.description}
+                title={isolated(r.description)}
                 titleNumberOfLines={2}
                 description={formatDate(r.date)}
                 left={(props) => <List.Icon {...props} icon="hammer-screwdriver" />}
                 right={() => (
-                  <Text variant="labelLarge" style={styles.cost}>
-                    {formatMoney(r.cost)}
+                  <Text
+                    variant="labelLarge"
+                    style={styles.cost}
+                    accessibilityLabel={formatMoney(r.cost)}
+                  >
+                    {formatMoneyToFit(r.cost)}
                   </Text>
                 )}
                 testID={`contractor-work-${r.id}`}

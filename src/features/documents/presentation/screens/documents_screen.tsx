@@ -11,6 +11,7 @@ import {
   type ShareOptions,
 } from '@/features/documents/services/pdf_service';
 import type { AppThemeData } from '@/core/theme/app_theme';
+import { isolated } from '@/core/utils/bidi_text';
 import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
 import {
   PageAppBar,
@@ -105,7 +106,7 @@ export function DocumentsScreen() {
           <DocTile
             key={property.id}
             icon="home-outline"
-            title={property.name}
+            title={isolated(property.name)}
             subtitle={t('documents_property_report')}
             onPress={_generatePropertyReport(
               property,
@@ -128,8 +129,8 @@ export function DocumentsScreen() {
                 <DocTile
                   key={`${record.propertyId}/${record.id}`}
                   icon="receipt-text-outline"
-                  title={record.description}
-                  subtitle={property.name}
+                  title={isolated(record.description)}
+                  subtitle={isolated(property.name)}
                   onPress={_generateInvoice(record, property)}
                   testID={`documents-invoice-${record.id}`}
                 />

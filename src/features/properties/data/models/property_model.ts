@@ -57,7 +57,7 @@ export class PropertyModel extends Property {
       r.member('type', PropertyType.values, 'house'),
       r.optionalText('notes'),
       r.textList('photoUrls'),
-      r.number('totalCost'),
+      r.amount('totalCost'),
       r.requiredTime('createdAt'),
       r.requiredTime('updatedAt'),
     );

@@ -68,6 +68,22 @@ describe('PropertiesListScreen', () => {
     expect(barn!.getByTestId('property-card-p3-address')).toHaveTextContent('', { exact: true });
   });
 
+  it('keeps a stored text in its own direction scope and a long total whole', () => {
+    const repo = new FakePropertyRepository();
+    // U+202E would turn everything after it around: "evil" would read "live".
+    repo.deliver([
+      property('p1', { name: '\u202eevil', address: 'שדרות 5', totalCost: 1234567890123.45 }),
+    ]);
+    renderHome('/', repo);
+    const card = within(screen.getByTestId('property-card-p1'));
+    expect(card.getByText('\u2068\u202eevil\u2069')).toBeTruthy();
+    expect(card.getByText('\u2068שדרות 5\u2069')).toBeTruthy();
+    expect(card.getByText('Total cost: $1.23T')).toBeTruthy();
+    expect(screen.getByTestId('property-card-p1').props.accessibilityLabel).toBe(
+      '\u202eevil, שדרות 5, Total cost: $1,234,567,890,123.45',
+    );
+  });
+
   it('opens a property when its card is tapped', async () => {
     const repo = new FakePropertyRepository();
     repo.deliver([property('p1', { name: 'Lake house' })]);

@@ -6,7 +6,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { formatMoney } from '@/core/utils/formatters';
+import { isolated } from '@/core/utils/bidi_text';
+import { formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { ListCard, LiveListPage } from '@/core/widgets/live_list_page';
@@ -52,8 +53,9 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const total = `${t('property_total_cost')}: `;
-  const money = formatMoney(property.totalCost);
-  const spoken = [property.name, property.address, total + money].filter((s) => s).join(', ');
+  const spoken = [property.name, property.address, total + formatMoney(property.totalCost)]
+    .filter((s) => s)
+    .join(', ');
   return (
     <ListCard onPress={onPress} accessibilityLabel={spoken} testID={`property-card-${property.id}`}>
       <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -65,7 +67,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
       </View>
       <View style={styles.cardText}>
         <Text variant="titleMedium" numberOfLines={1}>
-          {property.name}
+          {isolated(property.name)}
         </Text>
         {property.address !== null ? (
           <Text
@@ -78,12 +80,14 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
             }}
             testID={`property-card-${property.id}-address`}
           >
-            {property.address}
+            {isolated(property.address)}
           </Text>
         ) : null}
         <Text variant="bodyMedium" style={styles.total}>
           {total}
-          <Text style={[styles.bold, { color: theme.colors.primary }]}>{money}</Text>
+          <Text style={[styles.bold, { color: theme.colors.primary }]}>
+            {formatMoneyToFit(property.totalCost)}
+          </Text>
         </Text>
       </View>
     </ListCard>

@@ -7,7 +7,8 @@ import { Appbar, Card, Divider, List, Text, useTheme } from 'react-native-paper'
 
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { formatMoney } from '@/core/utils/formatters';
+import { isolated } from '@/core/utils/bidi_text';
+import { formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { RecordPage } from '@/core/widgets/record_page';
 import type { IconName } from '@/core/widgets/common_widgets';
@@ -53,7 +54,7 @@ function PropertyDetails({ property }: { property: Property }) {
     <>
       <PageAppBar scrolled={under.scrolled}>
         <StackBackAction />
-        <Appbar.Content title={property.name} />
+        <Appbar.Content title={isolated(property.name)} />
         <Appbar.Action
           icon="pencil-outline"
           onPress={() => router.push(Routes.propertyEdit(property.id))}
@@ -74,7 +75,7 @@ function PropertyDetails({ property }: { property: Property }) {
                 style={[styles.grow, breakLongWords]}
                 testID="property-detail-address"
               >
-                {property.address}
+                {isolated(property.address)}
               </Text>
             </InfoRow>
           ) : null}
@@ -82,8 +83,13 @@ function PropertyDetails({ property }: { property: Property }) {
             <Text variant="bodyLarge" style={styles.grow}>
               {t('property_total_cost')}
             </Text>
-            <Text variant="titleMedium" style={styles.bold} testID="property-detail-total">
-              {formatMoney(property.totalCost)}
+            <Text
+              variant="titleMedium"
+              style={styles.bold}
+              accessibilityLabel={formatMoney(property.totalCost)}
+              testID="property-detail-total"
+            >
+              {formatMoneyToFit(property.totalCost)}
             </Text>
           </InfoRow>
           {property.notes ? (
@@ -93,7 +99,7 @@ function PropertyDetails({ property }: { property: Property }) {
                 {t('property_notes')}
               </Text>
               <Text variant="bodyMedium" style={[styles.notes, breakLongWords]}>
-                {property.notes}
+                {isolated(property.notes)}
               </Text>
             </View>
           ) : null}

@@ -70,7 +70,7 @@ export class WorkRecordModel extends WorkRecord {
       r.requiredText('description'),
       r.optionalText('contractorName'),
       r.optionalText('contractorId'),
-      r.number('cost'),
+      r.amount('cost'),
       r.member('category', WorkCategory.values, WorkCategory.fallback),
       r.optionalTime('warrantyUntil'),
       r.textList('beforePhotoUrls'),

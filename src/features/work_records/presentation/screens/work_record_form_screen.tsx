@@ -10,6 +10,7 @@ import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
 import type { PickedPhoto } from '@/core/services/picked_photo';
 import { storageServiceProvider, type PhotoKind } from '@/core/services/storage_service';
+import { isolated } from '@/core/utils/bidi_text';
 import { formatDate } from '@/core/utils/formatters';
 import { uuidV4 } from '@/core/utils/uuid';
 import { parseDecimal, Validators } from '@/core/utils/validators';
@@ -214,7 +215,7 @@ export function WorkRecordFormScreen({
           value={chosen ? chosen.id : null}
           entries={[
             { value: null, label: t('work_contractor_manual'), key: 'manual' },
-            ...contractors.map((c) => ({ value: c.id, label: c.name, key: c.id })),
+            ...contractors.map((c) => ({ value: c.id, label: isolated(c.name), key: c.id })),
           ]}
           onChange={chooseContractor}
           disabled={saving}

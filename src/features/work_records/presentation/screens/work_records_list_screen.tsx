@@ -6,7 +6,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { formatDate, formatMoney } from '@/core/utils/formatters';
+import { isolated } from '@/core/utils/bidi_text';
+import { formatDate, formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { ListCard, LiveListPage } from '@/core/widgets/live_list_page';
 import { breakLongWords } from '@/core/widgets/page_widgets';
 
@@ -44,16 +45,13 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
 
 function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () => void }) {
   const theme = useTheme<AppThemeData>();
-  const subtitle = `${formatDate(record.date)} · ${formatMoney(record.cost)}`;
+  const subtitle = `${formatDate(record.date)} · ${formatMoneyToFit(record.cost)}`;
+  const spoken = `${record.description}, ${formatDate(record.date)} · ${formatMoney(record.cost)}`;
   return (
-    <ListCard
-      onPress={onPress}
-      accessibilityLabel={`${record.description}, ${subtitle}`}
-      testID={`work-card-${record.id}`}
-    >
+    <ListCard onPress={onPress} accessibilityLabel={spoken} testID={`work-card-${record.id}`}>
       <View style={styles.cardText}>
         <Text variant="titleMedium" numberOfLines={2} style={breakLongWords}>
-          {record.description}
+          {isolated(record.description)}
         </Text>
         <Text
           variant="bodyMedium"
