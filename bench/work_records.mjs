@@ -2,7 +2,7 @@
 // Work records at scale: one user with 5,000 records over 10 properties, in Chromium against
 // the emulators.
 //
-//   node bench/work_records.mjs [--records 5000] [--properties 10] [--rounds 7]
+//   node bench/work_records.mjs [--records 5000] [--properties 10] [--rounds 7] [--photos 100]
 //
 // 1. The all-records live query (collection group "workRecords" by userId, newest date first):
 //    time from subscribe to the first snapshot holding every record, with the app's Firebase
@@ -13,6 +13,10 @@
 //    the property page (add opened from the property page), until the form closed, and until
 //    the server held the write. Run it with --records 1000 and 5000 to compare sizes.
 // 3. The page's JS heap before sign-in, once all records loaded, and after every work list.
+// 4. Deleting the newest record of a property (500 records by default) from its form, to the
+//    redrawn work list and the property page's total; and deleting a property with its records
+//    and 100 photo objects, to the home list and the analytics total without it, and until the
+//    server and storage held nothing of it.
 //
 // Starts its own emulators on free ports, exports the web app for them, fills Firestore for one
 // user and drives Debian's Chromium (CHROMIUM_PATH or chromium on PATH). Prints the figures.
@@ -20,6 +24,7 @@
 // The emulator goes on evaluating the listeners of closed pages on every write (a closed page
 // with the 5,000 records open adds ~200 ms to each commit). So the bare pages query a database
 // of their own holding the same data, and the app runs in one page, after the REST timings.
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,6 +49,7 @@ const arg = (name, fallback) => {
 const RECORDS = arg('records', 5000);
 const PROPERTIES = arg('properties', 10);
 const ROUNDS = arg('rounds', 7);
+const PHOTOS = arg('photos', 100);
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-password-1';
 const OUT = path.join(REPO_ROOT, '.tmp', 'bench-works-export');
@@ -155,6 +161,7 @@ async function fill(firestoreHost, uid, databases) {
     id: crypto.randomUUID(),
     top: null,
     total: 0,
+    records: [],
   }));
   const docs = [];
   // Record k belongs to property k % PROPERTIES and is k × 6 h older than the newest one.
@@ -181,6 +188,7 @@ async function fill(firestoreHost, uid, databases) {
       updatedAt: time(date),
     };
     property.top ??= { id, cost, path: docPath, fields };
+    property.records.push({ id, cost, path: docPath });
     docs.push({ path: docPath, fields });
   }
   const created = Date.parse('2024-01-01T00:00:00Z');
@@ -732,11 +740,171 @@ async function openEveryList(page, cdp, properties) {
   return result;
 }
 
+const BUCKET = `${PROJECT_ID}.appspot.com`;
+
+/** A tiny PNG (one red pixel). */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** `count` photo objects below the property's records, uploaded as the owner. */
+async function uploadPhotos(storageHost, token, uid, property, count) {
+  for (let i = 0; i < count; i++) {
+    const record = property.records[i % property.records.length];
+    const name = `users/${uid}/properties/${property.id}/works/${record.id}/before/${crypto.randomUUID()}.png`;
+    const res = await fetch(
+      `http://${storageHost}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'image/png', Authorization: `Firebase ${token}` },
+        body: PNG,
+      },
+    );
+    if (!res.ok) throw new Error(`Uploading ${name}: ${res.status} ${await res.text()}`);
+  }
+}
+
+/** How many objects the storage stand-in holds below a folder. */
+async function objectsBelow(storageHost, token, folder) {
+  const url = `http://${storageHost}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent(folder)}`;
+  const res = await fetch(url, { headers: { Authorization: `Firebase ${token}` } });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return (await res.json()).items.length;
+}
+
+/**
+ * Presses `pressId` inside the page and times, from the press, until the page is at `path`
+ * without `goneId`; then, when `totalId` is given, goes back a page and times until `totalId`
+ * ends with `total`.
+ */
+function timeDelete(page, { pressId, path, goneId, totalId, total }) {
+  return page.evaluate(
+    ({ pressId, path, goneId, totalId, total, waitMs }) =>
+      new Promise((resolve, reject) => {
+        const start = performance.now();
+        let redrawn = null;
+        const visible = (id) =>
+          [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
+            (el) => el.getBoundingClientRect().height > 0,
+          );
+        const poll = () => {
+          const now = performance.now() - start;
+          if (redrawn === null && location.pathname === path && !visible(goneId)) {
+            redrawn = now;
+            if (!totalId) return resolve({ redrawn });
+            history.back();
+          }
+          if (redrawn !== null) {
+            const shown = [...document.querySelectorAll(`[data-testid="${totalId}"]`)].some(
+              (el) =>
+                (el.textContent ?? '').endsWith(total) && el.getBoundingClientRect().height > 0,
+            );
+            if (shown) return resolve({ redrawn, total: now });
+          }
+          if (now > waitMs)
+            reject(new Error(`${goneId} stayed, or ${totalId} never showed ${total}`));
+          else requestAnimationFrame(poll);
+        };
+        document.querySelector(`[data-testid="${pressId}"]`).click();
+        requestAnimationFrame(poll);
+      }),
+    { pressId, path, goneId, totalId, total, waitMs: WAIT_MS },
+  );
+}
+
+/**
+ * Deletes the newest record of a property, once per round, from its edit form: to the work
+ * list without it, to the property page's total without its cost, and until the server held
+ * the delete.
+ */
+async function deleteRecords(page, cdp, property, firestoreHost) {
+  const result = { list: [], total: [], stored: [] };
+  const listPath = `/properties/${property.id}/works`;
+  for (let round = 0; round < ROUNDS; round++) {
+    const record = property.records[round];
+    await page.getByTestId(`property-card-${property.id}`).click();
+    await page.getByTestId('property-works').click();
+    await page.getByTestId(`work-card-${record.id}`).click();
+    await page.getByTestId('work-delete').click();
+    await page.getByTestId('work-delete-confirm').waitFor();
+    await idle(cdp);
+    property.total -= record.cost;
+    const start = performance.now();
+    const [t, stored] = await Promise.all([
+      timeDelete(page, {
+        pressId: 'work-delete-confirm',
+        path: listPath,
+        goneId: `work-card-${record.id}`,
+        totalId: 'property-detail-total',
+        total: money.format(property.total),
+      }),
+      whenServerHolds(
+        () => asOwner(`${appDocuments(firestoreHost)}/${record.path}`),
+        (d) => d === null,
+        start,
+      ),
+    ]);
+    result.list.push(t.redrawn);
+    result.total.push(t.total);
+    result.stored.push(stored);
+    await backHome(page);
+  }
+  return result;
+}
+
+/**
+ * Deletes a property with all its records and photos from its form: to the home list without
+ * it, to the analytics total without its work, until the server held no record below it, and
+ * until storage held none of its photos.
+ */
+async function deleteProperty(page, cdp, properties, doomed, hosts, token, uid) {
+  const remaining = properties.filter((p) => p !== doomed);
+  const total = money.format(remaining.reduce((s, p) => s + p.total, 0));
+  await page.getByTestId(`property-card-${doomed.id}`).click();
+  await page.getByTestId('property-edit').click();
+  await page.getByTestId('property-delete').click();
+  await page.getByTestId('property-delete-confirm').waitFor();
+  await idle(cdp);
+  const start = performance.now();
+  const records = () =>
+    asOwner(`${appDocuments(hosts.firestore)}/${doomed.path}:runQuery`, {
+      structuredQuery: { from: [{ collectionId: 'workRecords' }], limit: 1 },
+    });
+  const folder = `users/${uid}/properties/${doomed.id}/`;
+  // The analytics tab is opened as soon as the home list shows, while the server still works.
+  const counted = async () => {
+    const gone = await timeDelete(page, {
+      pressId: 'property-delete-confirm',
+      path: '/',
+      goneId: `property-card-${doomed.id}`,
+    });
+    await page.getByTestId('nav-analytics').click();
+    await page
+      .getByTestId('analytics-total-amount')
+      .getByText(total, { exact: true })
+      .waitFor({ timeout: WAIT_MS });
+    return { gone: gone.redrawn, counted: performance.now() - start };
+  };
+  const [shown, recordsGone, photosGone] = await Promise.all([
+    counted(),
+    whenServerHolds(records, (rows) => !rows.some((r) => r.document), start),
+    whenServerHolds(
+      () => objectsBelow(hosts.storage, token, folder),
+      (n) => n === 0,
+      start,
+    ),
+  ]);
+  await page.getByTestId('nav-home').click();
+  return { ...shown, recordsGone, photosGone };
+}
+
 /**
  * The app in one page: each page holds its own all-records query, which the emulator would go
  * on serving after the page closed, so the pages of several phases would slow each other.
  */
-async function benchApp(browser, baseUrl, properties, firestoreHost) {
+async function benchApp(browser, baseUrl, properties, hosts, token, uid) {
+  const firestoreHost = hosts.firestore;
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -755,7 +923,11 @@ async function benchApp(browser, baseUrl, properties, firestoreHost) {
     heap.lists = await heapUsed(cdp);
     const edit = await editFromList(page, cdp, properties[0], firestoreHost);
     const add = await addFromDetail(page, cdp, properties[1 % PROPERTIES], firestoreHost);
-    return { load, heap, lists, edit, add, editAlone };
+    const deletes = await deleteRecords(page, cdp, properties[3 % PROPERTIES], firestoreHost);
+    const doomed = properties[4 % PROPERTIES];
+    await uploadPhotos(hosts.storage, token, uid, doomed, PHOTOS);
+    const propertyDelete = await deleteProperty(page, cdp, properties, doomed, hosts, token, uid);
+    return { load, heap, lists, edit, add, editAlone, deletes, propertyDelete };
   } finally {
     await context.close();
   }
@@ -815,7 +987,7 @@ async function main() {
 
   const browser = await launchChromium();
   try {
-    const app = await benchApp(browser, server.url, properties, emulators.hosts.firestore);
+    const app = await benchApp(browser, server.url, properties, emulators.hosts, token, uid);
     const query = await benchQuery(
       browser,
       `${probeServer.url}/`,
@@ -862,6 +1034,21 @@ async function main() {
     report('  longest frame meanwhile', app.add.longestFrame);
     report('  (before the press, the page was busy after the form was filled)', app.add.busy);
 
+    console.log(`Delete of the newest record of a property with ${perProperty}, from its form:`);
+    report('from "Delete" to the work list redrawn without it', app.deletes.list);
+    report(
+      "  then back on the property page, to its total without the record's cost",
+      app.deletes.total,
+    );
+    report('  until the server held the delete', app.deletes.stored);
+    const d = app.propertyDelete;
+    console.log(
+      `Delete of a property with ${perProperty} records and ${PHOTOS} photo objects, from its form:`,
+    );
+    console.log(`  from "Delete" to the home list without it: ${ms(d.gone)}`);
+    console.log(`  to the analytics total without its work (tab opened then): ${ms(d.counted)}`);
+    console.log(`  until the server held none of its records: ${ms(d.recordsGone)}`);
+    console.log(`  until storage held none of its photos: ${ms(d.photosGone)}`);
     console.log("JS heap of the app's page (after a forced GC):");
     console.log(`  on the sign-in page, before signing in: ${mb(app.heap.signedOut)}`);
     console.log(

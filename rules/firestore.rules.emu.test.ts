@@ -194,6 +194,36 @@ async function seed(entries: [string, DocumentData][]): Promise<void> {
   });
 }
 
+const propertyOfRecord = (recordPath: string) => recordPath.split('/workRecords/')[0]!;
+
+/** The property a work record at `recordPath` belongs to, stored with `totalCost`. */
+const seedPropertyOf = (recordPath: string, totalCost: number) =>
+  seed([
+    [
+      propertyOfRecord(recordPath),
+      shaped('property', { userId: recordPath.split('/')[1], totalCost }),
+    ],
+  ]);
+
+/**
+ * A work record written as the app writes it: the record set (or deleted, for null) in one
+ * batch with the move of its property's total, left out when it is 0.
+ */
+function recordBatch(db: Firestore, recordPath: string, data: DocumentData | null, move: number) {
+  const batch = writeBatch(db);
+  if (data) batch.set(doc(db, recordPath), data);
+  else batch.delete(doc(db, recordPath));
+  if (move !== 0) {
+    batch.update(doc(db, propertyOfRecord(recordPath)), {
+      totalCost: increment(move),
+      updatedAt: SAVED,
+    });
+  }
+  return batch.commit();
+}
+
+const costOf = (data: DocumentData) => (typeof data.cost === 'number' ? data.cost : 0);
+
 const expectWrite = (write: Promise<unknown>, allowed: boolean) =>
   allowed ? assertSucceeds(write) : assertFails(write);
 
@@ -252,13 +282,18 @@ describe('who may do what below users/{uid}', () => {
     '$kind: $actor may $operation = $allowed',
     async ({ kind, actor, operation, allowed }) => {
       const { path: docPath, good, change } = KINDS[kind];
+      const isRecord = kind === 'work record';
+      if (isRecord) await seedPropertyOf(docPath, operation === 'create' ? 0 : costOf(good()));
       if (operation !== 'create') await seed([[docPath, good()]]);
-      const ref = doc(dbFor(actor), docPath);
+      const db = dbFor(actor);
+      const ref = doc(db, docPath);
+      // A work record is created and deleted in one batch with its property's total.
       const attempt = {
         read: () => getDoc(ref),
-        create: () => setDoc(ref, good()),
+        create: () =>
+          isRecord ? recordBatch(db, docPath, good(), costOf(good())) : setDoc(ref, good()),
         update: () => updateDoc(ref, change()),
-        delete: () => deleteDoc(ref),
+        delete: () => (isRecord ? recordBatch(db, docPath, null, -costOf(good())) : deleteDoc(ref)),
       }[operation];
       await expectWrite(attempt(), allowed);
     },
@@ -578,7 +613,14 @@ const SHAPES: Row[] = [
 
 describe('document shapes on create', () => {
   it.each(SHAPES)('$kind with $what: allowed = $allowed', async ({ kind, change, allowed }) => {
-    await expectWrite(setDoc(doc(owner(), KINDS[kind].path), shaped(kind, change)), allowed);
+    const { path: docPath } = KINDS[kind];
+    const data = shaped(kind, change);
+    if (kind !== 'work record') {
+      await expectWrite(setDoc(doc(owner(), docPath), data), allowed);
+      return;
+    }
+    await seedPropertyOf(docPath, 0);
+    await expectWrite(recordBatch(owner(), docPath, data, costOf(data)), allowed);
   });
 
   // Ids come from the path and the account; the caps hold for them as well.
@@ -589,11 +631,9 @@ describe('document shapes on create', () => {
     ['a property id over the cap', false, OWNER, 'p'.repeat(Limits.id + 1)],
   ])('work record with %s: allowed = %s', async (_what, allowed, userId, propertyId) => {
     const data = shaped('work record', { userId, propertyId });
-    const ref = doc(
-      dbFor('owner', userId),
-      `users/${userId}/properties/${propertyId}/workRecords/w1`,
-    );
-    await expectWrite(setDoc(ref, data), allowed);
+    const recordPath = `users/${userId}/properties/${propertyId}/workRecords/w1`;
+    await seedPropertyOf(recordPath, 0);
+    await expectWrite(recordBatch(dbFor('owner', userId), recordPath, data, data.cost), allowed);
   });
 });
 
@@ -701,7 +741,9 @@ describe('document shapes on update', () => {
     }),
     refuse('user document', 'a new name with the old times', { displayName: 'Alice' }),
   ])('$kind with $what: allowed = $allowed', async ({ kind, seed: stored, change, allowed }) => {
-    await seed([[KINDS[kind].path, stored ?? KINDS[kind].good()]]);
+    const docPath = KINDS[kind].path;
+    if (kind === 'work record') await seedPropertyOf(docPath, costOf(KINDS[kind].good()));
+    await seed([[docPath, stored ?? KINDS[kind].good()]]);
     await expectWrite(updateDoc(doc(owner(), KINDS[kind].path), change), allowed);
   });
 
@@ -711,6 +753,7 @@ describe('document shapes on update', () => {
     ['work record', KINDS['work record'].good()],
     ['contractor', KINDS.contractor.good()],
   ])('answers a save of a deleted %s with "not found"', async (kind, data) => {
+    if (kind === 'work record') await seedPropertyOf(KINDS[kind].path, 0);
     await expect(updateDoc(doc(owner(), KINDS[kind].path), data)).rejects.toMatchObject({
       code: 'not-found',
     });
@@ -745,5 +788,67 @@ describe("a work record's batch", () => {
       const db = context.firestore() as unknown as Firestore;
       expect((await getDoc(doc(db, recordPath))).exists()).toBe(false);
     });
+  });
+});
+
+describe("a work record's move of the property total", () => {
+  const recordPath = KINDS['work record'].path;
+  type Move = {
+    what: string;
+    total: number | null;
+    stored: number | null;
+    cost: number | 'delete';
+    move: number;
+    allowed: boolean;
+  };
+  const row = (
+    what: string,
+    [total, stored]: [number | null, number | null],
+    cost: number | 'delete',
+    move: number,
+    allowed: boolean,
+  ): Move => ({ what, total, stored, cost, move, allowed });
+
+  it.each<Move>([
+    row('a new record moving it by its cost', [100, null], 120.5, 120.5, true),
+    row('a new record of cost 0 leaving it', [100, null], 0, 0, true),
+    row('a new record moving it by another amount', [100, null], 120.5, 100, false),
+    row('a new record leaving it', [100, null], 50, 0, false),
+    row('a new record of a property that is gone', [null, null], 50, 0, false),
+    row('a cost change moving it by new less stored', [180, 80], 100, 20, true),
+    row('a stale form moving it from the cost it opened with', [200, 100], 90, 10, false),
+    row('a stale form moving it from the stored cost', [200, 100], 90, -10, true),
+    row('a stale description-only save writing the old cost back', [200, 100], 80, 0, false),
+    row('a description-only save of the stored cost', [200, 100], 100, 0, true),
+    row('a difference of cents as doubles give it', [0.1, 0.1], 0.3, 0.3 - 0.1, true),
+    row('a cost at the cap', [0, null], 1_000_000_000, 1_000_000_000, true),
+    row('a cost at the cap below zero', [0, null], -1_000_000_000, -1_000_000_000, true),
+    row('a cost past the cap', [0, null], 1_000_000_000.01, 1_000_000_000.01, false),
+    row('a delete moving it down by the stored cost', [4200, 4200], 'delete', -4200, true),
+    row('a delete leaving it', [4200, 4200], 'delete', 0, false),
+    row('a delete moving it by a stale cost', [4200, 4200], 'delete', -4000, false),
+    row('a delete of a record deleted elsewhere, leaving it', [0, null], 'delete', 0, true),
+    row('a delete of a record deleted elsewhere, moving it', [0, null], 'delete', -4200, false),
+    row('a delete once the property is gone', [null, 4200], 'delete', 0, true),
+  ])('$what: allowed = $allowed', async ({ total, stored, cost, move, allowed }) => {
+    if (total !== null) await seedPropertyOf(recordPath, total);
+    if (stored !== null) await seed([[recordPath, shaped('work record', { cost: stored })]]);
+    const data = cost === 'delete' ? null : shaped('work record', { cost });
+    await expectWrite(recordBatch(owner(), recordPath, data, move), allowed);
+  });
+
+  it('takes a property delete and its records in batches of 500 writes', async () => {
+    const entries: [string, DocumentData][] = [[KINDS.property.path, shaped('property', {})]];
+    for (let i = 0; i < 500; i += 1) {
+      entries.push([`${KINDS.property.path}/workRecords/w${i}`, shaped('work record', {})]);
+    }
+    await seed(entries);
+    const db = owner();
+    await assertSucceeds(deleteDoc(doc(db, KINDS.property.path)));
+    const batch = writeBatch(db);
+    for (let i = 0; i < 500; i += 1) {
+      batch.delete(doc(db, `${KINDS.property.path}/workRecords/w${i}`));
+    }
+    await assertSucceeds(batch.commit());
   });
 });

@@ -38,6 +38,21 @@ const WarrantyReminderSync = lazy(() =>
   })),
 );
 
+const FinishPendingDeletes = lazy(() =>
+  loadSignedInPart().then((m) => ({ default: m.FinishPendingDeletes })),
+);
+
+/** Property deletes cut short by an earlier run are finished once someone is signed in. */
+function PendingDeletes() {
+  const user = useAtomValue(currentUserProvider);
+  if (!user) return null;
+  return (
+    <Suspense fallback={null}>
+      <FinishPendingDeletes />
+    </Suspense>
+  );
+}
+
 /**
  * Keeps reminders in step with the work records from the first sign-in on (it stays, so that a
  * sign-out still clears them). Where the device schedules no reminders (the web) it never
@@ -67,6 +82,7 @@ export function TavimorApp() {
   return (
     <>
       <WarrantyReminders />
+      <PendingDeletes />
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <ThemeProvider value={navTheme}>

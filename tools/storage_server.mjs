@@ -406,10 +406,14 @@ class ObjectStore {
     }
     const records = [];
     for (const entry of entries.filter((e) => e.endsWith('.json'))) {
-      const text = await fs.readFile(
-        path.join(this.dir, encodeURIComponent(bucket), entry),
-        'utf8',
-      );
+      let text;
+      try {
+        text = await fs.readFile(path.join(this.dir, encodeURIComponent(bucket), entry), 'utf8');
+      } catch (e) {
+        // Deleted while the folder was being read: it is not there any more.
+        if (e.code === 'ENOENT') continue;
+        throw e;
+      }
       records.push(JSON.parse(text));
     }
     return records;

@@ -1,6 +1,6 @@
 import { asServerException } from '../errors/guards';
 import type { ShownWrite } from '../firebase/live_query';
-import { commitWrite } from './write_commit';
+import { commitWrite, type CommitOptions } from './write_commit';
 
 /**
  * A data source's write: through the shared commit, with a refusal within the wait thrown as
@@ -11,11 +11,12 @@ export async function serverWrite(
   write: () => Promise<unknown>,
   item: string | null,
   shown: readonly ShownWrite[] = [],
+  options: Pick<CommitOptions, 'onConfirmed'> = {},
 ): Promise<void> {
   const withdrawals = shown.map((w) => w.show());
   try {
     await asServerException(async () => {
-      await commitWrite(write, item);
+      await commitWrite(write, item, options);
     });
   } catch (e) {
     for (const withdraw of withdrawals) withdraw();

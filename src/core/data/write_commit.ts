@@ -31,6 +31,13 @@ export class WriteSyncEvents {
 
 export const writeSyncEvents = new WriteSyncEvents();
 
+export interface CommitOptions {
+  waitMs?: number;
+  events?: WriteSyncEvents;
+  /** Runs once the server has accepted the write, also when that is after the wait. */
+  onConfirmed?: () => void;
+}
+
 /**
  * Runs one write (a set, update, delete or batch commit whose promise settles on the server's
  * answer). An answer within the wait decides the outcome, so a refusal online reaches the
@@ -41,9 +48,17 @@ export const writeSyncEvents = new WriteSyncEvents();
 export async function commitWrite(
   write: () => Promise<unknown>,
   item: string | null,
-  { waitMs = SERVER_ANSWER_WAIT_MS, events = writeSyncEvents } = {},
+  { waitMs = SERVER_ANSWER_WAIT_MS, events = writeSyncEvents, onConfirmed }: CommitOptions = {},
 ): Promise<WriteOutcome> {
-  const answer = write().then(() => 'confirmed' as const);
+  const answer = write().then(() => {
+    // Follow-up work that must wait for the server, now or once a queued write syncs.
+    try {
+      onConfirmed?.();
+    } catch (e) {
+      console.warn('After a confirmed write:', e);
+    }
+    return 'confirmed' as const;
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const wait = new Promise<'queued'>((resolve) => {
     timer = setTimeout(() => resolve('queued'), waitMs);

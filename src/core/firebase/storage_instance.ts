@@ -1,10 +1,13 @@
 import {
   connectStorageEmulator,
+  deleteObject,
   getDownloadURL,
   getStorage,
+  listAll,
   ref,
   uploadBytes,
   type FirebaseStorage,
+  type StorageReference,
 } from 'firebase/storage';
 
 import type { ObjectStore } from '../services/object_store';
@@ -30,6 +33,22 @@ export function firebaseStorage(): FirebaseStorage {
   return storage;
 }
 
+/** An object that is already gone is as good as deleted. */
+async function deleteQuietly(target: StorageReference): Promise<void> {
+  try {
+    await deleteObject(target);
+  } catch (e) {
+    if ((e as { code?: unknown } | null)?.code !== 'storage/object-not-found') throw e;
+  }
+}
+
+/** Every object below a folder, its sub-folders included. */
+async function objectsBelow(folder: StorageReference): Promise<StorageReference[]> {
+  const { items, prefixes } = await listAll(folder);
+  const nested = await Promise.all(prefixes.map(objectsBelow));
+  return [...items, ...nested.flat()];
+}
+
 /** Objects of one Storage client: each upload is stored with its content type. */
 export function storageObjects(client: FirebaseStorage = firebaseStorage()): ObjectStore {
   return {
@@ -37,6 +56,14 @@ export function storageObjects(client: FirebaseStorage = firebaseStorage()): Obj
       const target = ref(client, path);
       await uploadBytes(target, bytes, { contentType });
       return getDownloadURL(target);
+    },
+    remove(path) {
+      return deleteQuietly(ref(client, path));
+    },
+    async removeFolder(path) {
+      const objects = await objectsBelow(ref(client, path));
+      await Promise.all(objects.map(deleteQuietly));
+      return objects.length;
     },
   };
 }

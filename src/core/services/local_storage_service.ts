@@ -17,6 +17,10 @@ export class LocalBox {
     await AsyncStorage.setItem(this.key(k), JSON.stringify(value));
   }
 
+  async remove(k: string): Promise<void> {
+    await AsyncStorage.removeItem(this.key(k));
+  }
+
   async keys(): Promise<string[]> {
     const prefix = this.key('');
     return (await AsyncStorage.getAllKeys())

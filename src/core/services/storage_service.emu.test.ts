@@ -3,6 +3,7 @@ import { getMetadata, listAll, ref } from 'firebase/storage';
 import { signedInOwner } from '../../../tools/testing/accounts';
 import { storageObjects } from '../firebase/storage_instance';
 import { uuidV4 } from '../utils/uuid';
+import { FormPhotoUploads } from './form_photo_uploads';
 import type { PickedPhoto } from './picked_photo';
 import { PhotoUploadMessages, StorageService } from './storage_service';
 
@@ -71,4 +72,59 @@ it('stops at a refused photo and does not try the rest', async () => {
     PhotoUploadMessages.refused,
   );
   expect(await storedNames('before')).toEqual([expect.stringMatching(/\.jpg$/)]);
+});
+
+describe('photos of a form', () => {
+  const picked = () => [
+    photo(JPEG, { fileName: 'one.jpg' }),
+    photo(PNG, { fileName: 'two.png', mimeType: 'image/png' }),
+  ];
+
+  it('keeps the two uploads of a save that failed after them for its retry: two objects remain', async () => {
+    const uploads = new FormPhotoUploads(service(), owner.uid);
+    const photos = picked();
+    const save = async (fail: boolean) => {
+      const urls = await uploads.upload(photos, 'before', 'p1', 'w1');
+      if (fail) throw new Error('The write was refused');
+      return urls;
+    };
+    await expect(save(true)).rejects.toThrow('The write was refused');
+    const urls = await save(false);
+    await uploads.saved(urls);
+
+    expect(await storedNames('before')).toHaveLength(2);
+    expect(
+      await Promise.all(
+        urls.map(async (u) => (await getMetadata(ref(owner.t.storage, u))).fullPath),
+      ),
+    ).toEqual((await storedNames('before')).map((n) => `${folder('before')}/${n}`).sort());
+  });
+
+  it('deletes the uploads of a form left without saving, and a photo removed before the save', async () => {
+    const left = new FormPhotoUploads(service(), owner.uid);
+    await left.upload(picked(), 'before', 'p1', 'w1');
+    await left.discard();
+    expect(await storedNames('before')).toEqual([]);
+
+    const saved = new FormPhotoUploads(service(), owner.uid);
+    const [kept, removed] = picked();
+    const [keptUrl] = await saved.upload([kept!, removed!], 'after', 'p1', 'w1');
+    await saved.saved([keptUrl!]);
+    expect(await storedNames('after')).toHaveLength(1);
+  });
+
+  it('deletes removed photos and whole folders, an object already gone being no error', async () => {
+    const storage = service();
+    const [a, b] = await storage.uploadWorkPhotos(picked(), 'before', 'p1', 'w1', owner.uid);
+    await storage.deletePhotos([a!], owner.uid);
+    await storage.deletePhotos([a!, b!], owner.uid);
+    expect(await storedNames('before')).toEqual([]);
+
+    await storage.uploadWorkPhotos(picked(), 'after', 'p1', 'w1', owner.uid);
+    await storage.uploadWorkPhotos(picked(), 'before', 'p1', 'w2', owner.uid);
+    expect(await storage.deleteWorkPhotos(owner.uid, 'p1', 'w1')).toBe(2);
+    expect(await storage.deletePropertyPhotos(owner.uid, 'p1')).toBe(2);
+    expect(await storage.deletePropertyPhotos(owner.uid, 'p1')).toBe(0);
+    expect((await listAll(ref(owner.t.storage, `users/${owner.uid}`))).prefixes).toEqual([]);
+  });
 });

@@ -10,6 +10,8 @@ function service({ offline = false, fail }: { offline?: boolean; fail?: unknown 
       uploads.push({ path, contentType });
       return `https://files.example/${uploads.length}`;
     }),
+    remove: jest.fn(async () => {}),
+    removeFolder: jest.fn(async () => 0),
   };
   let n = 0;
   const storage = new StorageService(

@@ -7,6 +7,17 @@ import { readPickedPhoto } from './read_picked_photo';
 
 export type PhotoKind = 'before' | 'after';
 
+/** The object path of a download address (…/o/{encoded path}?alt=media…), or null. */
+export function objectPathOf(url: string): string | null {
+  const match = /\/o\/([^?#]+)/.exec(url);
+  if (!match) return null;
+  try {
+    return decodeURIComponent(match[1]!);
+  } catch {
+    return null;
+  }
+}
+
 /** The texts a failed upload shows; everything else keeps the storage client's own message. */
 export const PhotoUploadMessages = {
   offline:
@@ -82,17 +93,23 @@ export class StorageService {
     private readonly isOffline: () => boolean = browserIsOffline,
   ) {}
 
-  /** The download addresses in the order of `files`; one upload at a time, the first failure ends it. */
+  /**
+   * The download addresses in the order of `files`; one upload at a time, the first failure
+   * ends it. `onUploaded` hears of each one done, also of those before a failure.
+   */
   async uploadWorkPhotos(
     files: readonly PickedPhoto[],
     kind: PhotoKind,
     propertyId: string,
     workRecordId: string,
     userId: string,
+    onUploaded?: (file: PickedPhoto, url: string) => void,
   ): Promise<string[]> {
     const urls: string[] = [];
     for (const file of files) {
-      urls.push(await this.uploadWorkPhoto(file, kind, propertyId, workRecordId, userId));
+      const url = await this.uploadWorkPhoto(file, kind, propertyId, workRecordId, userId);
+      onUploaded?.(file, url);
+      urls.push(url);
     }
     return urls;
   }
@@ -131,6 +148,28 @@ export class StorageService {
   }
 
   /**
+   * Deletes the photos behind download addresses of `userId`'s; addresses of anything else are
+   * left alone, as are those already gone.
+   */
+  async deletePhotos(urls: readonly string[], userId: string): Promise<void> {
+    const own = `users/${userId}/`;
+    const paths = urls.map(objectPathOf).filter((p): p is string => p?.startsWith(own) === true);
+    await Promise.all(paths.map((p) => this.objects.remove(p)));
+  }
+
+  /** Deletes every photo of a work record, those of saves that failed included. */
+  deleteWorkPhotos(userId: string, propertyId: string, workRecordId: string): Promise<number> {
+    return this.objects.removeFolder(
+      `users/${userId}/properties/${propertyId}/works/${workRecordId}`,
+    );
+  }
+
+  /** Deletes every object of a property: its records' photos and its own. */
+  deletePropertyPhotos(userId: string, propertyId: string): Promise<number> {
+    return this.objects.removeFolder(`users/${userId}/properties/${propertyId}`);
+  }
+
+  /**
    * From the file name only, then the content type: on the web the address is a `blob:` or
    * `data:` URI that says nothing about the file.
    */
@@ -151,6 +190,14 @@ export const storageServiceProvider = overridableAtom(
         async upload(path, bytes, contentType) {
           const { storageObjects } = await import('../firebase/storage_instance');
           return storageObjects().upload(path, bytes, contentType);
+        },
+        async remove(path) {
+          const { storageObjects } = await import('../firebase/storage_instance');
+          return storageObjects().remove(path);
+        },
+        async removeFolder(path) {
+          const { storageObjects } = await import('../firebase/storage_instance');
+          return storageObjects().removeFolder(path);
         },
       },
       uuidV4,

@@ -10,7 +10,7 @@ import { formattingLocale } from './formatting_locale';
 
 export { setFormattingLocale } from './formatting_locale';
 
-let moneyFormat: { key: string; format: Intl.NumberFormat } | null = null;
+let moneyFormat: { key: string; format: Intl.NumberFormat; digits: number } | null = null;
 
 const dateLocales: Record<string, Locale> = { en: enUS, de, es, fr, it };
 
@@ -44,9 +44,12 @@ export function formatMoney(amount: number): string {
       minimumFractionDigits: digits,
       maximumFractionDigits: digits,
     });
-    moneyFormat = { key, format };
+    moneyFormat = { key, format, digits };
   }
-  return moneyFormat.format.format(amount);
+  // Rounded as shown first, so that -0.001 (or a stored -0) never reads "-$0.00".
+  const factor = 10 ** moneyFormat.digits;
+  const shown = Math.round(Math.abs(amount) * factor) / factor;
+  return moneyFormat.format.format(shown === 0 ? 0 : Math.sign(amount) * shown);
 }
 
 /** A date as "dd MMM yyyy" in the device's language. */

@@ -1,4 +1,4 @@
-import { parseDecimal, Validators } from './validators';
+import { parseCost, parseDecimal, Validators } from './validators';
 
 describe('Validators.email', () => {
   it.each<[string | null, string | null]>([
@@ -96,5 +96,32 @@ describe('Validators.decimal and parseDecimal', () => {
   ])('%j -> %j, reads %j', (text, message, value) => {
     expect(Validators.decimal(text)).toBe(message);
     expect(parseDecimal(text)).toBe(value);
+  });
+});
+
+describe('Validators.cost and parseCost', () => {
+  const tooLarge = 'At most 1,000,000,000.';
+  it.each<[string, string | null, number | null]>([
+    ['12,345', null, 12.35],
+    ['1.005', null, 1.01],
+    ['-2.675', null, -2.68],
+    ['0.001', null, 0],
+    ['-0.004', null, 0],
+    ['1000000000', null, 1e9],
+    ['-1000000000', null, -1e9],
+    ['1000000000.004', null, 1e9],
+    ['1000000000.01', tooLarge, 1000000000.01],
+    ['-1000000000.01', tooLarge, -1000000000.01],
+    ['1e308', tooLarge, 1e308],
+    ['', 'Required', null],
+    ['abc', 'Invalid number', null],
+  ])('%j -> %j, reads %j', (text, message, value) => {
+    expect(Validators.cost(text, tooLarge)).toBe(message);
+    expect(parseCost(text)).toBe(value);
+  });
+
+  it('never reads a negative zero', () => {
+    expect(Object.is(parseCost('-0'), 0)).toBe(true);
+    expect(Object.is(parseCost('-0.001'), 0)).toBe(true);
   });
 });

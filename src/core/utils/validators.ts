@@ -1,3 +1,5 @@
+import { MAX_COST, roundToCents } from './money';
+
 // The pattern is ASCII-only on purpose: `\w` here means [A-Za-z0-9_], nothing else. A plus
 // is allowed before the "@" only, where mail services use it for tagged addresses.
 // The last label may be any top-level domain: 2 to 63 letters, digits or hyphens (".museum",
@@ -16,6 +18,13 @@ export function parseDecimal(value: string): number | null {
   if (!decimalPattern.test(text)) return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
+}
+
+/** A typed cost: the amount rounded to the cent, or null as `parseDecimal` gives it. */
+export function parseCost(value: string): number | null {
+  const n = parseDecimal(value);
+  // Past the cap there are no cents to keep, and the validator refuses it anyway.
+  return n === null || Math.abs(n) > MAX_COST + 1 ? n : roundToCents(n);
 }
 
 /** Form field checks: null when the text is acceptable, else the message to show. */
@@ -49,5 +58,15 @@ export const Validators = {
   decimal(value: string | null | undefined): string | null {
     if (value == null || value.trim() === '') return 'Required';
     return parseDecimal(value) === null ? 'Invalid number' : null;
+  },
+
+  /**
+   * A cost: an amount as `decimal` checks it, at most MAX_COST either way of zero once rounded
+   * to the cent; beyond it, `tooLarge` (the form's translated sentence).
+   */
+  cost(value: string | null | undefined, tooLarge: string): string | null {
+    const problem = Validators.decimal(value);
+    if (problem !== null) return problem;
+    return Math.abs(parseCost(value!)!) > MAX_COST ? tooLarge : null;
   },
 };

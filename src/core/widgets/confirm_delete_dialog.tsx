@@ -10,11 +10,14 @@ import { AppModal } from './app_modal';
  */
 export function ConfirmDeleteDialog({
   visible,
+  title,
   message,
   onAnswer,
   testID,
 }: {
   visible: boolean;
+  /** What is deleted, as its name; "Delete" when not given. */
+  title?: string;
   message: string;
   onAnswer: (confirmed: boolean) => void;
   testID: string;
@@ -23,12 +26,14 @@ export function ConfirmDeleteDialog({
   return (
     <AppModal
       visible={visible}
-      label={t('common_delete')}
+      label={title ?? t('common_delete')}
       onDismiss={() => onAnswer(false)}
       testID={`${testID}-dialog`}
     >
       <Surface elevation={3} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{t('common_delete')}</Dialog.Title>
+        <Dialog.Title style={styles.title} numberOfLines={3}>
+          {title ?? t('common_delete')}
+        </Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>
         </Dialog.Content>

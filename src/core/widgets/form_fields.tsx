@@ -157,10 +157,13 @@ export function SubmitLabel({
 /** A form's filled "Save" button; disabled, with the progress indicator, while saving. */
 export function SaveButton({
   busy,
+  disabled = false,
   onPress,
   testID,
 }: {
   busy: boolean;
+  /** Held back without the progress mark (another action of the form is running). */
+  disabled?: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -169,7 +172,7 @@ export function SaveButton({
     <Button
       mode="contained"
       onPress={onPress}
-      disabled={busy}
+      disabled={busy || disabled}
       style={styles.save}
       accessibilityLabel={t('common_save')}
       testID={testID}

@@ -9,6 +9,8 @@ import { PageAppBar, readable, StackBackAction, useScrolledUnder } from './page_
 
 /** The delete action of an edit form: a trash button that asks before it runs `onConfirmed`. */
 export interface FormPageDelete {
+  /** The dialog's title: the name of what is deleted. */
+  title?: string;
   message: string;
   disabled: boolean;
   testID: string;
@@ -66,6 +68,7 @@ export function FormPage({
       {onDelete ? (
         <ConfirmDeleteDialog
           visible={confirming}
+          title={onDelete.title}
           message={onDelete.message}
           onAnswer={(confirmed) => {
             setConfirming(false);

@@ -11,7 +11,11 @@ import { TestProviders } from '@/core/testing/test_providers';
 import { AppTheme } from '@/core/theme/app_theme';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
-import { signedInUser } from '@/features/properties/presentation/screens/property_test_utils';
+import { propertyRepositoryProvider } from '@/features/properties/presentation/providers/property_providers';
+import {
+  FakePropertyRepository,
+  signedInUser,
+} from '@/features/properties/presentation/screens/property_test_utils';
 import { MainShell } from '@/features/shell/presentation/main_shell';
 import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
 import { FakeAllWorkRecords } from '@/features/work_records/testing/fake_all_work_records';
@@ -47,6 +51,7 @@ function stand_in(name: string) {
 export function renderInsights(initialUrl: string) {
   const store = createStore();
   store.set(authRepositoryProvider, new FakeAuthRepository(signedInUser));
+  store.set(propertyRepositoryProvider, new FakePropertyRepository());
   const all = new FakeAllWorkRecords();
   store.set(workRecordRemoteDataSourceProvider, all as unknown as WorkRecordRemoteDataSource);
   const branch = {

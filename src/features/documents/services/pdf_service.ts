@@ -10,11 +10,12 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 
+import { overridableAtom } from '@/core/providers/overridable_atom';
+import { formatDate, formatMoney } from '@/core/utils/formatters';
+import { sumOfAmounts } from '@/core/utils/money';
 import type { Property } from '@/features/properties/domain/entities/property';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 
-import { overridableAtom } from '@/core/providers/overridable_atom';
-import { formatDate, formatMoney } from '@/core/utils/formatters';
 import { handOverPdf, readBundledFile } from './print_handover';
 
 /** A face of the embedded Unicode font. */
@@ -259,7 +260,7 @@ function page(content: Content[]): TDocumentDefinitions {
   };
 }
 
-const sumOfCosts = (records: readonly WorkRecord[]) => records.reduce((s, r) => s + r.cost, 0);
+const sumOfCosts = (records: readonly WorkRecord[]) => sumOfAmounts(records.map((r) => r.cost));
 
 /** The property's name and, when it has one (even empty), its address under it. */
 function propertyLines(ts: Typesetter, property: Property, nameSize: number): Content[] {

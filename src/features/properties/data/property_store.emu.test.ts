@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import {
   doc,
   getDoc,
@@ -7,17 +8,36 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 
+import { listAll, ref, type StorageReference } from 'firebase/storage';
+
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { ServerFailure } from '@/core/errors/failures';
+import { storageObjects } from '@/core/firebase/storage_instance';
+import type { PickedPhoto } from '@/core/services/picked_photo';
+import { StorageService } from '@/core/services/storage_service';
+import { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
 import { signedInOwner } from '../../../../tools/testing/accounts';
-import { closeAdmin, writeRaw } from '../../../../tools/testing/admin';
+import { closeAdmin, listRaw, writeRaw } from '../../../../tools/testing/admin';
 import { recordStream as record } from '../../../../tools/testing/streams';
 import type { Property } from '../domain/entities/property';
 import { PropertyController } from '../presentation/providers/property_controller';
 import { PropertyRemoteDataSource } from './datasources/property_remote_data_source';
+import { MemoryPendingDeletes } from './repositories/pending_property_deletes';
 import { PropertyRepositoryImpl } from './repositories/property_repository_impl';
 
+// The native UUID source is absent under Node.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+
 const owner = signedInOwner();
+
+const readByFetch = async (photo: PickedPhoto) => (await fetch(photo.uri)).blob();
+const photos = () =>
+  new StorageService(
+    storageObjects(owner.t.storage),
+    () => randomUUID(),
+    readByFetch,
+    () => false,
+  );
 afterAll(() => closeAdmin());
 
 const ts = (iso: string) => Timestamp.fromDate(new Date(iso));
@@ -34,7 +54,11 @@ const base = {
 
 describe('property store', () => {
   function setup(clock = () => new Date()) {
-    const repository = new PropertyRepositoryImpl(new PropertyRemoteDataSource(owner.t.db));
+    const repository = new PropertyRepositoryImpl(
+      new PropertyRemoteDataSource(owner.t.db),
+      photos(),
+      new MemoryPendingDeletes(),
+    );
     let n = 0;
     const controller = new PropertyController(
       repository,
@@ -92,10 +116,12 @@ describe('property store', () => {
     });
     expect(await controller.delete(second!.id)).toBe(true);
     await list.until(() => list.values.at(-1)?.length === 1);
-    const orphan = await getDoc(
+    // Its work goes with it.
+    await repository.finishDeletes(owner.uid);
+    const work = await getDoc(
       doc(owner.t.db, `${FirestorePaths.property(owner.uid, second!.id)}/workRecords/w1`),
     );
-    expect(orphan.exists()).toBe(true);
+    expect(work.exists()).toBe(false);
     list.stop();
   });
 
@@ -120,6 +146,142 @@ describe('property store', () => {
       userId: 'someone-else',
     }) as Property;
     await expect(repository.createProperty(stolen)).rejects.toBeInstanceOf(ServerFailure);
+  });
+});
+
+describe('deleting a property with its work', () => {
+  const at = ts('2026-02-01T00:00:00Z');
+  const recordOf = (propertyId: string, cost: number) => ({
+    propertyId,
+    userId: owner.uid,
+    date: at,
+    description: 'Work',
+    contractorName: null,
+    contractorId: null,
+    cost,
+    category: 'general',
+    warrantyUntil: null,
+    beforePhotoUrls: [],
+    afterPhotoUrls: [],
+    createdAt: at,
+    updatedAt: at,
+  });
+  const jpeg = (n: number): PickedPhoto => ({
+    uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, n]).toString('base64')}`,
+    fileName: `IMG_${n}.jpg`,
+    mimeType: 'image/jpeg',
+  });
+
+  async function objectsBelow(folder: StorageReference): Promise<string[]> {
+    const { items, prefixes } = await listAll(folder);
+    const nested = await Promise.all(prefixes.map(objectsBelow));
+    return [...items.map((i) => i.fullPath), ...nested.flat()];
+  }
+  const storedBelow = (propertyId: string) =>
+    objectsBelow(ref(owner.t.storage, `users/${owner.uid}/properties/${propertyId}`));
+  const recordsOf = (propertyId: string) =>
+    listRaw(`${FirestorePaths.property(owner.uid, propertyId)}/workRecords`);
+
+  /** "Holiday cottage" with `count` records of 1.5 and photos; "Home" with one record kept. */
+  async function seedTwo(count: number) {
+    const service = photos();
+    await writeRaw(FirestorePaths.property(owner.uid, 'cottage'), {
+      ...base,
+      userId: owner.uid,
+      name: 'Holiday cottage',
+      totalCost: count * 1.5,
+    });
+    await writeRaw(FirestorePaths.property(owner.uid, 'home'), {
+      ...base,
+      userId: owner.uid,
+      name: 'Home',
+      totalCost: 10,
+    });
+    const ids = Array.from({ length: count }, (_, i) => `w${i}`);
+    for (let i = 0; i < ids.length; i += 50) {
+      await Promise.all(
+        ids
+          .slice(i, i + 50)
+          .map((id) =>
+            writeRaw(
+              `${FirestorePaths.property(owner.uid, 'cottage')}/workRecords/${id}`,
+              recordOf('cottage', 1.5),
+            ),
+          ),
+      );
+    }
+    await writeRaw(
+      `${FirestorePaths.property(owner.uid, 'home')}/workRecords/h1`,
+      recordOf('home', 10),
+    );
+    const urls = await service.uploadWorkPhotos(
+      [jpeg(1), jpeg(2)],
+      'before',
+      'cottage',
+      'w0',
+      owner.uid,
+    );
+    await writeRaw(`${FirestorePaths.property(owner.uid, 'cottage')}/workRecords/w0`, {
+      ...recordOf('cottage', 1.5),
+      beforePhotoUrls: urls,
+    });
+    // Left by a save that failed after its upload: no record names it.
+    await service.uploadWorkPhotos([jpeg(3)], 'after', 'cottage', 'never-saved', owner.uid);
+    await service.uploadWorkPhotos([jpeg(4)], 'after', 'home', 'h1', owner.uid);
+  }
+
+  it('takes its records in batches and all its photos, and nothing of another property', async () => {
+    await seedTwo(501);
+    const pending = new MemoryPendingDeletes();
+    const repository = new PropertyRepositoryImpl(
+      new PropertyRemoteDataSource(owner.t.db),
+      photos(),
+      pending,
+    );
+    const all = record(new WorkRecordRemoteDataSource(owner.t.db).watchAllWorkRecords(owner.uid));
+    await all.until(() => all.latest()?.length === 502);
+
+    await repository.deleteProperty(owner.uid, 'cottage');
+    // Counted nowhere from the moment the property is gone.
+    await all.until(() => all.latest()?.length === 1);
+    expect(all.latest()!.map((r) => r.propertyId)).toEqual(['home']);
+
+    await repository.finishDeletes(owner.uid);
+    expect(await recordsOf('cottage')).toEqual([]);
+    expect(await storedBelow('cottage')).toEqual([]);
+    expect(await recordsOf('home')).toHaveLength(1);
+    expect(await storedBelow('home')).toHaveLength(1);
+    expect(await pending.of(owner.uid)).toEqual([]);
+    all.stop();
+  });
+
+  it('finishes a delete cut short at the next start', async () => {
+    await seedTwo(3);
+    const pending = new MemoryPendingDeletes();
+    // The app is closed once the property document is gone.
+    class ClosedHalfway extends PropertyRemoteDataSource {
+      override deleteWorkRecordsOf(): Promise<string[]> {
+        return Promise.reject(new Error('app closed'));
+      }
+    }
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const first = new PropertyRepositoryImpl(new ClosedHalfway(owner.t.db), photos(), pending);
+    await first.deleteProperty(owner.uid, 'cottage');
+    await first.finishDeletes(owner.uid);
+    warn.mockRestore();
+    expect(await recordsOf('cottage')).toHaveLength(3);
+    expect(await pending.of(owner.uid)).toEqual([{ userId: owner.uid, propertyId: 'cottage' }]);
+
+    const next = new PropertyRepositoryImpl(
+      new PropertyRemoteDataSource(owner.t.db),
+      photos(),
+      pending,
+    );
+    await next.finishDeletes(owner.uid);
+    expect(await recordsOf('cottage')).toEqual([]);
+    expect(await storedBelow('cottage')).toEqual([]);
+    expect(await recordsOf('home')).toHaveLength(1);
+    expect(await pending.of(owner.uid)).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import {
   deleteDoc,
@@ -9,16 +10,28 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 
+import { listAll, ref, type StorageReference } from 'firebase/storage';
+
 import { FirestorePaths } from '@/core/constants/firestore_paths';
+import { storageObjects } from '@/core/firebase/storage_instance';
+import type { PickedPhoto } from '@/core/services/picked_photo';
+import { StorageService } from '@/core/services/storage_service';
+import { formatMoney } from '@/core/utils/formatters';
+import { roundToCents, sumOfAmounts } from '@/core/utils/money';
 import { writeSyncEvents, type WriteSyncEvent } from '@/core/data/write_commit';
 import { ServerFailure } from '@/core/errors/failures';
 import { signUpVerified, signedInOwner } from '../../../../tools/testing/accounts';
-import { closeAdmin, readRaw, writeRaw } from '../../../../tools/testing/admin';
+import { closeAdmin, listRaw, readRaw, writeRaw } from '../../../../tools/testing/admin';
+import type { TestApp } from '../../../../tools/testing/emulators';
 import { recordStream } from '../../../../tools/testing/streams';
+import { PropertyRemoteDataSource } from '../../properties/data/datasources/property_remote_data_source';
 import { WorkRecord, type WorkCategory } from '../domain/entities/work_record';
 import { WorkRecordRemoteDataSource } from './datasources/work_record_remote_data_source';
 import { WorkRecordModel } from './models/work_record_model';
 import { WorkRecordRepositoryImpl } from './repositories/work_record_repository_impl';
+
+// The native UUID source is absent under Node.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 
 const owner = signedInOwner();
 afterAll(() => closeAdmin());
@@ -86,9 +99,59 @@ function stored(record: WorkRecord): DocumentData {
   return WorkRecordModel.fromEntity(record).toFirestore();
 }
 
-function setup(clock = () => new Date()) {
-  const dataSource = new WorkRecordRemoteDataSource(owner.t.db, clock);
-  return { dataSource, repository: new WorkRecordRepositoryImpl(dataSource) };
+// Photos as the web picker hands them out; Node's fetch reads data: addresses.
+const readByFetch = async (photo: PickedPhoto) => (await fetch(photo.uri)).blob();
+const jpeg = (n: number): PickedPhoto => ({
+  uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, n]).toString('base64')}`,
+  fileName: `IMG_${n}.jpg`,
+  mimeType: 'image/jpeg',
+});
+
+function setup(clock = () => new Date(), t: TestApp = owner.t) {
+  const dataSource = new WorkRecordRemoteDataSource(t.db, clock);
+  const photos = new StorageService(
+    storageObjects(t.storage),
+    () => randomUUID(),
+    readByFetch,
+    () => false,
+  );
+  return { dataSource, photos, repository: new WorkRecordRepositoryImpl(dataSource, photos) };
+}
+
+/** The owner signed in on one more device, with its own cache. */
+async function otherDevice(name: string) {
+  const t = owner.extraApp(name);
+  await signInWithEmailAndPassword(t.auth, 'owner@example.com', 'password-1');
+  return setup(undefined, t);
+}
+
+/**
+ * The stored total of a property, to the cent, and the sum of the costs stored below it. The
+ * store adds increments as doubles, which drifts far below a cent; the app reads to the cent.
+ */
+async function totalAndSum(propertyId: string) {
+  const raw = (await readRaw(propertyPath(propertyId)))?.totalCost as number;
+  const total = roundToCents(raw);
+  expect(Math.abs(raw - total)).toBeLessThan(1e-9);
+  const records = await listRaw(`${propertyPath(propertyId)}/workRecords`);
+  const sum = sumOfAmounts(records.map((r) => r.data.cost as number));
+  return { total, sum };
+}
+
+async function objectsBelow(folder: StorageReference): Promise<string[]> {
+  const { items, prefixes } = await listAll(folder);
+  const nested = await Promise.all(prefixes.map(objectsBelow));
+  return [...items.map((i) => i.fullPath), ...nested.flat()];
+}
+
+const storedPhotos = (path: string) => objectsBelow(ref(owner.t.storage, path));
+
+/** Photos are deleted once the server has confirmed the write; this waits for that. */
+async function eventually(check: () => Promise<boolean>) {
+  for (let i = 0; i < 100 && !(await check()); i += 1) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  expect(await check()).toBe(true);
 }
 
 describe('keeping the property total', () => {
@@ -158,7 +221,7 @@ describe('keeping the property total', () => {
 });
 
 describe('the list of all records', () => {
-  it('holds every property of the user, newest first, deleted properties included, and nobody else', async () => {
+  it('holds every property of the user, newest first, without records of a deleted property, and nobody else', async () => {
     const other = owner.extraApp('other');
     const otherUid = await signUpVerified(other, 'other@example.com');
     await Promise.all([seedProperty('p1'), seedProperty('p2'), seedProperty('p3')]);
@@ -168,7 +231,6 @@ describe('the list of all records', () => {
     await repository.createWorkRecord(work('new', 'p2', { date: day('6-20') }));
     await repository.createWorkRecord(work('mid', 'p1', { date: day('3-11') }));
     await repository.createWorkRecord(work('orphan', 'p3', { date: day('4-01') }));
-    await deleteDoc(doc(owner.t.db, propertyPath('p3')));
     await writeRaw(
       recordPath('theirs', 'foreign', otherUid),
       stored(work('foreign', 'theirs', { userId: otherUid, date: day('5-01') })),
@@ -176,13 +238,18 @@ describe('the list of all records', () => {
 
     const all = recordStream(dataSource.watchAllWorkRecords(owner.uid));
     await all.until(() => all.latest()?.length === 4);
+    expect(all.latest()!.map((r) => r.id)).toEqual(['new', 'orphan', 'mid', 'old']);
+    expect(all.latest()![1]).toBeInstanceOf(WorkRecordModel);
+
+    // Left by an earlier version, or by a delete that has not finished: nothing counts it.
+    await new PropertyRemoteDataSource(owner.t.db).deleteProperty(owner.uid, 'p3');
+    await all.until(() => all.latest()?.length === 3);
     expect(all.latest()!.map((r) => [r.id, r.propertyId])).toEqual([
       ['new', 'p2'],
-      ['orphan', 'p3'],
       ['mid', 'p1'],
       ['old', 'p1'],
     ]);
-    expect(all.latest()![1]).toBeInstanceOf(WorkRecordModel);
+    expect(await readRaw(recordPath('p3', 'orphan'))).toBeDefined();
     expect(all.errors).toEqual([]);
     all.stop();
 
@@ -190,6 +257,199 @@ describe('the list of all records', () => {
     await one.until(() => one.values.length > 0);
     expect(one.latest()!.map((r) => r.id)).toEqual(['mid', 'old']);
     one.stop();
+  });
+});
+
+describe('deleting a record', () => {
+  it('drops the total by exactly its cost, then deletes its photos, and leaves the others', async () => {
+    await seedProperty('p1', { totalCost: 0 });
+    const { repository, photos } = setup();
+    await repository.createWorkRecord(work('w1', 'p1', { cost: 80.25 }));
+    await repository.createWorkRecord(work('w2', 'p1', { cost: 19.7 }));
+    const folder = (id: string) => `users/${owner.uid}/properties/p1/works/${id}`;
+    await photos.uploadWorkPhotos([jpeg(1), jpeg(2)], 'before', 'p1', 'w1', owner.uid);
+    await photos.uploadWorkPhotos([jpeg(3)], 'after', 'p1', 'w2', owner.uid);
+
+    await repository.deleteWorkRecord(work('w1', 'p1', { cost: 80.25 }));
+    expect(await readRaw(recordPath('p1', 'w1'))).toBeUndefined();
+    expect(await totalAndSum('p1')).toEqual({ total: 19.7, sum: 19.7 });
+    await eventually(async () => (await storedPhotos(folder('w1'))).length === 0);
+    expect(await storedPhotos(folder('w2'))).toHaveLength(1);
+  });
+
+  it('changes nothing for a record already deleted on another device', async () => {
+    await seedProperty('p1', { totalCost: 0 });
+    const here = setup();
+    const elsewhere = await otherDevice('elsewhere');
+    await here.repository.createWorkRecord(work('w1', 'p1', { cost: 50 }));
+    await here.repository.createWorkRecord(work('w2', 'p1', { cost: 30 }));
+    await elsewhere.repository.deleteWorkRecord(work('w1', 'p1', { cost: 50 }));
+
+    // This device's cache still holds w1 at 50.
+    await here.repository.deleteWorkRecord(work('w1', 'p1', { cost: 50 }));
+    expect(await totalAndSum('p1')).toEqual({ total: 30, sum: 30 });
+  });
+
+  it('moves the total by the stored cost when the record was changed elsewhere', async () => {
+    await seedProperty('p1', { totalCost: 0 });
+    const here = setup();
+    const elsewhere = await otherDevice('elsewhere');
+    await here.repository.createWorkRecord(work('w1', 'p1', { cost: 50 }));
+    await elsewhere.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 70 }), 50);
+
+    await here.repository.deleteWorkRecord(work('w1', 'p1', { cost: 50 }));
+    expect(await totalAndSum('p1')).toEqual({ total: 0, sum: 0 });
+  });
+});
+
+describe('two devices on one record', () => {
+  type Device = Awaited<ReturnType<typeof otherDevice>>;
+  // Both devices opened the record at 80; each step saves from what that device's form holds.
+  it.each<[string, (a: Device, b: Device) => Promise<unknown>, number]>([
+    [
+      'concurrent saves from forms opened at the same cost',
+      async (a, b) => {
+        await a.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 100 }), 80);
+        await b.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 90 }), 80);
+      },
+      90,
+    ],
+    [
+      'both at once',
+      (a, b) =>
+        Promise.all([
+          a.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 100 }), 80),
+          b.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 90 }), 80),
+        ]),
+      NaN,
+    ],
+    [
+      'a stale form saving only a new description',
+      async (a, b) => {
+        await a.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 100 }), 80);
+        await b.repository.updateWorkRecordWithPreviousCost(
+          work('w1', 'p1', { cost: 80, description: 'Renamed' }),
+          80,
+        );
+      },
+      80,
+    ],
+    [
+      'a stale form lowering the cost',
+      async (a, b) => {
+        await a.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 120 }), 80);
+        await b.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 50 }), 80);
+      },
+      50,
+    ],
+    [
+      'a stale form after the record was deleted elsewhere',
+      async (a, b) => {
+        await a.repository.deleteWorkRecord(work('w1', 'p1', { cost: 80 }));
+        await expect(
+          b.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 60 }), 80),
+        ).rejects.toBeInstanceOf(ServerFailure);
+      },
+      NaN,
+    ],
+  ])('%s: the total is the sum of the records', async (_n, steps, cost) => {
+    await seedProperty('p1', { totalCost: 20 });
+    await writeRaw(recordPath('p1', 'w0'), stored(work('w0', 'p1', { cost: 20 })));
+    const a = await otherDevice('a');
+    const b = await otherDevice('b');
+    await a.repository.createWorkRecord(work('w1', 'p1', { cost: 80 }));
+    // b has read the record at 80, as its open form did.
+    const list = recordStream(b.repository.watchWorkRecords(owner.uid, 'p1'));
+    await list.until(() => list.latest()?.length === 2);
+    list.stop();
+
+    await steps(a, b);
+    const { total, sum } = await totalAndSum('p1');
+    expect(total).toBe(sum);
+    if (!Number.isNaN(cost)) expect((await readRaw(recordPath('p1', 'w1')))?.cost).toBe(cost);
+  });
+
+  it('keeps the total when a save queued offline from a stale cache syncs', async () => {
+    await seedProperty('p1', { totalCost: 0 });
+    const here = setup();
+    const elsewhere = await otherDevice('elsewhere');
+    await here.repository.createWorkRecord(work('w1', 'p1', { cost: 80 }));
+
+    await disableNetwork(owner.t.db);
+    await elsewhere.repository.updateWorkRecordWithPreviousCost(
+      work('w1', 'p1', { cost: 100 }),
+      80,
+    );
+    await here.repository.updateWorkRecordWithPreviousCost(work('w1', 'p1', { cost: 90 }), 80);
+    await enableNetwork(owner.t.db);
+    await waitForPendingWrites(owner.t.db);
+    await eventually(async () => (await readRaw(recordPath('p1', 'w1')))?.cost === 90);
+    expect(await totalAndSum('p1')).toEqual({ total: 90, sum: 90 });
+  });
+});
+
+describe('amounts kept to the cent', () => {
+  type Step = ['create' | 'update', string, number] | ['delete', string];
+  it.each<[string, Step[], number]>([
+    [
+      '0.7 and 0.1, both edited to 0',
+      [
+        ['create', 'a', 0.7],
+        ['create', 'b', 0.1],
+        ['update', 'a', 0],
+        ['update', 'b', 0],
+      ],
+      0,
+    ],
+    [
+      'the largest cost corrected to 120',
+      [
+        ['create', 'a', 150.25],
+        ['create', 'b', 1_000_000_000],
+        ['update', 'b', 120],
+      ],
+      270.25,
+    ],
+    [
+      'dimes, then one deleted',
+      [
+        ['create', 'a', 0.1],
+        ['create', 'b', 0.2],
+        ['create', 'c', 0.3],
+        ['update', 'a', 0.6],
+        ['delete', 'b'],
+      ],
+      0.9,
+    ],
+    [
+      'a refund below zero, then back',
+      [
+        ['create', 'a', 19.99],
+        ['create', 'b', -19.99],
+        ['update', 'b', -0.01],
+      ],
+      19.98,
+    ],
+  ])('%s ends exactly at the total', async (_n, steps, expected) => {
+    await seedProperty('p1', { totalCost: 0 });
+    const { repository } = setup();
+    const costs = new Map<string, number>();
+    for (const [kind, id, cost] of steps) {
+      if (kind === 'create') await repository.createWorkRecord(work(id, 'p1', { cost }));
+      if (kind === 'update') {
+        await repository.updateWorkRecordWithPreviousCost(work(id, 'p1', { cost }), costs.get(id)!);
+      }
+      if (kind === 'delete')
+        await repository.deleteWorkRecord(work(id, 'p1', { cost: costs.get(id)! }));
+      if (cost !== undefined) costs.set(id, cost);
+    }
+
+    expect(await totalAndSum('p1')).toEqual({ total: expected, sum: expected });
+    const list = recordStream(new PropertyRemoteDataSource(owner.t.db).watchProperties(owner.uid));
+    await list.until(() => list.values.length > 0);
+    expect(list.latest()![0]!.totalCost).toBe(expected);
+    expect(formatMoney(list.latest()![0]!.totalCost)).not.toMatch(/^-/);
+    list.stop();
   });
 });
 

@@ -27,6 +27,7 @@ export class FakeWorkRecordRepository implements WorkRecordRepository {
   watchWorkRecords = jest.fn((_userId: string, propertyId: string) => this.list(propertyId).stream);
   createWorkRecord = jest.fn(async (record: WorkRecord) => record);
   updateWorkRecordWithPreviousCost = jest.fn(
-    async (record: WorkRecord, _previousCost: number) => record,
+    async (record: WorkRecord, _previousCost: number, _removedPhotos?: readonly string[]) => record,
   );
+  deleteWorkRecord = jest.fn(async (_record: WorkRecord) => {});
 }

@@ -130,6 +130,46 @@ describe('DocumentsScreen', () => {
     expect(sharing.shareWorkInvoice).toHaveBeenCalledWith(flat, records[1], expect.anything());
   });
 
+  it.each([
+    ['summary', 'documents-summary', 'archive summary Analytics Summary'],
+    ['property report', 'documents-property-p1', 'archive property Lake house'],
+  ])(
+    'makes the %s tapped while the work loads once the list is known, busy until then',
+    async (_, testID, archived) => {
+      const r = renderDocuments(null);
+      await press(testID);
+      expect(screen.getByTestId(`${testID}-making`)).toBeTruthy();
+      expect(r.archive.log).toEqual([]);
+
+      const records = [work('w1', 'p1', 3), work('w2', 'p2', 2)];
+      await act(async () => r.records.deliver(records));
+      expect(r.archive.log[0]).toBe(archived);
+      expect(screen.queryByTestId(`${testID}-making`)).toBeNull();
+      const shared = [
+        ...r.sharing.shareAnalyticsSummary.mock.calls.map((c) => c[1]),
+        ...r.sharing.sharePropertyReport.mock.calls.map((c) => c[1]),
+      ];
+      expect(shared).toEqual([testID === 'documents-summary' ? records : [records[0]]]);
+    },
+  );
+
+  it('shows a failed work list with retry and makes nothing, also for a tap that waited', async () => {
+    const r = renderDocuments(null);
+    await press('documents-summary');
+    await act(async () => r.records.fail(new ServerFailure('The list could not be loaded')));
+
+    const error = screen.getByTestId('app-error-view');
+    expect(within(error).getByText('The list could not be loaded')).toBeTruthy();
+    expect(screen.queryByTestId('documents-summary')).toBeNull();
+    expect(r.archive.log).toEqual([]);
+    expect(r.sharing.shareAnalyticsSummary).not.toHaveBeenCalled();
+
+    await press('app-error-retry');
+    await act(async () => r.records.deliver([work('w1', 'p1', 3)]));
+    expect(screen.getByTestId('documents-invoice-w1')).toBeTruthy();
+    expect(r.archive.log).toEqual([]);
+  });
+
   it('archives the same document again on every tap', async () => {
     const { archive } = renderDocuments([work('w1', 'p1', 3)]);
     await press('documents-invoice-w1');

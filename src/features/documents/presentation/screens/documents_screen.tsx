@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -36,7 +36,11 @@ const INVOICE_COUNT = 20;
 /** The summary's archive title, the same in every language. */
 const SUMMARY_TITLE = 'Analytics Summary';
 
-type Share = (pdf: DocumentSharing, options: ShareOptions) => Promise<void>;
+type Share = (
+  pdf: DocumentSharing,
+  work: readonly WorkRecord[],
+  options: ShareOptions,
+) => Promise<void>;
 
 /**
  * Makes the user's PDF documents: a spending summary, a report per property and an invoice
@@ -52,7 +56,27 @@ export function DocumentsScreen() {
   const showSnackBar = useShowSnackBar();
   const properties = useAtomValue(propertiesStreamProvider);
   const allRecords = useAtomValue(allWorkRecordsProvider);
+  const reopenRecords = useSetAtom(allWorkRecordsProvider);
+  // Invoices list what is known; the summary and reports wait for the whole list (knownRecords).
   const records = allRecords.status === 'data' ? allRecords.value : [];
+
+  /**
+   * The list of all work records once it is known: a document made from a list still loading,
+   * or one that failed, would report "no work" as if it were true.
+   */
+  const knownRecords = () =>
+    new Promise<readonly WorkRecord[]>((resolve, reject) => {
+      const check = () => {
+        const state = store.get(allWorkRecordsProvider);
+        if (state.status === 'loading') return false;
+        stop();
+        if (state.status === 'data') resolve(state.value);
+        else reject(state.error);
+        return true;
+      };
+      const stop = store.sub(allWorkRecordsProvider, check);
+      check();
+    });
 
   /** Writes the archive record; nothing when nobody is signed in. */
   const _archiveDocument = async (type: ArchivedDocumentType, title: string) => {
@@ -65,26 +89,43 @@ export function DocumentsScreen() {
   // tap that ends in nothing would look like one that was not taken.
   const generate =
     (type: ArchivedDocumentType, title: string, share: Share) => async (onHandOver: () => void) => {
+      let work: readonly WorkRecord[];
+      try {
+        work = await knownRecords();
+      } catch {
+        // The page shows the list's error with its retry; nothing is made.
+        return;
+      }
       try {
         await _archiveDocument(type, title);
-        await share(store.get(pdfServiceProvider), { onHandOver });
+        await share(store.get(pdfServiceProvider), work, { onHandOver });
       } catch (e) {
         if (mounted.current) showSnackBar(errorText(e));
       }
     };
 
-  const _generateSummary = (all: readonly Property[], work: readonly WorkRecord[]) =>
-    generate('summary', SUMMARY_TITLE, (pdf, o) => pdf.shareAnalyticsSummary(all, work, o));
-  const _generatePropertyReport = (property: Property, work: readonly WorkRecord[]) =>
-    generate('property', property.name, (pdf, o) => pdf.sharePropertyReport(property, work, o));
+  const _generateSummary = (all: readonly Property[]) =>
+    generate('summary', SUMMARY_TITLE, (pdf, work, o) => pdf.shareAnalyticsSummary(all, work, o));
+  const _generatePropertyReport = (property: Property) =>
+    generate('property', property.name, (pdf, work, o) =>
+      pdf.sharePropertyReport(
+        property,
+        work.filter((r) => r.propertyId === property.id),
+        o,
+      ),
+    );
   const _generateInvoice = (record: WorkRecord, property: Property) =>
-    generate('invoice', record.description, (pdf, o) => pdf.shareWorkInvoice(property, record, o));
+    generate('invoice', record.description, (pdf, _work, o) =>
+      pdf.shareWorkInvoice(property, record, o),
+    );
 
   let body;
   if (properties.status === 'loading') {
     body = <LoadingView />;
   } else if (properties.status === 'error') {
     body = <AppErrorView message={errorText(properties.error)} />;
+  } else if (allRecords.status === 'error') {
+    body = <AppErrorView message={errorText(allRecords.error)} onRetry={() => reopenRecords()} />;
   } else {
     const list = properties.value;
     const byId = new Map(list.map((p) => [p.id, p]));
@@ -99,7 +140,7 @@ export function DocumentsScreen() {
           icon="file-chart-outline"
           title={t('documents_summary_report')}
           subtitle={t('documents_summary_desc')}
-          onPress={_generateSummary(list, records)}
+          onPress={_generateSummary(list)}
           testID="documents-summary"
         />
         {list.map((property) => (
@@ -108,10 +149,7 @@ export function DocumentsScreen() {
             icon="home-outline"
             title={isolated(property.name)}
             subtitle={t('documents_property_report')}
-            onPress={_generatePropertyReport(
-              property,
-              records.filter((r) => r.propertyId === property.id),
-            )}
+            onPress={_generatePropertyReport(property)}
             testID={`documents-property-${property.id}`}
           />
         ))}

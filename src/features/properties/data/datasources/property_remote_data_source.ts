@@ -2,10 +2,13 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDocs,
+  limit,
   orderBy,
   query,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -13,8 +16,12 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
 import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
+import { sumOfAmounts } from '@/core/utils/money';
 
 import { PropertyModel } from '../models/property_model';
+
+/** The most writes one batch may hold. */
+export const BATCH_WRITES = 500;
 
 /** The live property list's order: latest change first, then by id as the database breaks ties. */
 function propertiesOf(userId: string): LocalWrites<PropertyModel> {
@@ -57,7 +64,9 @@ export function propertyTotalMoved(
   difference: number,
   at: Date,
 ) {
-  return shown(userId, propertyId, (p) => (p ? withTotal(p, p.totalCost + difference, at) : null));
+  return shown(userId, propertyId, (p) =>
+    p ? withTotal(p, sumOfAmounts([p.totalCost, difference]), at) : null,
+  );
 }
 
 export class PropertyRemoteDataSource {
@@ -105,11 +114,38 @@ export class PropertyRemoteDataSource {
     return model;
   }
 
+  /** The property document only; `deleteWorkRecordsOf` then takes what was below it. */
   deleteProperty(userId: string, propertyId: string): Promise<void> {
     return serverWrite(
       () => deleteDoc(doc(this.db, FirestorePaths.property(userId, propertyId))),
       null,
       [shown(userId, propertyId, () => null)],
     );
+  }
+
+  /**
+   * Deletes the work records below a property, BATCH_WRITES at a time, each batch once the
+   * previous one is in; resolves with the photo addresses they held. The rules take such
+   * deletes only once the property is gone, so that its total needs no moving.
+   */
+  async deleteWorkRecordsOf(userId: string, propertyId: string): Promise<string[]> {
+    const records = collection(
+      this.db,
+      `${FirestorePaths.property(userId, propertyId)}/workRecords`,
+    );
+    const photoUrls: string[] = [];
+    for (;;) {
+      const { docs } = await getDocs(query(records, limit(BATCH_WRITES)));
+      if (docs.length === 0) return photoUrls;
+      const batch = writeBatch(this.db);
+      for (const d of docs) {
+        batch.delete(d.ref);
+        for (const key of ['beforePhotoUrls', 'afterPhotoUrls']) {
+          const urls: unknown = d.get(key);
+          if (Array.isArray(urls)) photoUrls.push(...urls.filter((u) => typeof u === 'string'));
+        }
+      }
+      await batch.commit();
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { Timestamp, type DocumentData, type QueryDocumentSnapshot } from 'firebase/firestore';
 
+import { roundToCents } from '@/core/utils/money';
 import { DocumentReader } from '@/core/data/document_readers';
 
 import { Property, PropertyType } from '../../domain/entities/property';
@@ -57,7 +58,8 @@ export class PropertyModel extends Property {
       r.member('type', PropertyType.values, 'house'),
       r.optionalText('notes'),
       r.textList('photoUrls'),
-      r.amount('totalCost'),
+      // Moved by increments of doubles, the stored total drifts far below a cent.
+      roundToCents(r.amount('totalCost')),
       r.requiredTime('createdAt'),
       r.requiredTime('updatedAt'),
     );

@@ -118,7 +118,11 @@ describe('PropertyFormScreen', () => {
       const { repo, getPathname } = await openForm('edit');
       await press('property-delete');
       const dialog = within(screen.getByTestId('property-delete-dialog'));
-      expect(dialog.getByText('Delete this property? Its work records are kept.')).toBeTruthy();
+      expect(
+        dialog.getByText(
+          'Delete this property? Its work records and their photos are deleted too.',
+        ),
+      ).toBeTruthy();
 
       await act(async () => fireEvent(screen.getByTestId(testID), event));
       expect(repo.deleteProperty).not.toHaveBeenCalled();

@@ -83,6 +83,7 @@ export class FakePropertyRepository implements PropertyRepository {
   createProperty = jest.fn(async (p: Property) => p);
   updateProperty = jest.fn(async (p: Property) => p);
   deleteProperty = jest.fn(async (_userId: string, _propertyId: string) => {});
+  finishDeletes = jest.fn(async (_userId: string) => {});
 }
 
 function page(name: string) {

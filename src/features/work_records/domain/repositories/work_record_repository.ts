@@ -5,6 +5,15 @@ import type { WorkRecord } from '../entities/work_record';
 export interface WorkRecordRepository {
   watchWorkRecords(userId: string, propertyId: string): Stream<WorkRecord[]>;
   createWorkRecord(record: WorkRecord): Promise<WorkRecord>;
-  /** `previousCost` is the cost the record had when the form opened. */
-  updateWorkRecordWithPreviousCost(record: WorkRecord, previousCost: number): Promise<WorkRecord>;
+  /**
+   * `previousCost` is the cost the record had when the form opened. `removedPhotos` are
+   * addresses the record no longer holds: deleted once the server has the save.
+   */
+  updateWorkRecordWithPreviousCost(
+    record: WorkRecord,
+    previousCost: number,
+    removedPhotos?: readonly string[],
+  ): Promise<WorkRecord>;
+  /** Deletes the record, moves its property's total down, then deletes its photos. */
+  deleteWorkRecord(record: WorkRecord): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { firestore } from '@/core/firebase/firebase_services';
 import { overridableAtom } from '@/core/providers/overridable_atom';
+import { storageServiceProvider } from '@/core/services/storage_service';
 import { providerFamily } from '@/core/providers/provider_family';
 import { neverStream, streamAtom } from '@/core/providers/stream_atom';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
@@ -14,7 +15,11 @@ export const workRecordRemoteDataSourceProvider = overridableAtom(
 );
 
 export const workRecordRepositoryProvider = overridableAtom<WorkRecordRepository>(
-  (get) => new WorkRecordRepositoryImpl(get(workRecordRemoteDataSourceProvider)),
+  (get) =>
+    new WorkRecordRepositoryImpl(
+      get(workRecordRemoteDataSourceProvider),
+      get(storageServiceProvider),
+    ),
 );
 
 /** One property's records, newest date first; loading while nobody is signed in. */

@@ -86,6 +86,8 @@ describe('WorkRecordFormScreen', () => {
     ['Tap', '1.234,5', null, 'Invalid number'],
     // Reads as Infinity: no amount to store.
     ['Tap', '1e400', null, 'Invalid number'],
+    ['Tap', '1000000000.01', null, 'Enter a cost of at most 1,000,000,000.'],
+    ['Tap', '-1e308', null, 'Enter a cost of at most 1,000,000,000.'],
   ])(
     'with description %j and cost %j stops with %j / %j',
     async (description, cost, descriptionError, costError) => {
@@ -109,6 +111,9 @@ describe('WorkRecordFormScreen', () => {
     ['12,5', 12.5],
     [' -3 ', -3],
     ['2e3', 2000],
+    ['0,125', 0.13],
+    ['-0.001', 0],
+    ['1000000000', 1e9],
   ])('saves the cost %j as %d', async (cost, amount) => {
     const { works } = await openForm(null);
     type('work-description', 'Tap');
@@ -211,6 +216,8 @@ describe('WorkRecordFormScreen', () => {
         savedAt,
       ),
       120,
+      // The removed photo, deleted once the server has the save.
+      ['https://x/b0'],
     );
     expect(works.createWorkRecord).not.toHaveBeenCalled();
     await waitFor(() => expect(getPathname()).toBe('/properties/p1/works'));
@@ -330,6 +337,98 @@ describe('WorkRecordFormScreen', () => {
     expect(screen.getByTestId('work-photos-before-new-1')).toBeTruthy();
     expect(screen.getByTestId('work-photos-before-add')).toBeTruthy();
     expect(screen.getByTestId('work-save')).toBeEnabled();
+  });
+
+  it('keeps the photos of a failed save for the retry, which uploads nothing again', async () => {
+    const works = new FakeWorkRecordRepository();
+    works.createWorkRecord.mockRejectedValueOnce(new ServerFailure('unavailable'));
+    const storage = fakeStorage();
+    const deleted = jest.spyOn(storage.service, 'deletePhotos');
+    const { getPathname } = await openForm(null, { works, storage });
+    type('work-description', 'Tap');
+    type('work-cost', '5');
+    pickerReturns('file:///pics/one.jpg', 'file:///pics/two.jpg');
+    await press('work-photos-before-add');
+    await press('work-save');
+    expect(snackBarMessage()).toBe('unavailable');
+
+    await press('work-save');
+    await waitFor(() => expect(getPathname()).toBe('/properties/p1/works'));
+    expect(storage.objects.upload).toHaveBeenCalledTimes(2);
+    const [first, second] = works.createWorkRecord.mock.calls.map(([r]) => r);
+    expect(second!.id).toBe(first!.id);
+    expect(second!.beforePhotoUrls).toEqual([
+      `https://x/users/u1/properties/p1/works/${first!.id}/before/uuid-1.jpg`,
+      `https://x/users/u1/properties/p1/works/${first!.id}/before/uuid-2.jpg`,
+    ]);
+    expect(deleted).not.toHaveBeenCalled();
+  });
+
+  it('deletes the uploads of a failed save when the form is left without saving', async () => {
+    const works = new FakeWorkRecordRepository();
+    works.createWorkRecord.mockRejectedValue(new ServerFailure('unavailable'));
+    const storage = fakeStorage();
+    const deleted = jest.spyOn(storage.service, 'deletePhotos');
+    const { getPathname } = await openForm(null, { works, storage });
+    type('work-description', 'Tap');
+    type('work-cost', '5');
+    pickerReturns('file:///pics/one.jpg');
+    await press('work-photos-before-add');
+    await press('work-save');
+    expect(deleted).not.toHaveBeenCalled();
+
+    await press('app-bar-back');
+    await waitFor(() => expect(getPathname()).toBe('/properties/p1/works'));
+    expect(deleted).toHaveBeenCalledWith(
+      [
+        expect.stringMatching(
+          /^https:\/\/x\/users\/u1\/properties\/p1\/works\/.+\/before\/uuid-1\.jpg$/,
+        ),
+      ],
+      'u1',
+    );
+  });
+
+  describe('delete', () => {
+    it('asks under the record description, deletes it and goes back to the list', async () => {
+      const { works, getPathname } = await openForm(boiler);
+      await press('work-delete');
+      const dialog = screen.getByTestId('work-delete-dialog');
+      expect(within(dialog).getByText('New boiler')).toBeTruthy();
+      expect(
+        within(dialog).getByText(
+          'Delete this work record? Its photos are deleted too, and the property total goes down by its cost.',
+        ),
+      ).toBeTruthy();
+      await press('work-delete-confirm');
+      expect(works.deleteWorkRecord).toHaveBeenCalledWith(boiler);
+      await waitFor(() => expect(getPathname()).toBe('/properties/p1/works'));
+    });
+
+    it('when cancelled deletes nothing and stays', async () => {
+      const { works, getPathname } = await openForm(boiler);
+      await press('work-delete');
+      await press('work-delete-cancel');
+      expect(works.deleteWorkRecord).not.toHaveBeenCalled();
+      expect(getPathname()).toBe('/properties/p1/works/w1/edit');
+    });
+
+    it('shows a failed delete in the snack bar and stays, with save and delete usable', async () => {
+      const works = new FakeWorkRecordRepository();
+      works.deleteWorkRecord.mockRejectedValue(new ServerFailure('unavailable'));
+      const { getPathname } = await openForm(boiler, { works });
+      await press('work-delete');
+      await press('work-delete-confirm');
+      expect(snackBarMessage()).toBe('unavailable');
+      expect(getPathname()).toBe('/properties/p1/works/w1/edit');
+      expect(screen.getByTestId('work-save')).toBeEnabled();
+      expect(screen.getByTestId('work-delete')).toBeEnabled();
+    });
+
+    it('is not offered when adding', async () => {
+      await openForm(null);
+      expect(screen.queryByTestId('work-delete')).toBeNull();
+    });
   });
 
   it('shows a failed write in the snack bar and stays', async () => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
@@ -8,12 +8,13 @@ import { List } from 'react-native-paper';
 import { Limits } from '@/core/constants/limits';
 import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
+import { FormPhotoUploads } from '@/core/services/form_photo_uploads';
 import type { PickedPhoto } from '@/core/services/picked_photo';
 import { storageServiceProvider, type PhotoKind } from '@/core/services/storage_service';
 import { isolated } from '@/core/utils/bidi_text';
 import { formatDate } from '@/core/utils/formatters';
 import { uuidV4 } from '@/core/utils/uuid';
-import { parseDecimal, Validators } from '@/core/utils/validators';
+import { parseCost, Validators } from '@/core/utils/validators';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { DatePickerDialog, startOfLocalDay } from '@/core/widgets/date_picker_dialog';
@@ -57,6 +58,8 @@ export function WorkRecordFormScreen({
 
   // Everything below is set once from the record the form opened with.
   const [opened] = useState(record);
+  // One id for every try of this form, so that a retry finds the photos it uploaded before.
+  const [recordId] = useState(() => record?.id ?? uuidV4());
   const [description, setDescription] = useState(record?.description ?? '');
   const [contractorName, setContractorName] = useState(record?.contractorName ?? '');
   const [cost, setCost] = useState(record ? costText(record.cost) : '');
@@ -67,6 +70,17 @@ export function WorkRecordFormScreen({
   const before = usePhotoList(record?.beforePhotoUrls ?? []);
   const after = usePhotoList(record?.afterPhotoUrls ?? []);
   const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const busy = saving || deleting;
+  // Photos uploaded by a try that failed: kept for the next, deleted when the form is left.
+  const uploads = useRef<FormPhotoUploads | null>(null);
+  const done = useRef(false);
+  useEffect(
+    () => () => {
+      if (!done.current) void uploads.current?.discard();
+    },
+    [],
+  );
   const [descriptionError, setDescriptionError] = useState<string | null>(null);
   const [costError, setCostError] = useState<string | null>(null);
   // The date dialog's last use stays while it closes; `choosing` tells whether it is open.
@@ -96,7 +110,7 @@ export function WorkRecordFormScreen({
 
   const save = async () => {
     const descriptionCheck = Validators.filled(description);
-    const costCheck = Validators.decimal(cost);
+    const costCheck = Validators.cost(cost, t('work_cost_too_large'));
     setDescriptionError(descriptionCheck);
     setCostError(costCheck);
     if (descriptionCheck !== null || costCheck !== null) return;
@@ -105,17 +119,15 @@ export function WorkRecordFormScreen({
     setSaving(true);
     try {
       const now = new Date();
-      const amount = parseDecimal(cost)!;
+      const amount = parseCost(cost)!;
       const repository = store.get(workRecordRepositoryProvider);
-      const storage = store.get(storageServiceProvider);
-      const id = opened?.id ?? uuidV4();
+      uploads.current ??= new FormPhotoUploads(store.get(storageServiceProvider), user.id);
+      const uploaded = uploads.current;
+      const id = recordId;
       const withUploads = async (photos: PhotoList, kind: PhotoKind) =>
         photos.picked.length === 0
           ? [...photos.stored]
-          : [
-              ...photos.stored,
-              ...(await storage.uploadWorkPhotos(photos.picked, kind, propertyId, id, user.id)),
-            ];
+          : [...photos.stored, ...(await uploaded.upload(photos.picked, kind, propertyId, id))];
       // All the before photos go up before the first after photo.
       const beforeUrls = await withUploads(before, 'before');
       const afterUrls = await withUploads(after, 'after');
@@ -136,11 +148,18 @@ export function WorkRecordFormScreen({
         opened?.createdAt ?? now,
         now,
       );
+      const kept = [...beforeUrls, ...afterUrls];
       if (opened) {
-        await repository.updateWorkRecordWithPreviousCost(built, opened.cost);
+        // Photos removed from the record are deleted once the server has the save.
+        const removed = [...opened.beforePhotoUrls, ...opened.afterPhotoUrls].filter(
+          (url) => !kept.includes(url),
+        );
+        await repository.updateWorkRecordWithPreviousCost(built, opened.cost, removed);
       } else {
         await repository.createWorkRecord(built);
       }
+      done.current = true;
+      void uploaded.saved(kept);
       if (!mounted.current) return;
       // Opened by a link, the form has no page below it: its list takes its place.
       if (router.canGoBack()) router.back();
@@ -149,6 +168,20 @@ export function WorkRecordFormScreen({
       if (mounted.current) showSnackBar(errorText(e));
     } finally {
       if (mounted.current) setSaving(false);
+    }
+  };
+
+  const remove = async (shown: WorkRecord) => {
+    setDeleting(true);
+    try {
+      await store.get(workRecordRepositoryProvider).deleteWorkRecord(shown);
+      if (!mounted.current) return;
+      if (router.canGoBack()) router.back();
+      else router.replace(Routes.works(propertyId));
+    } catch (e) {
+      if (mounted.current) showSnackBar(errorText(e));
+    } finally {
+      if (mounted.current) setDeleting(false);
     }
   };
 
@@ -174,7 +207,18 @@ export function WorkRecordFormScreen({
     <FormPage
       title={t(opened ? 'work_edit' : 'work_add')}
       onSubmit={() => void save()}
-      busy={saving}
+      busy={busy}
+      onDelete={
+        opened
+          ? {
+              title: opened.description,
+              message: t('work_delete_confirm'),
+              disabled: busy,
+              testID: 'work-delete',
+              onConfirmed: () => void remove(opened),
+            }
+          : undefined
+      }
       overlay={
         dateChoice ? (
           <DatePickerDialog
@@ -196,7 +240,7 @@ export function WorkRecordFormScreen({
         shown={formatDate(date)}
         icon="calendar-outline"
         onPress={() => chooseDate({ start: date, first: FIRST_DAY, apply: setDate })}
-        disabled={saving}
+        disabled={busy}
         testID="work-date"
       />
       <AppTextField
@@ -218,7 +262,7 @@ export function WorkRecordFormScreen({
             ...contractors.map((c) => ({ value: c.id, label: isolated(c.name), key: c.id })),
           ]}
           onChange={chooseContractor}
-          disabled={saving}
+          disabled={busy}
           testID="work-contractor-choice"
         />
       ) : null}
@@ -247,7 +291,7 @@ export function WorkRecordFormScreen({
           key: c,
         }))}
         onChange={setCategory}
-        disabled={saving}
+        disabled={busy}
         testID="work-category"
       />
       <DateRow
@@ -255,7 +299,7 @@ export function WorkRecordFormScreen({
         shown={warrantyUntil ? formatDate(warrantyUntil) : '—'}
         icon="check-decagram-outline"
         onPress={chooseWarranty}
-        disabled={saving}
+        disabled={busy}
         testID="work-warranty"
       />
       {(
@@ -272,11 +316,16 @@ export function WorkRecordFormScreen({
           onAdd={photos.full ? undefined : () => addPhotos(photos)}
           onRemoveStored={photos.removeStored}
           onRemoveNew={photos.removeNew}
-          enabled={!saving}
+          enabled={!busy}
           testID={`work-photos-${kind}`}
         />
       ))}
-      <SaveButton busy={saving} onPress={() => void save()} testID="work-save" />
+      <SaveButton
+        busy={saving}
+        disabled={deleting}
+        onPress={() => void save()}
+        testID="work-save"
+      />
     </FormPage>
   );
 }

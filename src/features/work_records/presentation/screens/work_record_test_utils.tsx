@@ -58,7 +58,19 @@ export function contractor(id: string, name: string): Contractor {
 
 /** Object storage that hands out addresses from the path, or fails where the test says. */
 export class FakeObjectStore {
-  upload = jest.fn(async (path: string, _bytes: Blob, _contentType: string) => `https://x/${path}`);
+  readonly stored = new Set<string>();
+  upload = jest.fn(async (path: string, _bytes: Blob, _contentType: string) => {
+    this.stored.add(path);
+    return `https://x/${path}`;
+  });
+  remove = jest.fn(async (path: string) => {
+    this.stored.delete(path);
+  });
+  removeFolder = jest.fn(async (path: string) => {
+    const below = [...this.stored].filter((p) => p.startsWith(`${path}/`));
+    below.forEach((p) => this.stored.delete(p));
+    return below.length;
+  });
 }
 
 export function fakeStorage(objects = new FakeObjectStore()) {
