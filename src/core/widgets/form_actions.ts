@@ -1,5 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
 
+import { errorText } from '../errors/exceptions';
 import type { FormController } from '../providers/form_controller';
 import { useNotifierState } from '../providers/state_notifier';
 import type { FormPageDelete } from './form_page';
@@ -46,4 +48,28 @@ export function useControllerFormActions(controller: FormController, deletedTo: 
   });
 
   return { busy, save, deleteAction };
+}
+
+/**
+ * One action of a form that runs it itself (a save, a delete): `running` while it does, then
+ * `onDone` if it succeeded and the form is still shown; a failure's text goes to the snack bar.
+ */
+export function useFormTask(onDone: () => void) {
+  const showSnackBar = useShowSnackBar();
+  const mounted = useMountedRef();
+  const [running, setRunning] = useState(false);
+
+  const run = async (task: () => Promise<void>) => {
+    setRunning(true);
+    try {
+      await task();
+      if (mounted.current) onDone();
+    } catch (e) {
+      if (mounted.current) showSnackBar(errorText(e));
+    } finally {
+      if (mounted.current) setRunning(false);
+    }
+  };
+
+  return { running, run };
 }
