@@ -93,11 +93,13 @@ describe('photos of a form', () => {
     await uploads.saved(urls);
 
     expect(await storedNames('before')).toHaveLength(2);
-    expect(
-      await Promise.all(
-        urls.map(async (u) => (await getMetadata(ref(owner.t.storage, u))).fullPath),
-      ),
-    ).toEqual((await storedNames('before')).map((n) => `${folder('before')}/${n}`).sort());
+    // Object names are random: both sides in name order.
+    const paths = await Promise.all(
+      urls.map(async (u) => (await getMetadata(ref(owner.t.storage, u))).fullPath),
+    );
+    expect(paths.sort()).toEqual(
+      (await storedNames('before')).map((n) => `${folder('before')}/${n}`).sort(),
+    );
   });
 
   it('deletes the uploads of a form left without saving, and a photo removed before the save', async () => {
