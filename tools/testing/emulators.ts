@@ -52,6 +52,20 @@ function origin({ host, port }: HostPort): string {
   return `http://${host}:${port}`;
 }
 
+/**
+ * These requests are idempotent. A busy emulator may close a kept-alive connection just as the
+ * next request goes out on it ("other side closed"): such a request is sent once more.
+ */
+async function fetchRetried(url: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    await new Promise((r) => setTimeout(r, 200));
+    return fetch(url, init);
+  }
+}
+
 async function expectOk(res: Response, what: string): Promise<Response> {
   if (!res.ok) throw new Error(`${what} failed: ${res.status} ${await res.text()}`);
   return res;
@@ -60,13 +74,13 @@ async function expectOk(res: Response, what: string): Promise<Response> {
 /** Deletes every document of the demo project. */
 export async function resetFirestore(): Promise<void> {
   const url = `${origin(emulatorHosts().firestore)}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-  await expectOk(await fetch(url, { method: 'DELETE' }), 'Resetting Firestore');
+  await expectOk(await fetchRetried(url, { method: 'DELETE' }), 'Resetting Firestore');
 }
 
 /** Deletes every account of the demo project. */
 export async function resetAuth(): Promise<void> {
   const url = `${origin(emulatorHosts().auth)}/emulator/v1/projects/${PROJECT_ID}/accounts`;
-  await expectOk(await fetch(url, { method: 'DELETE' }), 'Resetting Auth');
+  await expectOk(await fetchRetried(url, { method: 'DELETE' }), 'Resetting Auth');
 }
 
 /** The Storage stand-in's admin credential, taken from tools and tests only (no browser). */
@@ -76,7 +90,7 @@ export const STORAGE_OWNER_AUTHORIZATION = 'Bearer owner';
 export async function resetStorage(): Promise<void> {
   const url = `${origin(emulatorHosts().storage)}/emulator/v1/objects`;
   const headers = { Authorization: STORAGE_OWNER_AUTHORIZATION };
-  await expectOk(await fetch(url, { method: 'DELETE', headers }), 'Resetting Storage');
+  await expectOk(await fetchRetried(url, { method: 'DELETE', headers }), 'Resetting Storage');
 }
 
 export async function resetAll(): Promise<void> {
@@ -93,7 +107,7 @@ export interface OobCode {
 /** The e-mails (verification, password reset) the Auth emulator would have sent, oldest first. */
 export async function oobCodes(): Promise<OobCode[]> {
   const url = `${origin(emulatorHosts().auth)}/emulator/v1/projects/${PROJECT_ID}/oobCodes`;
-  const res = await expectOk(await fetch(url), 'Reading oobCodes');
+  const res = await expectOk(await fetchRetried(url), 'Reading oobCodes');
   const body = (await res.json()) as { oobCodes?: OobCode[] };
   return body.oobCodes ?? [];
 }
@@ -105,7 +119,10 @@ export async function verifyEmailFor(email: string): Promise<void> {
   );
   const latest = codes.at(-1);
   if (!latest) throw new Error(`No verification e-mail was sent to ${email}.`);
-  await expectOk(await fetch(latest.oobLink), `Following the verification link for ${email}`);
+  await expectOk(
+    await fetchRetried(latest.oobLink),
+    `Following the verification link for ${email}`,
+  );
 }
 
 export interface TestApp {

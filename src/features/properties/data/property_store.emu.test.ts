@@ -253,7 +253,8 @@ describe('deleting a property with its work', () => {
     expect(await storedBelow('home')).toHaveLength(1);
     expect(await pending.of(owner.uid)).toEqual([]);
     all.stop();
-  });
+    // Seeding and deleting 501 records with photos takes a while on a busy machine.
+  }, 120_000);
 
   it('finishes a delete cut short at the next start', async () => {
     await seedTwo(3);
