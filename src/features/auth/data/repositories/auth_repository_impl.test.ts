@@ -1,6 +1,5 @@
 import { AppUser } from '../../domain/entities/app_user';
-import type { AccountRecord } from '../datasources/account_record';
-import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+import type { AccountRecord, AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
 import { AuthRepositoryImpl } from './auth_repository_impl';
 
 const account = (uid: string): AccountRecord => ({

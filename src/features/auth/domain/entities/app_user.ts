@@ -1,8 +1,7 @@
-import { sameSessionUser, type SessionUser } from '@/core/session/session';
-import { valueEquals } from '@/core/utils/value_equality';
+import { valueEquals, type ValueObject } from '@/core/utils/value_equality';
 
 /** The signed-in user as the rest of the app sees it. */
-export class AppUser implements SessionUser {
+export class AppUser implements ValueObject {
   constructor(
     readonly id: string,
     /** Empty when the account has no e-mail address. */
@@ -31,4 +30,6 @@ export class AppUser implements SessionUser {
 }
 
 /** Equality of optional users, for providers that notify only on a change. */
-export const sameUser: (a: AppUser | null, b: AppUser | null) => boolean = sameSessionUser;
+export function sameUser(a: AppUser | null, b: AppUser | null): boolean {
+  return a === b || (a !== null && b !== null && a.equals(b));
+}

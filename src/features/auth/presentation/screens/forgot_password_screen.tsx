@@ -1,5 +1,6 @@
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppForm } from '@/core/widgets/app_form';
+import { SubmitLabel } from '@/core/widgets/form_fields';
 import {
   PageAppBar,
   readable,
@@ -21,7 +22,7 @@ import { Validators } from '@/core/utils/validators';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay, useBackToSignIn } from './auth_screen_hooks';
-import { AuthSubmitButton, EmailField } from './auth_widgets';
+import { EmailField } from './auth_widgets';
 
 export function ForgotPasswordScreen() {
   const { t } = useTranslation();
@@ -84,12 +85,15 @@ export function ForgotPasswordScreen() {
               error={error}
               testID="reset-email"
             />
-            <AuthSubmitButton
-              label={t('auth_reset_password')}
-              busy={busy}
+            <Button
+              mode="contained"
               onPress={() => void submit()}
+              disabled={busy}
+              accessibilityLabel={t('auth_reset_password')}
               testID="reset-submit"
-            />
+            >
+              <SubmitLabel busy={busy} label={t('auth_reset_password')} />
+            </Button>
           </AppForm>
         </ScrollView>
       )}

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { AppForm } from '@/core/widgets/app_form';
+import { SubmitLabel } from '@/core/widgets/form_fields';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,7 +16,7 @@ import { readable } from '@/core/widgets/page_widgets';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay } from './auth_screen_hooks';
-import { AuthFooterLink, AuthSubmitButton, EmailField, PasswordField } from './auth_widgets';
+import { EmailField, PasswordField } from './auth_widgets';
 
 type Errors = { email: string | null; password: string | null };
 
@@ -102,13 +103,16 @@ export function LoginScreen() {
         >
           {t('auth_forgot_password')}
         </Button>
-        <AuthSubmitButton
-          label={t('auth_login')}
-          busy={busy}
+        <Button
+          mode="contained"
           onPress={submit}
+          disabled={busy}
           style={styles.submit}
+          accessibilityLabel={t('auth_login')}
           testID="login-submit"
-        />
+        >
+          <SubmitLabel busy={busy} label={t('auth_login')} />
+        </Button>
       </AppForm>
       <View style={styles.orRow}>
         <Divider style={styles.rule} />
@@ -137,14 +141,18 @@ export function LoginScreen() {
       >
         {t('auth_apple')}
       </Button>
-      <AuthFooterLink
-        question={t('auth_no_account')}
-        label={t('auth_register')}
-        onPress={() => router.push(Routes.register)}
-        busy={busy}
-        style={styles.footer}
-        testID="login-register"
-      />
+      <View style={styles.footer}>
+        <Text>{t('auth_no_account')}</Text>
+        <Button
+          mode="text"
+          onPress={() => router.push(Routes.register)}
+          disabled={busy}
+          accessibilityLabel={t('auth_register')}
+          testID="login-register"
+        >
+          {t('auth_register')}
+        </Button>
+      </View>
     </ScrollView>
   );
 }
@@ -160,5 +168,10 @@ const styles = StyleSheet.create({
   rule: { flex: 1 },
   or: { marginHorizontal: 16 },
   social: { marginBottom: 12 },
-  footer: { marginTop: 12 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
 });

@@ -1,14 +1,17 @@
+import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { Limits } from '@/core/constants/limits';
+import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import { Validators } from '@/core/utils/validators';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
-import { useControllerFormActions } from '@/core/widgets/form_actions';
+import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
 import { FormPage } from '@/core/widgets/form_page';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 import { PropertyType, type Property } from '../../domain/entities/property';
 import { propertyControllerProvider } from '../providers/property_providers';
@@ -16,9 +19,11 @@ import { propertyControllerProvider } from '../providers/property_providers';
 /** Adds a property (none given) or changes and deletes the given one. */
 export function PropertyFormScreen({ property }: { property: Property | null }) {
   const { t } = useTranslation();
+  const router = useRouter();
+  const showSnackBar = useShowSnackBar();
   const controller = useAtomValue(propertyControllerProvider);
-  const form = useControllerFormActions(controller, Routes.home);
-  const busy = form.busy;
+  const busy = useNotifierState(controller).isLoading;
+  const mounted = useMountedRef();
 
   // Set once from the property the form opened with; a newer copy from the list leaves them be.
   const [name, setName] = useState(property?.name ?? '');
@@ -27,25 +32,38 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
   const [type, setType] = useState<PropertyType>(property?.type ?? 'house');
   const [nameError, setNameError] = useState<string | null>(null);
 
-  const save = () => {
+  const save = async () => {
     const error = Validators.required(name, t('property_name'));
     setNameError(error);
     if (error !== null) return;
-    void form.save(() => controller.save(property, name, address, notes, type));
+    const saved = await controller.save(property, name, address, notes, type);
+    if (!mounted.current) return;
+    if (saved) {
+      router.back();
+    } else if (controller.state.error !== null) {
+      showSnackBar(controller.state.error);
+    }
+  };
+
+  const remove = async (id: string) => {
+    const deleted = await controller.delete(id);
+    // The list is the page below the stacked ones; popping to it leaves no way back to the gone one.
+    if (deleted && mounted.current) router.dismissTo(Routes.home);
   };
 
   return (
     <FormPage
       title={t(property ? 'property_edit' : 'property_add')}
-      onSubmit={save}
+      onSubmit={() => void save()}
       busy={busy}
       onDelete={
         property
-          ? form.deleteAction({
+          ? {
               message: t('property_delete_confirm'),
+              disabled: busy,
               testID: 'property-delete',
-              run: () => controller.delete(property.id),
-            })
+              onConfirmed: () => void remove(property.id),
+            }
           : undefined
       }
     >
@@ -87,7 +105,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
         maxLength={Limits.longText}
         testID="property-notes"
       />
-      <SaveButton busy={busy} onPress={save} testID="property-save" />
+      <SaveButton busy={busy} onPress={() => void save()} testID="property-save" />
     </FormPage>
   );
 }

@@ -19,7 +19,6 @@ import { AppDropdown } from '@/core/widgets/app_dropdown';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { DatePickerDialog, startOfLocalDay } from '@/core/widgets/date_picker_dialog';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
-import { useFormTask } from '@/core/widgets/form_actions';
 import { FormPage } from '@/core/widgets/form_page';
 import { PhotoPickerSection, pickWorkPhotos } from '@/core/widgets/photo_picker_section';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
@@ -70,14 +69,9 @@ export function WorkRecordFormScreen({
   const [contractorId, setContractorId] = useState(record?.contractorId ?? null);
   const before = usePhotoList(record?.beforePhotoUrls ?? []);
   const after = usePhotoList(record?.afterPhotoUrls ?? []);
-  // Opened by a link, the form has no page below it: its list takes its place.
-  const leave = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(Routes.works(propertyId));
-  };
-  const saving = useFormTask(leave);
-  const deleting = useFormTask(leave);
-  const busy = saving.running || deleting.running;
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const busy = saving || deleting;
   // Photos uploaded by a try that failed: kept for the next, deleted when the form is left.
   const uploads = useRef<FormPhotoUploads | null>(null);
   const done = useRef(false);
@@ -122,7 +116,8 @@ export function WorkRecordFormScreen({
     if (descriptionCheck !== null || costCheck !== null) return;
     const user = store.get(currentUserProvider);
     if (!user) return;
-    await saving.run(async () => {
+    setSaving(true);
+    try {
       const now = new Date();
       const amount = parseCost(cost)!;
       const repository = store.get(workRecordRepositoryProvider);
@@ -165,11 +160,30 @@ export function WorkRecordFormScreen({
       }
       done.current = true;
       void uploaded.saved(kept);
-    });
+      if (!mounted.current) return;
+      // Opened by a link, the form has no page below it: its list takes its place.
+      if (router.canGoBack()) router.back();
+      else router.replace(Routes.works(propertyId));
+    } catch (e) {
+      if (mounted.current) showSnackBar(errorText(e));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
   };
 
-  const remove = (shown: WorkRecord) =>
-    deleting.run(() => store.get(workRecordRepositoryProvider).deleteWorkRecord(shown));
+  const remove = async (shown: WorkRecord) => {
+    setDeleting(true);
+    try {
+      await store.get(workRecordRepositoryProvider).deleteWorkRecord(shown);
+      if (!mounted.current) return;
+      if (router.canGoBack()) router.back();
+      else router.replace(Routes.works(propertyId));
+    } catch (e) {
+      if (mounted.current) showSnackBar(errorText(e));
+    } finally {
+      if (mounted.current) setDeleting(false);
+    }
+  };
 
   const chooseDate = (choice: DateChoice) => {
     // A new instance each time: the dialog then drops a day tapped before a dismissal.
@@ -307,8 +321,8 @@ export function WorkRecordFormScreen({
         />
       ))}
       <SaveButton
-        busy={saving.running}
-        disabled={deleting.running}
+        busy={saving}
+        disabled={deleting}
         onPress={() => void save()}
         testID="work-save"
       />
