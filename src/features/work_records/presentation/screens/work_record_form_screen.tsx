@@ -160,10 +160,7 @@ export function WorkRecordFormScreen({
       }
       done.current = true;
       void uploaded.saved(kept);
-      if (!mounted.current) return;
-      // Opened by a link, the form has no page below it: its list takes its place.
-      if (router.canGoBack()) router.back();
-      else router.replace(Routes.works(propertyId));
+      if (mounted.current) backToList();
     } catch (e) {
       if (mounted.current) showSnackBar(errorText(e));
     } finally {
@@ -171,13 +168,17 @@ export function WorkRecordFormScreen({
     }
   };
 
+  // Opened by a link, the form has no page below it: its list takes its place.
+  const backToList = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(Routes.works(propertyId));
+  };
+
   const remove = async (shown: WorkRecord) => {
     setDeleting(true);
     try {
       await store.get(workRecordRepositoryProvider).deleteWorkRecord(shown);
-      if (!mounted.current) return;
-      if (router.canGoBack()) router.back();
-      else router.replace(Routes.works(propertyId));
+      if (mounted.current) backToList();
     } catch (e) {
       if (mounted.current) showSnackBar(errorText(e));
     } finally {
