@@ -48,7 +48,7 @@ Module._resolveFilename = function (request, ...rest) {
   return resolve.call(this, mapped, ...rest);
 };
 
-const { PdfService } = require(path.join(SRC, 'core/services/pdf_service.ts'));
+const { PdfService } = require(path.join(SRC, 'features/documents/services/pdf_service.ts'));
 const { Property } = require(path.join(SRC, 'features/properties/domain/entities/property.ts'));
 const { WorkRecord } = require(
   path.join(SRC, 'features/work_records/domain/entities/work_record.ts'),

@@ -4,7 +4,9 @@ import { initFirebaseApp } from './core/firebase/firebase_services';
 import { initTranslation } from './core/localization/translation';
 import { requestMessagingPermission } from './core/services/messaging_permission';
 import { LocalStorageService } from './core/services/local_storage_service';
-import { NotificationService } from './core/services/notification_service';
+import { NotificationService } from './features/reminders/services/notification_service';
+import { provideUserDocuments } from './features/auth/presentation/providers/auth_providers';
+import { loadSignedInPart } from './signed_in_part';
 
 const PERMISSION_WAIT_MS = 1500;
 
@@ -19,7 +21,9 @@ function delay(ms: number): Promise<void> {
 export async function bootstrap(): Promise<void> {
   // The platform binding is ready once JavaScript runs.
   await initTranslation();
-  initFirebaseApp(readAppSettings());
+  // The database client and the user documents come with the signed-in part of the app.
+  initFirebaseApp(readAppSettings(), async () => (await loadSignedInPart()).createFirestore);
+  provideUserDocuments(async () => (await loadSignedInPart()).UserDocuments);
   await LocalStorageService.instance.init();
   try {
     await NotificationService.instance.init();

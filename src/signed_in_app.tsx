@@ -23,7 +23,7 @@ import { WorkRecordFormScreen } from '@/features/work_records/presentation/scree
 import { WorkRecordsListScreen } from '@/features/work_records/presentation/screens/work_records_list_screen';
 
 export { createFirestore } from '@/core/firebase/firestore_instance';
-export { WarrantyReminderSync } from '@/core/widgets/warranty_reminder_sync';
+export { WarrantyReminderSync } from '@/features/reminders/presentation/warranty_reminder_sync';
 export { UserDocuments } from '@/features/auth/data/datasources/user_document';
 export { FinishPendingDeletes } from '@/features/properties/presentation/providers/finish_pending_deletes';
 

@@ -7,13 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccessGate } from './core/router/access_gate';
-import { notificationServiceProvider } from './core/services/notification_service';
+import { notificationServiceProvider } from './features/reminders/services/notification_service';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
 import { paperSettings } from './core/widgets/app_icon';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { ThemeFade } from './core/widgets/theme_fade';
 import { WriteSyncMessages } from './core/widgets/write_sync_messages';
 import { currentUserProvider } from './features/auth/presentation/providers/auth_providers';
+import { loadSignedInPart } from './signed_in_part';
 
 function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -32,13 +33,13 @@ function navigationTheme(theme: AppThemeData): Theme {
 
 // Loaded with the data features, once someone has signed in: the sign-in screens do without.
 const WarrantyReminderSync = lazy(() =>
-  import('./signed_in_app').then((m) => ({
+  loadSignedInPart().then((m) => ({
     default: m.WarrantyReminderSync,
   })),
 );
 
 const FinishPendingDeletes = lazy(() =>
-  import('./signed_in_app').then((m) => ({ default: m.FinishPendingDeletes })),
+  loadSignedInPart().then((m) => ({ default: m.FinishPendingDeletes })),
 );
 
 /** Property deletes cut short by an earlier run are finished once someone is signed in. */

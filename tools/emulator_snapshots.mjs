@@ -203,3 +203,52 @@ export async function writeSnapshot({
     throw e;
   }
 }
+
+/**
+ * The snapshots of one kept run: `save()` writes one now (joining a save under way) unless
+ * `canSave()` says the emulators are not all up; `every(ms)` saves on a timer, reporting each
+ * kind of failure once; `finish()` stops the timer and waits for a save under way.
+ */
+export function snapshotSaver({ dataDir, hosts, projectId, repoRoot, canSave }) {
+  let lastHash = latestSnapshot(dataDir)?.hash ?? null;
+  let saving = null;
+  let lastSaveError = null;
+  let timer = null;
+  const save = async () => {
+    if (!canSave()) return false;
+    saving ??= writeSnapshot({
+      dataDir,
+      authHost: hosts.auth,
+      firestoreHost: hosts.firestore,
+      projectId,
+      repoRoot,
+      previousHash: lastHash,
+    })
+      .then((result) => {
+        lastHash = result.hash;
+        lastSaveError = null;
+        return true;
+      })
+      .finally(() => {
+        saving = null;
+      });
+    return saving;
+  };
+  return {
+    save,
+    every(intervalMs) {
+      timer = setInterval(() => {
+        save().catch((e) => {
+          // Once per kind of failure, not every few seconds.
+          if (e.message !== lastSaveError) console.error(`Could not save a snapshot: ${e.message}`);
+          lastSaveError = e.message;
+        });
+      }, intervalMs);
+      timer.unref();
+    },
+    async finish() {
+      if (timer) clearInterval(timer);
+      await saving?.catch(() => {});
+    },
+  };
+}

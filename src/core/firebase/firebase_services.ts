@@ -4,20 +4,29 @@ import type { Firestore } from 'firebase/firestore';
 
 import { createAuth } from './auth_instance';
 import type { AppSettings } from './config';
+import type { createFirestore } from './firestore_instance';
+
+/** Brings the database client's maker: the app's top floor decides when its SDK loads. */
+export type FirestoreLoader = () => Promise<typeof createFirestore>;
 
 let settings: AppSettings | null = null;
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;
 let db: Firestore | null = null;
 let dbLoading: Promise<Firestore> | null = null;
+let loadFirestore: FirestoreLoader | null = null;
 
 function notReady(what: string): Error {
   return new Error(`${what} used before start-up initialised Firebase`);
 }
 
-/** Start-up: the default app and its Auth client, wired to the emulators for the demo project. */
-export function initFirebaseApp(appSettings: AppSettings): void {
+/**
+ * Start-up: the default app and its Auth client, wired to the emulators for the demo project.
+ * The database client is made only when first asked for, with what `firestoreLoader` brings.
+ */
+export function initFirebaseApp(appSettings: AppSettings, firestoreLoader: FirestoreLoader): void {
   settings = appSettings;
+  loadFirestore = firestoreLoader;
   app = initializeApp(appSettings.firebase);
   auth = createAuth(app);
   const emu = appSettings.emulators;
@@ -31,11 +40,10 @@ export function initFirebaseApp(appSettings: AppSettings): void {
  * a known account also reads its user document through it.
  */
 export function firestoreReady(): Promise<Firestore> {
-  if (!app || !settings) return Promise.reject(notReady('Firestore'));
+  if (!app || !settings || !loadFirestore) return Promise.reject(notReady('Firestore'));
   const [forApp, emulators] = [app, settings.emulators];
-  // The client comes with the signed-in part of the app, so the database SDK loads once.
-  dbLoading ??= import('@/signed_in_app').then(
-    ({ createFirestore }) => {
+  dbLoading ??= loadFirestore().then(
+    (createFirestore) => {
       db = createFirestore(forApp, emulators);
       return db;
     },

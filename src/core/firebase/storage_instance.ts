@@ -10,7 +10,7 @@ import {
   type StorageReference,
 } from 'firebase/storage';
 
-import type { ObjectStore } from '../services/storage_service';
+import type { ObjectStore } from '../services/object_store';
 import { firebaseApp, appSettings } from './firebase_services';
 
 /**

@@ -4,14 +4,13 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { sameSessionUser, sessionStateProvider, type SessionUser } from '@/core/session/session';
 import { LoadingView } from '@/core/widgets/common_widgets';
-import { sameUser, type AppUser } from '@/features/auth/domain/entities/app_user';
-import { authStateProvider } from '@/features/auth/presentation/providers/auth_providers';
 
 import { redirect } from './access_rules';
 import { Routes } from './routes';
 
-type Delivered = { user: AppUser | null; failed: boolean };
+type Delivered = { user: SessionUser | null; failed: boolean };
 
 /**
  * Applies the access rules to every location, and starts again at "/" whenever the account
@@ -19,7 +18,7 @@ type Delivered = { user: AppUser | null; failed: boolean };
  * reload or a shared link on the web stays where it was.
  */
 export function AccessGate({ children }: { children: ReactNode }) {
-  const state = useAtomValue(authStateProvider);
+  const state = useAtomValue(sessionStateProvider);
   const pathname = usePathname();
   const router = useRouter();
   const navigation = useNavigationContainerRef();
@@ -33,7 +32,7 @@ export function AccessGate({ children }: { children: ReactNode }) {
     const now: Delivered = { user: state.value ?? null, failed: state.status === 'error' };
     const before = delivered.current;
     delivered.current = now;
-    if (!before || (sameUser(before.user, now.user) && before.failed === now.failed)) return;
+    if (!before || (sameSessionUser(before.user, now.user) && before.failed === now.failed)) return;
     // The same account, already where a fresh start would lead (a reloaded user held at
     // "/verify-email"): starting over would only rebuild the page and lose what it was doing.
     // Another account always starts afresh, so no branch keeps the first one's pages.

@@ -3,8 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { errorText } from '@/core/errors/exceptions';
 import { firestoreReady, isFirestoreLoaded } from '@/core/firebase/firebase_services';
+import { sessionUserProvider } from '@/core/session/session';
 import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
-import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
 
 type Load = { status: 'loading' } | { status: 'ready' } | { status: 'failed'; message: string };
 
@@ -14,7 +14,7 @@ type Load = { status: 'loading' } | { status: 'ready' } | { status: 'failed'; me
  * which then reads from the device's cache.
  */
 export function SignedInOnly({ children }: { children: ReactNode }) {
-  const user = useAtomValue(currentUserProvider);
+  const user = useAtomValue(sessionUserProvider);
   const [load, setLoad] = useState<Load>(() =>
     isFirestoreLoaded() ? { status: 'ready' } : { status: 'loading' },
   );

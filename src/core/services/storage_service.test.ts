@@ -1,5 +1,6 @@
 import type { PickedPhoto } from './picked_photo';
-import { PhotoUploadMessages, StorageService, type ObjectStore } from './storage_service';
+import type { ObjectStore } from './object_store';
+import { PhotoUploadMessages, StorageService } from './storage_service';
 
 function service({ offline = false, fail }: { offline?: boolean; fail?: unknown } = {}) {
   const uploads: { path: string; contentType: string }[] = [];

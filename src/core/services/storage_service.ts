@@ -1,19 +1,11 @@
 import { PHOTO_CONTENT_TYPES } from '../constants/limits';
 import { overridableAtom } from '../providers/overridable_atom';
 import { uuidV4, type UuidGenerator } from '../utils/uuid';
+import type { ObjectStore } from './object_store';
 import type { PickedPhoto } from './picked_photo';
 import { readPickedPhoto } from './read_picked_photo';
 
 export type PhotoKind = 'before' | 'after';
-
-/** Where uploaded photos go: stores bytes under a path and gives their download address. */
-export interface ObjectStore {
-  upload(path: string, bytes: Blob, contentType: string): Promise<string>;
-  /** Deletes one object; one that is already gone is no error. */
-  remove(path: string): Promise<void>;
-  /** Deletes every object below the folder; resolves with how many there were. */
-  removeFolder(path: string): Promise<number>;
-}
 
 /** The object path of a download address (…/o/{encoded path}?alt=media…), or null. */
 export function objectPathOf(url: string): string | null {

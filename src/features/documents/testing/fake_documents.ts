@@ -1,4 +1,4 @@
-import type { DocumentSharing, ShareOptions } from '@/core/services/pdf_service';
+import type { DocumentSharing, ShareOptions } from '@/features/documents/services/pdf_service';
 import type { Property } from '@/features/properties/domain/entities/property';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 

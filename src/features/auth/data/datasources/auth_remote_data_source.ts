@@ -19,17 +19,9 @@ import { explainRefusalsBy, failureSentence } from '@/core/errors/failure_messag
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { AppUserModel } from '../models/app_user_model';
+import type { AccountRecord } from './account_record';
 import type { AppleSignInClient, GoogleSignInClient, SocialSignInOutcome } from './social_sign_in';
 import type { UserDocuments } from './user_document';
-
-/** The fields of a Firebase account record that the app reads. */
-export interface AccountRecord {
-  readonly uid: string;
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly photoURL: string | null;
-  readonly emailVerified: boolean;
-}
 
 function isAuthError(e: unknown): e is FirebaseError {
   return e instanceof FirebaseError && e.code.startsWith('auth/');

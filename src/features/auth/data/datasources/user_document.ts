@@ -10,7 +10,7 @@ import {
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 
-import type { AccountRecord } from './auth_remote_data_source';
+import type { AccountRecord } from './account_record';
 
 /** What the app reads from a user document. */
 export interface UserDocumentFields {

@@ -1,5 +1,6 @@
 import { AppUser } from '../../domain/entities/app_user';
-import type { AccountRecord, AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+import type { AccountRecord } from '../datasources/account_record';
+import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
 import { AuthRepositoryImpl } from './auth_repository_impl';
 
 const account = (uid: string): AccountRecord => ({

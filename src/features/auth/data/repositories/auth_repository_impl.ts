@@ -4,7 +4,8 @@ import type { Stream } from '@/core/providers/stream_atom';
 
 import { AppUser } from '../../domain/entities/app_user';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
-import type { AccountRecord, AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+import type { AccountRecord } from '../datasources/account_record';
+import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
 
 type ReloadListener = (user: AppUser) => Promise<void>;
 

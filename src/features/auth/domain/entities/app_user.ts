@@ -1,7 +1,8 @@
-import { valueEquals, type ValueObject } from '@/core/utils/value_equality';
+import { sameSessionUser, type SessionUser } from '@/core/session/session';
+import { valueEquals } from '@/core/utils/value_equality';
 
 /** The signed-in user as the rest of the app sees it. */
-export class AppUser implements ValueObject {
+export class AppUser implements SessionUser {
   constructor(
     readonly id: string,
     /** Empty when the account has no e-mail address. */
@@ -30,6 +31,4 @@ export class AppUser implements ValueObject {
 }
 
 /** Equality of optional users, for providers that notify only on a change. */
-export function sameUser(a: AppUser | null, b: AppUser | null): boolean {
-  return a === b || (a !== null && b !== null && a.equals(b));
-}
+export const sameUser: (a: AppUser | null, b: AppUser | null) => boolean = sameSessionUser;

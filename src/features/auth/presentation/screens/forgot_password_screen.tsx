@@ -1,6 +1,5 @@
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppForm } from '@/core/widgets/app_form';
-import { SubmitLabel } from '@/core/widgets/form_fields';
 import {
   PageAppBar,
   readable,
@@ -22,7 +21,7 @@ import { Validators } from '@/core/utils/validators';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay, useBackToSignIn } from './auth_screen_hooks';
-import { EmailField } from './auth_widgets';
+import { AuthSubmitButton, EmailField } from './auth_widgets';
 
 export function ForgotPasswordScreen() {
   const { t } = useTranslation();
@@ -85,15 +84,12 @@ export function ForgotPasswordScreen() {
               error={error}
               testID="reset-email"
             />
-            <Button
-              mode="contained"
+            <AuthSubmitButton
+              label={t('auth_reset_password')}
+              busy={busy}
               onPress={() => void submit()}
-              disabled={busy}
-              accessibilityLabel={t('auth_reset_password')}
               testID="reset-submit"
-            >
-              <SubmitLabel busy={busy} label={t('auth_reset_password')} />
-            </Button>
+            />
           </AppForm>
         </ScrollView>
       )}

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { AppForm } from '@/core/widgets/app_form';
-import { SubmitLabel } from '@/core/widgets/form_fields';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -16,7 +15,7 @@ import { readable } from '@/core/widgets/page_widgets';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay } from './auth_screen_hooks';
-import { EmailField, PasswordField } from './auth_widgets';
+import { AuthFooterLink, AuthSubmitButton, EmailField, PasswordField } from './auth_widgets';
 
 type Errors = { email: string | null; password: string | null };
 
@@ -103,16 +102,13 @@ export function LoginScreen() {
         >
           {t('auth_forgot_password')}
         </Button>
-        <Button
-          mode="contained"
+        <AuthSubmitButton
+          label={t('auth_login')}
+          busy={busy}
           onPress={submit}
-          disabled={busy}
           style={styles.submit}
-          accessibilityLabel={t('auth_login')}
           testID="login-submit"
-        >
-          <SubmitLabel busy={busy} label={t('auth_login')} />
-        </Button>
+        />
       </AppForm>
       <View style={styles.orRow}>
         <Divider style={styles.rule} />
@@ -141,18 +137,14 @@ export function LoginScreen() {
       >
         {t('auth_apple')}
       </Button>
-      <View style={styles.footer}>
-        <Text>{t('auth_no_account')}</Text>
-        <Button
-          mode="text"
-          onPress={() => router.push(Routes.register)}
-          disabled={busy}
-          accessibilityLabel={t('auth_register')}
-          testID="login-register"
-        >
-          {t('auth_register')}
-        </Button>
-      </View>
+      <AuthFooterLink
+        question={t('auth_no_account')}
+        label={t('auth_register')}
+        onPress={() => router.push(Routes.register)}
+        busy={busy}
+        style={styles.footer}
+        testID="login-register"
+      />
     </ScrollView>
   );
 }
@@ -168,10 +160,5 @@ const styles = StyleSheet.create({
   rule: { flex: 1 },
   or: { marginHorizontal: 16 },
   social: { marginBottom: 12 },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 12,
-  },
+  footer: { marginTop: 12 },
 });

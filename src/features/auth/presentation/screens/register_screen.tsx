@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Text, useTheme } from 'react-native-paper';
+import { Appbar, Checkbox, Text, useTheme } from 'react-native-paper';
 
 import { useNotifierListener, useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
@@ -11,7 +11,6 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { launchExternalUrl } from '@/core/utils/url_utils';
 import { Validators } from '@/core/utils/validators';
 import { AppForm } from '@/core/widgets/app_form';
-import { SubmitLabel } from '@/core/widgets/form_fields';
 import {
   PageAppBar,
   readable,
@@ -22,7 +21,7 @@ import { useShowSnackBar } from '@/core/widgets/snack_bar';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay, useBackToSignIn } from './auth_screen_hooks';
-import { EmailField, PasswordField } from './auth_widgets';
+import { AuthFooterLink, AuthSubmitButton, EmailField, PasswordField } from './auth_widgets';
 
 type Errors = { email: string | null; password: string | null; confirm: string | null };
 
@@ -141,29 +140,21 @@ export function RegisterScreen({ termsUrl, privacyUrl }: { termsUrl: string; pri
               </Text>
             </Text>
           </View>
-          <Button
-            mode="contained"
+          <AuthSubmitButton
+            label={t('auth_register')}
+            busy={busy}
             onPress={submit}
-            disabled={busy}
             style={styles.submit}
-            accessibilityLabel={t('auth_register')}
             testID="register-submit"
-          >
-            <SubmitLabel busy={busy} label={t('auth_register')} />
-          </Button>
+          />
         </AppForm>
-        <View style={styles.footer}>
-          <Text>{t('auth_have_account')}</Text>
-          <Button
-            mode="text"
-            onPress={back}
-            disabled={busy}
-            accessibilityLabel={t('auth_login')}
-            testID="register-login"
-          >
-            {t('auth_login')}
-          </Button>
-        </View>
+        <AuthFooterLink
+          question={t('auth_have_account')}
+          label={t('auth_login')}
+          onPress={back}
+          busy={busy}
+          testID="register-login"
+        />
       </ScrollView>
     </View>
   );
@@ -176,5 +167,4 @@ const styles = StyleSheet.create({
   termsText: { flex: 1, marginLeft: 8 },
   link: { textDecorationLine: 'underline' },
   submit: { marginBottom: 16 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

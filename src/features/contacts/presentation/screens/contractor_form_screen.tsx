@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,13 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { Limits } from '@/core/constants/limits';
-import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import { Validators } from '@/core/utils/validators';
+import { useControllerFormActions } from '@/core/widgets/form_actions';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
 import { FormPage } from '@/core/widgets/form_page';
-import { useShowSnackBar } from '@/core/widgets/snack_bar';
-import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 import type { Contractor } from '../../domain/entities/contractor';
 import { contractorControllerProvider } from '../providers/contractor_providers';
@@ -24,11 +21,9 @@ const STARS = [1, 2, 3, 4, 5] as const;
 /** Adds a contractor (none given) or changes and deletes the given one. */
 export function ContractorFormScreen({ contractor }: { contractor: Contractor | null }) {
   const { t } = useTranslation();
-  const router = useRouter();
-  const showSnackBar = useShowSnackBar();
   const controller = useAtomValue(contractorControllerProvider);
-  const busy = useNotifierState(controller).isLoading;
-  const mounted = useMountedRef();
+  const form = useControllerFormActions(controller, Routes.contacts);
+  const busy = form.busy;
 
   // Set once from the contractor the form opened with; a newer copy from the list leaves them be.
   const [name, setName] = useState(contractor?.name ?? '');
@@ -40,41 +35,28 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
   const [nameError, setNameError] = useState<string | null>(null);
   const [emailError, setEmailError] = useState<string | null>(null);
 
-  const save = async () => {
+  const save = () => {
     const nameCheck = Validators.required(name, t('contacts_name'));
     // The address is optional: only one that is there must be well formed.
     const emailCheck = email.trim() === '' ? null : Validators.email(email);
     setNameError(nameCheck);
     setEmailError(emailCheck);
     if (nameCheck !== null || emailCheck !== null) return;
-    const saved = await controller.save(contractor, name, phone, email, specialty, notes, rating);
-    if (!mounted.current) return;
-    if (saved) {
-      router.back();
-    } else if (controller.state.error !== null) {
-      showSnackBar(controller.state.error);
-    }
-  };
-
-  const remove = async (id: string) => {
-    const deleted = await controller.delete(id);
-    // Back to the list with the pages above it gone, so back cannot reach the deleted one.
-    if (deleted && mounted.current) router.dismissTo(Routes.contacts);
+    void form.save(() => controller.save(contractor, name, phone, email, specialty, notes, rating));
   };
 
   return (
     <FormPage
       title={t(contractor ? 'contacts_edit' : 'contacts_add')}
-      onSubmit={() => void save()}
+      onSubmit={save}
       busy={busy}
       onDelete={
         contractor
-          ? {
+          ? form.deleteAction({
               message: t('contacts_delete_confirm'),
-              disabled: busy,
               testID: 'contractor-delete',
-              onConfirmed: () => void remove(contractor.id),
-            }
+              run: () => controller.delete(contractor.id),
+            })
           : undefined
       }
     >
@@ -147,7 +129,7 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
         maxLength={Limits.longText}
         testID="contractor-notes"
       />
-      <SaveButton busy={busy} onPress={() => void save()} testID="contractor-save" />
+      <SaveButton busy={busy} onPress={save} testID="contractor-save" />
     </FormPage>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { ServerException } from '@/core/errors/exceptions';
 import { ServerFailure } from '@/core/errors/failures';
-import type { ShareOptions } from '@/core/services/pdf_service';
+import type { ShareOptions } from '@/features/documents/services/pdf_service';
 import {
   deferred,
   FakePropertyRepository,

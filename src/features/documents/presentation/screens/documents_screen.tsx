@@ -9,7 +9,7 @@ import {
   pdfServiceProvider,
   type DocumentSharing,
   type ShareOptions,
-} from '@/core/services/pdf_service';
+} from '@/features/documents/services/pdf_service';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
 import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';

@@ -5,7 +5,7 @@ import { createStore } from 'jotai';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 
 import * as settingsLayout from '@/app/(shell)/settings/_layout';
-import { pdfServiceProvider } from '@/core/services/pdf_service';
+import { pdfServiceProvider } from '@/features/documents/services/pdf_service';
 import { FakeLiveList } from '@/core/testing/fake_live_list';
 import { TestProviders } from '@/core/testing/test_providers';
 import type { AppUser } from '@/features/auth/domain/entities/app_user';

@@ -19,6 +19,7 @@ import { AppDropdown } from '@/core/widgets/app_dropdown';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { DatePickerDialog, startOfLocalDay } from '@/core/widgets/date_picker_dialog';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
+import { useFormTask } from '@/core/widgets/form_actions';
 import { FormPage } from '@/core/widgets/form_page';
 import { PhotoPickerSection, pickWorkPhotos } from '@/core/widgets/photo_picker_section';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
@@ -69,9 +70,14 @@ export function WorkRecordFormScreen({
   const [contractorId, setContractorId] = useState(record?.contractorId ?? null);
   const before = usePhotoList(record?.beforePhotoUrls ?? []);
   const after = usePhotoList(record?.afterPhotoUrls ?? []);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const busy = saving || deleting;
+  // Opened by a link, the form has no page below it: its list takes its place.
+  const leave = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(Routes.works(propertyId));
+  };
+  const saving = useFormTask(leave);
+  const deleting = useFormTask(leave);
+  const busy = saving.running || deleting.running;
   // Photos uploaded by a try that failed: kept for the next, deleted when the form is left.
   const uploads = useRef<FormPhotoUploads | null>(null);
   const done = useRef(false);
@@ -116,8 +122,7 @@ export function WorkRecordFormScreen({
     if (descriptionCheck !== null || costCheck !== null) return;
     const user = store.get(currentUserProvider);
     if (!user) return;
-    setSaving(true);
-    try {
+    await saving.run(async () => {
       const now = new Date();
       const amount = parseCost(cost)!;
       const repository = store.get(workRecordRepositoryProvider);
@@ -160,31 +165,11 @@ export function WorkRecordFormScreen({
       }
       done.current = true;
       void uploaded.saved(kept);
-      if (mounted.current) backToList();
-    } catch (e) {
-      if (mounted.current) showSnackBar(errorText(e));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
-  // Opened by a link, the form has no page below it: its list takes its place.
-  const backToList = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(Routes.works(propertyId));
-  };
-
-  const remove = async (shown: WorkRecord) => {
-    setDeleting(true);
-    try {
-      await store.get(workRecordRepositoryProvider).deleteWorkRecord(shown);
-      if (mounted.current) backToList();
-    } catch (e) {
-      if (mounted.current) showSnackBar(errorText(e));
-    } finally {
-      if (mounted.current) setDeleting(false);
-    }
-  };
+  const remove = (shown: WorkRecord) =>
+    deleting.run(() => store.get(workRecordRepositoryProvider).deleteWorkRecord(shown));
 
   const chooseDate = (choice: DateChoice) => {
     // A new instance each time: the dialog then drops a day tapped before a dismissal.
@@ -322,8 +307,8 @@ export function WorkRecordFormScreen({
         />
       ))}
       <SaveButton
-        busy={saving}
-        disabled={deleting}
+        busy={saving.running}
+        disabled={deleting.running}
         onPress={() => void save()}
         testID="work-save"
       />

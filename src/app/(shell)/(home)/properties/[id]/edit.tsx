@@ -1,3 +1,3 @@
-import { signedInRoute } from '@/core/router/signed_in_route';
+import { signedInRoute } from '@/signed_in_route';
 
 export default signedInRoute('EditPropertyRoute');

@@ -10,12 +10,12 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 
+import { overridableAtom } from '@/core/providers/overridable_atom';
+import { formatDate, formatMoney } from '@/core/utils/formatters';
+import { sumOfAmounts } from '@/core/utils/money';
 import type { Property } from '@/features/properties/domain/entities/property';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 
-import { overridableAtom } from '../providers/overridable_atom';
-import { formatDate, formatMoney } from '../utils/formatters';
-import { sumOfAmounts } from '../utils/money';
 import { handOverPdf, readBundledFile } from './print_handover';
 
 /** A face of the embedded Unicode font. */
@@ -485,8 +485,8 @@ function ensureTextDecoders(): void {
 }
 
 const bundledFonts: Record<FontFace, number> = {
-  normal: require('../../../assets/fonts/DejaVuSans.ttf'),
-  bold: require('../../../assets/fonts/DejaVuSans-Bold.ttf'),
+  normal: require('../../../../assets/fonts/DejaVuSans.ttf'),
+  bold: require('../../../../assets/fonts/DejaVuSans-Bold.ttf'),
 };
 
 /** A face of the bundled Unicode font, read from the app's assets. */

@@ -1,11 +1,7 @@
 import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
 
-import {
-  MAX_PENDING_REMINDERS,
-  NotificationService,
-  type NotificationScheduler,
-  type Reminder,
-} from './notification_service';
+import { MAX_PENDING_REMINDERS, NotificationService } from './notification_service';
+import type { NotificationScheduler, Reminder } from './reminder_scheduler';
 
 /** The platform scheduler, recorded: every call in order, and what is pending after them. */
 class RecordingScheduler implements NotificationScheduler {

@@ -1,4 +1,4 @@
-import type { NotificationScheduler } from './notification_service';
+import type { NotificationScheduler } from './reminder_scheduler';
 
 const unavailable = () => new Error('Local notifications are not available on the web');
 

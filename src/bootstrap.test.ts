@@ -27,8 +27,12 @@ jest.mock('@/core/firebase/firebase_services', () => ({
 jest.mock('@/core/services/local_storage_service', () => ({
   LocalStorageService: { instance: { init: () => mockSteps.init() } },
 }));
-jest.mock('@/core/services/notification_service', () => ({
+jest.mock('@/features/reminders/services/notification_service', () => ({
   NotificationService: { instance: { init: () => mockSteps.notificationsInit() } },
+}));
+// Names the user documents' source only; the real providers would pull in the sign-in clients.
+jest.mock('@/features/auth/presentation/providers/auth_providers', () => ({
+  provideUserDocuments: () => {},
 }));
 jest.mock('@/core/services/messaging_permission', () => ({
   requestMessagingPermission: () => mockSteps.requestMessagingPermission(),

@@ -1,19 +1,8 @@
+import { overridableAtom } from '@/core/providers/overridable_atom';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 
-import { overridableAtom } from '../providers/overridable_atom';
 import { createNotificationScheduler } from './notification_scheduler';
-
-/** One local notification, due at an absolute instant. */
-export type Reminder = { id: number; title: string; body: string; at: Date };
-
-/** The platform's local notification scheduler. */
-export interface NotificationScheduler {
-  /** Sets the scheduler up and asks for permission; fails where the platform has none. */
-  init(): Promise<void>;
-  /** Removes every pending notification of the app. */
-  cancelAll(): Promise<void>;
-  schedule(reminder: Reminder): Promise<void>;
-}
+import type { NotificationScheduler } from './reminder_scheduler';
 
 export const WARRANTY_REMINDER_TITLE = 'Warranty expiring';
 

@@ -7,13 +7,13 @@ import { join } from 'path';
 import { property as propertyFixture } from '@/features/properties/presentation/screens/property_test_utils';
 import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
 
-import de from '../../../assets/translations/de.json';
-import en from '../../../assets/translations/en.json';
-import { setFormattingLocale } from '../utils/formatters';
+import de from '../../../../assets/translations/de.json';
+import en from '../../../../assets/translations/en.json';
+import { setFormattingLocale } from '@/core/utils/formatters';
 import { documentFileName, PdfService, type FontFace } from './pdf_service';
 
 // Documents are read back with poppler's pdftotext, as a reader of the PDF would see them.
-const fontsDir = join(__dirname, '../../../assets/fonts');
+const fontsDir = join(__dirname, '../../../../assets/fonts');
 const fontFile = (face: FontFace) =>
   new Uint8Array(
     readFileSync(join(fontsDir, face === 'bold' ? 'DejaVuSans-Bold.ttf' : 'DejaVuSans.ttf')),

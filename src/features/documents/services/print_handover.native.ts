@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { printAsync } from 'expo-print';
 
-import { uuidV4 } from '../utils/uuid';
+import { uuidV4 } from '@/core/utils/uuid';
 
 /** Both print services name the job after the file, so the file is called so. */
 const JOB_NAME = 'Document';

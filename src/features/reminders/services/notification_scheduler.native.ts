@@ -1,6 +1,6 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
-import type { NotificationScheduler } from './notification_service';
+import type { NotificationScheduler } from './reminder_scheduler';
 
 export const WARRANTY_CHANNEL = {
   id: 'warranty_reminders',
