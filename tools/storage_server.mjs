@@ -813,7 +813,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   console.log(
     `Storage stand-in listening on http://${running.host}:${running.port} (files in ${dir})`,
   );
-  const stop = () => running.close().then(() => process.exit(0));
+  // Said in the log: a stop nobody asked for is then told apart from a crash.
+  const stop = (signal) => {
+    console.log(`Stopping on ${signal}.`);
+    return running.close().then(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

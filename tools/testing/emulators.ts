@@ -62,7 +62,13 @@ async function fetchRetried(url: string, init?: RequestInit): Promise<Response> 
   } catch (e) {
     if (!(e instanceof TypeError)) throw e;
     await new Promise((r) => setTimeout(r, 200));
-    return fetch(url, init);
+    try {
+      return await fetch(url, init);
+    } catch (again) {
+      // Undici's own message names neither the address nor the cause.
+      const cause = (again as { cause?: { message?: string } }).cause?.message;
+      throw new Error(`${init?.method ?? 'GET'} ${url} failed twice: ${cause ?? String(again)}`);
+    }
   }
 }
 
