@@ -25,24 +25,9 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { AuthException } from '@/core/errors/exceptions';
 import type { ObjectStore } from '@/core/services/object_store';
 
+import { OtherAccountChosen, RecentSignInRequired } from './account_deletion_errors';
 import { mapAuthError } from './auth_remote_data_source';
 import { reauthenticateWithProvider } from './provider_reauth';
-
-/** The Auth service deletes an account only shortly after it signed in. */
-export class RecentSignInRequired extends AuthException {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RecentSignInRequired';
-  }
-}
-
-/** The fresh sign-in chose another account than the one to delete. */
-export class OtherAccountChosen extends AuthException {
-  constructor() {
-    super('Another account was chosen');
-    this.name = 'OtherAccountChosen';
-  }
-}
 
 /** The most writes one batch may hold. */
 const BATCH_WRITES = 500;

@@ -32,26 +32,30 @@ export class AccountDeletionController extends StateNotifier<DeletionState> {
     super({ status: 'idle' });
   }
 
-  /** `password` for an e-mail account; null asks the account's provider. */
-  async deleteAccount(userId: string, password: string | null): Promise<void> {
-    if (!(await this.step('signIn', () => this.deps.reauthenticate(password)))) return;
+  /**
+   * `password` for an e-mail account; null asks the account's provider. Resolves with whether
+   * the account is gone: by then the screens that called it may be gone too.
+   */
+  async deleteAccount(userId: string, password: string | null): Promise<boolean> {
+    if (!(await this.step('signIn', () => this.deps.reauthenticate(password)))) return false;
     await this.deps.pending.add(userId);
-    await this.finish(userId);
+    return this.finish(userId);
   }
 
   /** Runs every step from the start; each finds done what an earlier run did. */
-  async finish(userId: string): Promise<void> {
+  async finish(userId: string): Promise<boolean> {
     const d = this.deps;
-    if (!(await this.step('documents', () => d.deleteDocuments(userId)))) return;
-    if (!(await this.step('files', () => d.deleteFiles(userId)))) return;
+    if (!(await this.step('documents', () => d.deleteDocuments(userId)))) return false;
+    if (!(await this.step('files', () => d.deleteFiles(userId)))) return false;
     const device = async () => {
       await d.cancelReminders();
       await d.clearDevice(userId);
     };
-    if (!(await this.step('device', device))) return;
-    if (!(await this.step('account', () => d.deleteAuthAccount()))) return;
+    if (!(await this.step('device', device))) return false;
+    if (!(await this.step('account', () => d.deleteAuthAccount()))) return false;
     await d.pending.remove(userId);
     this.state = { status: 'done' };
+    return true;
   }
 
   /** Back to the start, after a failure was shown. */

@@ -1,24 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  List,
-  Surface,
-  Text,
-} from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
 import { useNotifierState } from '@/core/providers/state_notifier';
 import { AppForm } from '@/core/widgets/app_form';
-import { AppModal } from '@/core/widgets/app_modal';
+import { AppDialog, DialogError, DialogProgress } from '@/core/widgets/app_dialog';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 
-import { OtherAccountChosen } from '../../data/datasources/account_deletion_data_source';
+import { OtherAccountChosen } from '../../data/datasources/account_deletion_errors';
 import {
   accountDeletionControllerProvider,
   accountDeletionDataSourceProvider,
@@ -65,9 +56,10 @@ export function DeleteAccountDialog({
   // Past the sign-in, a retry goes on where it stopped.
   const signedInAgain = state.status === 'failed' && state.step !== 'signIn';
 
-  useEffect(() => {
-    if (state.status === 'done') showSnackBar(t('auth_delete_done'));
-  }, [state.status, showSnackBar, t]);
+  // Told by the app-wide messenger: the sign-out that follows takes this dialog away.
+  const announce = (deleted: boolean) => {
+    if (deleted) showSnackBar(t('auth_delete_done'));
+  };
 
   const close = () => {
     if (running) return;
@@ -80,7 +72,7 @@ export function DeleteAccountDialog({
   const confirm = () => {
     if (running) return;
     if (signedInAgain) {
-      void controller.finish(userId);
+      void controller.finish(userId).then(announce);
       return;
     }
     if (method === 'password' && password === '') {
@@ -88,7 +80,7 @@ export function DeleteAccountDialog({
       return;
     }
     setMissing(false);
-    void controller.deleteAccount(userId, method === 'password' ? password : null);
+    void controller.deleteAccount(userId, method === 'password' ? password : null).then(announce);
   };
 
   const provider = method === 'password' ? null : PROVIDER_NAMES[method];
@@ -99,79 +91,54 @@ export function DeleteAccountDialog({
       : t('auth_delete_confirm');
 
   return (
-    <AppModal
+    <AppDialog
       visible={visible}
-      label={t('auth_delete_title')}
+      title={t('auth_delete_title')}
       onDismiss={close}
       testID="delete-account-dialog"
+      actions={[
+        {
+          label: t('common_cancel'),
+          onPress: close,
+          disabled: running,
+          testID: 'delete-account-cancel',
+        },
+        {
+          label: confirmLabel,
+          onPress: confirm,
+          disabled: running,
+          main: true,
+          testID: 'delete-account-confirm',
+        },
+      ]}
     >
-      <Surface elevation={3} style={styles.dialog}>
-        <AppForm onSubmit={confirm} busy={running}>
-          <Dialog.Title style={styles.title}>{t('auth_delete_title')}</Dialog.Title>
-          <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-            <Text variant="bodyMedium" testID="delete-account-message">
-              {t('auth_delete_message')}
-            </Text>
-            {running ? (
-              <View style={styles.progress} accessibilityLiveRegion="polite">
-                <ActivityIndicator size="small" />
-                <Text variant="bodyMedium" testID="delete-account-step">
-                  {t(`auth_delete_step_${state.step}`)}
-                </Text>
-              </View>
-            ) : signedInAgain ? null : provider ? (
-              <Text variant="bodyMedium">{t('auth_delete_provider_hint', { provider })}</Text>
-            ) : (
-              <>
-                <Text variant="bodyMedium">{t('auth_delete_password_hint')}</Text>
-                <PasswordField
-                  label={t('auth_password')}
-                  value={password}
-                  onChangeText={setPassword}
-                  error={missing ? t('auth_delete_password_required') : null}
-                  testID="delete-account-password"
-                />
-              </>
-            )}
-            {failure !== null && !running ? (
-              <HelperText type="error" visible testID="delete-account-error">
-                {failure}
-              </HelperText>
-            ) : null}
-          </ScrollView>
-          <Dialog.Actions>
-            <Button
-              mode="text"
-              onPress={close}
-              disabled={running}
-              accessibilityLabel={t('common_cancel')}
-              testID="delete-account-cancel"
-            >
-              {t('common_cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={confirm}
-              disabled={running}
-              accessibilityLabel={confirmLabel}
-              testID="delete-account-confirm"
-            >
-              {confirmLabel}
-            </Button>
-          </Dialog.Actions>
-        </AppForm>
-      </Surface>
-    </AppModal>
+      <AppForm onSubmit={confirm} busy={running}>
+        <Text variant="bodyMedium" testID="delete-account-message">
+          {t('auth_delete_message')}
+        </Text>
+        {running ? (
+          <DialogProgress text={t(`auth_delete_step_${state.step}`)} testID="delete-account-step" />
+        ) : signedInAgain ? null : provider ? (
+          <Text variant="bodyMedium">{t('auth_delete_provider_hint', { provider })}</Text>
+        ) : (
+          <>
+            <Text variant="bodyMedium">{t('auth_delete_password_hint')}</Text>
+            <PasswordField
+              label={t('auth_password')}
+              value={password}
+              onChangeText={setPassword}
+              error={missing ? t('auth_delete_password_required') : null}
+              testID="delete-account-password"
+            />
+          </>
+        )}
+        {failure !== null && !running ? (
+          <DialogError text={failure} testID="delete-account-error" />
+        ) : null}
+      </AppForm>
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { width: '100%', maxWidth: 560, maxHeight: '100%', borderRadius: 28 },
-  title: { marginTop: 24 },
-  body: { flexGrow: 0 },
-  content: { paddingHorizontal: 24, gap: 12 },
-  progress: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-});
 
 /** The settings row that opens the dialog. */
 export function DeleteAccountRow({ userId }: { userId: string }) {
@@ -188,7 +155,9 @@ export function DeleteAccountRow({ userId }: { userId: string }) {
         accessibilityLabel={t('auth_delete_account')}
         testID="settings-delete-account"
       />
-      <DeleteAccountDialog visible={open} userId={userId} onDismiss={() => setOpen(false)} />
+      {open ? (
+        <DeleteAccountDialog visible userId={userId} onDismiss={() => setOpen(false)} />
+      ) : null}
     </>
   );
 }

@@ -8,7 +8,7 @@ import { errorText } from '@/core/errors/exceptions';
 import { useNotifierState } from '@/core/providers/state_notifier';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 
-import { RecentSignInRequired } from '../../data/datasources/account_deletion_data_source';
+import { RecentSignInRequired } from '../../data/datasources/account_deletion_errors';
 import { accountDeletionControllerProvider } from '../providers/account_deletion_providers';
 import { authControllerProvider } from '../providers/auth_providers';
 import { PendingDeletionHeading } from './pending_account_deletion';
@@ -24,18 +24,20 @@ export function FinishAccountDeletion({ userId }: { userId: string }) {
   const state = useNotifierState(controller);
   const showSnackBar = useShowSnackBar();
 
-  useEffect(() => {
-    void controller.finish(userId);
-  }, [controller, userId]);
+  // Told by the app-wide messenger: the account's end takes this view away.
+  const finish = () => {
+    void controller.finish(userId).then((deleted) => {
+      if (deleted) showSnackBar(t('auth_delete_done'));
+      const { state: after } = controller;
+      if (after.status === 'failed' && after.error instanceof RecentSignInRequired) {
+        showSnackBar(t('auth_delete_resume_sign_in'));
+        void auth.signOut();
+      }
+    });
+  };
+  useEffect(finish, [controller, userId]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const needsSignIn = state.status === 'failed' && state.error instanceof RecentSignInRequired;
-  useEffect(() => {
-    if (state.status === 'done') showSnackBar(t('auth_delete_done'));
-    if (needsSignIn) {
-      showSnackBar(t('auth_delete_resume_sign_in'));
-      void auth.signOut();
-    }
-  }, [state.status, needsSignIn, showSnackBar, auth, t]);
 
   return (
     <>
@@ -56,7 +58,7 @@ export function FinishAccountDeletion({ userId }: { userId: string }) {
             </Button>
             <Button
               mode="contained"
-              onPress={() => void controller.finish(userId)}
+              onPress={finish}
               accessibilityLabel={t('auth_delete_retry')}
               testID="pending-account-deletion-retry"
             >

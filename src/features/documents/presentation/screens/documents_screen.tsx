@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, List, Text, useTheme } from 'react-native-paper';
@@ -29,6 +29,8 @@ import { allWorkRecordsProvider } from '@/features/work_records/presentation/pro
 
 import type { ArchivedDocumentType } from '../../data/datasources/document_archive_remote_data_source';
 import { documentArchiveProvider } from '../providers/document_providers';
+import { dossierServiceProvider } from '../../services/dossier_service';
+import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
 
 /** How many of the newest work records are offered as invoices. */
 const INVOICE_COUNT = 20;
@@ -114,6 +116,21 @@ export function DocumentsScreen() {
         o,
       ),
     );
+  const _generateDossier = (property: Property) =>
+    generate('dossier', property.name, (_pdf, work, o) => {
+      const owner = store.get(currentUserProvider);
+      const contractors = store.get(contractorsStreamProvider);
+      return store.get(dossierServiceProvider).shareDossier(
+        {
+          property,
+          records: work.filter((r) => r.propertyId === property.id),
+          contractors: contractors.status === 'data' ? contractors.value : [],
+          ownerName: owner?.displayName ?? owner?.email ?? '',
+          issuedAt: new Date(),
+        },
+        o,
+      );
+    });
   const _generateInvoice = (record: WorkRecord, property: Property) =>
     generate('invoice', record.description, (pdf, _work, o) =>
       pdf.shareWorkInvoice(property, record, o),
@@ -144,14 +161,22 @@ export function DocumentsScreen() {
           testID="documents-summary"
         />
         {list.map((property) => (
-          <DocTile
-            key={property.id}
-            icon="home-outline"
-            title={isolated(property.name)}
-            subtitle={t('documents_property_report')}
-            onPress={_generatePropertyReport(property)}
-            testID={`documents-property-${property.id}`}
-          />
+          <Fragment key={property.id}>
+            <DocTile
+              icon="home-outline"
+              title={isolated(property.name)}
+              subtitle={t('documents_property_report')}
+              onPress={_generatePropertyReport(property)}
+              testID={`documents-property-${property.id}`}
+            />
+            <DocTile
+              icon="file-certificate-outline"
+              title={t('documents_dossier_of', { name: isolated(property.name) })}
+              subtitle={t('documents_dossier_desc')}
+              onPress={_generateDossier(property)}
+              testID={`documents-dossier-${property.id}`}
+            />
+          </Fragment>
         ))}
         {records.length > 0 ? (
           <>
