@@ -23,7 +23,6 @@ for (const m of [
   '@/features/auth/data/datasources/account_deletion_data_source',
   '@/features/data_transfer/data/datasources/account_export_data_source',
   '@/features/data_transfer/data/datasources/account_import_data_source',
-  '@/features/data_transfer/data/datasources/export_records',
   'firebase/firestore',
 ]) {
   jest.mock(m, () => ({}));

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -143,6 +143,50 @@ describe('the account data in the browser', () => {
       );
       expect(await leftOf(newUid)).toEqual(demo);
       await page.getByTestId('import-cancel').click();
+
+      // The hand-over dossier of the imported home, with its photos from the new account.
+      await page.evaluate(() =>
+        Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+      );
+      await page.getByTestId('settings-documents').click();
+      await onPath(page, '/settings/documents');
+      const dossierDownload = page.waitForEvent('download', { timeout: 60_000 });
+      await page.getByRole('button', { name: /^Hand-over dossier: Lake house,/ }).click();
+      const dossierFile = path.join(FILES, 'dossier-lake-house.pdf');
+      await (await dossierDownload).saveAs(dossierFile);
+      expect((await dossierDownload).suggestedFilename()).toBe(
+        'Hand-over dossier - Lake house.pdf',
+      );
+      const text = execFileSync('pdftotext', ['-layout', dossierFile, '-'], { encoding: 'utf8' });
+      for (const line of [
+        'Hand-over dossier',
+        'Lake house',
+        'Date of issue:',
+        'Spending summary',
+        'Work history',
+        'Photos before',
+        'Warranties still running',
+        'Contractors',
+        'Page 1 of',
+      ]) {
+        expect(text).toContain(line);
+      }
+      expect(text).not.toContain('Photo not available');
+      // The first pages, to look at.
+      execFileSync('pdftoppm', [
+        '-png',
+        '-r',
+        '60',
+        '-f',
+        '1',
+        '-l',
+        '4',
+        dossierFile,
+        path.join(FILES, 'dossier'),
+      ]);
+      const archived = await listRaw(`users/${newUid}/documents`);
+      expect(archived.map((d) => [d.data.type, d.data.title])).toEqual([['dossier', 'Lake house']]);
+
       await page.getByTestId('nav-home').click();
       await onPath(page, '/');
       await screenshots(page, 'transfer-home-after-import');

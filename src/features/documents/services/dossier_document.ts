@@ -107,10 +107,14 @@ function photoBlock(
       columns: [cells[i]!, cells[i + 1] ?? { text: '' }],
       columnGap: PHOTO_GAP,
       margin: [0, 0, 0, PHOTO_GAP],
-      unbreakable: true,
     });
   }
-  return [ts.text(label, { bold: true, margin: [0, 4, 0, 4] }), ...rows];
+  // The label stays with the first row of photos; every row stays whole on its page.
+  const [first, ...rest] = rows;
+  return [
+    { stack: [ts.text(label, { bold: true, margin: [0, 4, 0, 4] }), first!], unbreakable: true },
+    ...rest.map((row): Content => ({ stack: [row], unbreakable: true })),
+  ];
 }
 
 /**

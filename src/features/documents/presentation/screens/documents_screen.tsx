@@ -1,10 +1,11 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
+import type { AsyncState } from '@/core/providers/async_state';
 import {
   pdfServiceProvider,
   type DocumentSharing,
@@ -63,22 +64,23 @@ export function DocumentsScreen() {
   const records = allRecords.status === 'data' ? allRecords.value : [];
 
   /**
-   * The list of all work records once it is known: a document made from a list still loading,
-   * or one that failed, would report "no work" as if it were true.
+   * A live list once it is known: a document made from a list still loading, or one that
+   * failed, would report "no work" as if it were true.
    */
-  const knownRecords = () =>
-    new Promise<readonly WorkRecord[]>((resolve, reject) => {
+  const known = <T,>(list: Atom<AsyncState<T>>) =>
+    new Promise<T>((resolve, reject) => {
       const check = () => {
-        const state = store.get(allWorkRecordsProvider);
+        const state = store.get(list);
         if (state.status === 'loading') return false;
         stop();
         if (state.status === 'data') resolve(state.value);
         else reject(state.error);
         return true;
       };
-      const stop = store.sub(allWorkRecordsProvider, check);
+      const stop = store.sub(list, check);
       check();
     });
+  const knownRecords = () => known<readonly WorkRecord[]>(allWorkRecordsProvider);
 
   /** Writes the archive record; nothing when nobody is signed in. */
   const _archiveDocument = async (type: ArchivedDocumentType, title: string) => {
@@ -117,14 +119,15 @@ export function DocumentsScreen() {
       ),
     );
   const _generateDossier = (property: Property) =>
-    generate('dossier', property.name, (_pdf, work, o) => {
+    generate('dossier', property.name, async (_pdf, work, o) => {
       const owner = store.get(currentUserProvider);
-      const contractors = store.get(contractorsStreamProvider);
+      // Without the address book the dossier still lists the work.
+      const contractors = await known(contractorsStreamProvider).catch(() => []);
       return store.get(dossierServiceProvider).shareDossier(
         {
           property,
           records: work.filter((r) => r.propertyId === property.id),
-          contractors: contractors.status === 'data' ? contractors.value : [],
+          contractors,
           ownerName: owner?.displayName ?? owner?.email ?? '',
           issuedAt: new Date(),
         },
