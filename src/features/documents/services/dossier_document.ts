@@ -220,7 +220,13 @@ export function dossierDocument(
       : table(
           ts,
           [t('contacts_name'), t('contacts_specialty'), t('contacts_phone'), t('contacts_email')],
-          contacts.map((c) => [c.name, c.specialty ?? dash, c.phone || dash, c.email || dash]),
+          // A phone number stays on one line.
+          contacts.map((c) => [
+            c.name,
+            c.specialty ?? dash,
+            c.phone ? c.phone.replace(/ /g, '\u00a0') : dash,
+            c.email || dash,
+          ]),
           ['*', 'auto', 'auto', 'auto'],
         ),
   ];
