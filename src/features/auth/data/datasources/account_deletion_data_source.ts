@@ -70,7 +70,7 @@ export class AccountDeletionDataSource {
 
   /** The provider the account signs in with: the one asked for a fresh sign-in. */
   signInMethod(): SignInMethod {
-    const ids = this.currentUser().providerData.map((p) => p.providerId);
+    const ids = this.auth.currentUser?.providerData.map((p) => p.providerId) ?? [];
     if (ids.includes('password')) return 'password';
     if (ids.includes('apple.com') && !ids.includes('google.com')) return 'apple.com';
     return ids.includes('google.com') ? 'google.com' : 'password';

@@ -50,7 +50,8 @@ export function DeleteAccountDialog({
   const showSnackBar = useShowSnackBar();
   const [password, setPassword] = useState('');
   const [missing, setMissing] = useState(false);
-  const method = visible ? source.signInMethod() : 'password';
+  // Asked once: once the account is gone there is nobody to ask.
+  const [method] = useState(() => source.signInMethod());
   const running = state.status === 'running';
   const failure = failureText(t, state);
   // Past the sign-in, a retry goes on where it stopped.
