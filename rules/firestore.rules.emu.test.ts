@@ -142,7 +142,7 @@ const KINDS: Record<
     path: `users/${OWNER}/documents/d1`,
     good: () => ({ type: 'invoice', title: 'New boiler', createdAt: serverTimestamp() }),
     change: () => ({ title: 'Another title' }),
-    ownerMay: ['create'],
+    ownerMay: ['read', 'create', 'delete'],
     needsVerified: true,
   },
 };
@@ -603,7 +603,7 @@ const SHAPES: Row[] = [
   refuse('contractor', 'another owner', { userId: OTHER }),
   refuse('contractor', 'a number as phone', { phone: 30123 }),
 
-  ...['invoice', 'property', 'summary'].map((type) =>
+  ...['invoice', 'property', 'summary', 'dossier'].map((type) =>
     accept('archived document', `type ${type}`, { type }),
   ),
   refuse('archived document', 'type report', { type: 'report' }),

@@ -25,6 +25,7 @@ import { WorkRecordsListScreen } from '@/features/work_records/presentation/scre
 export { createFirestore } from '@/core/firebase/firestore_instance';
 export { WarrantyReminderSync } from '@/features/reminders/presentation/warranty_reminder_sync';
 export { UserDocuments } from '@/features/auth/data/datasources/user_document';
+export { FinishAccountDeletion } from '@/features/auth/presentation/screens/finish_account_deletion';
 export { FinishPendingDeletes } from '@/features/properties/presentation/providers/finish_pending_deletes';
 
 function EditPropertyRoute() {

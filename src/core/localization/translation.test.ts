@@ -60,6 +60,7 @@ describe('translation files', () => {
       'analytics',
       'calendar',
       'sync',
+      'transfer',
     ];
     const keyLike = new RegExp(`['"\`]((?:${prefixes.join('|')})_[a-z0-9_]+)['"\`]`, 'g');
     const used = new Set<string>();

@@ -40,7 +40,7 @@ export interface ShareOptions {
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
 const MARGIN = 56.69;
-const TEXT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
+export const TEXT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 const MM = 72 / 25.4;
 
 const UNICODE_FONT = 'DejaVuSans';
@@ -112,13 +112,13 @@ function printable(value: string): string {
     .replace(/\u066c/g, ',');
 }
 
-type TextProps = Omit<ContentText, 'text'> & TableCellProperties;
+export type TextProps = Omit<ContentText, 'text'> & TableCellProperties;
 
 /**
  * Makes the text nodes of one document: Helvetica where it can draw the text, else the
  * Unicode font. Characters that font lacks too are drawn as U+FFFD, never as others.
  */
-class Typesetter {
+export class Typesetter {
   private readonly unicodeRuns: { node: ContentText & { text: string }; face: FontFace }[] = [];
 
   text(value: string, props: TextProps = {}): ContentText {
@@ -215,7 +215,7 @@ export function fontCoverage(font: Uint8Array): (codePoint: number) => boolean {
   return (codePoint) => set.has(codePoint);
 }
 
-const GRID: CustomTableLayout = {
+export const GRID: CustomTableLayout = {
   hLineWidth: () => 1,
   vLineWidth: () => 1,
   hLineColor: () => 'black',
@@ -236,7 +236,7 @@ const BARE: CustomTableLayout = {
 };
 
 /** Vertical space of `height` points. */
-function gap(height: number): Content {
+export function gap(height: number): Content {
   return { canvas: [], margin: [0, height, 0, 0] };
 }
 
@@ -250,7 +250,7 @@ function divider(): Content {
   };
 }
 
-function page(content: Content[]): TDocumentDefinitions {
+export function page(content: Content[]): TDocumentDefinitions {
   return {
     pageSize: { width: PAGE_WIDTH, height: PAGE_HEIGHT },
     pageOrientation: 'portrait',
@@ -260,7 +260,8 @@ function page(content: Content[]): TDocumentDefinitions {
   };
 }
 
-const sumOfCosts = (records: readonly WorkRecord[]) => sumOfAmounts(records.map((r) => r.cost));
+export const sumOfCosts = (records: readonly WorkRecord[]) =>
+  sumOfAmounts(records.map((r) => r.cost));
 
 /** The property's name and, when it has one (even empty), its address under it. */
 function propertyLines(ts: Typesetter, property: Property, nameSize: number): Content[] {
@@ -490,7 +491,7 @@ const bundledFonts: Record<FontFace, number> = {
 };
 
 /** A face of the bundled Unicode font, read from the app's assets. */
-async function loadBundledFont(face: FontFace): Promise<Uint8Array> {
+export async function loadBundledFont(face: FontFace): Promise<Uint8Array> {
   const { Asset } = await import('expo-asset');
   const asset = Asset.fromModule(bundledFonts[face]);
   await asset.downloadAsync();
@@ -533,7 +534,7 @@ export class PdfService implements DocumentSharing {
     Promise<{ file: Uint8Array; covers: (cp: number) => boolean }>
   >();
 
-  constructor(private readonly deps: PdfServiceDeps) {}
+  constructor(protected readonly deps: PdfServiceDeps) {}
 
   async shareWorkInvoice(property: Property, record: WorkRecord, options: ShareOptions = {}) {
     const pdf = await this.buildWorkInvoice(property, record);
@@ -584,7 +585,7 @@ export class PdfService implements DocumentSharing {
     return this.render((ts) => summaryDocument(ts, this.deps.translate, properties, records));
   }
 
-  private async handOver(pdf: Uint8Array, title: string, options: ShareOptions): Promise<void> {
+  protected async handOver(pdf: Uint8Array, title: string, options: ShareOptions): Promise<void> {
     options.onHandOver?.();
     await this.deps.handOver(pdf, documentFileName(title));
   }
@@ -626,7 +627,7 @@ export class PdfService implements DocumentSharing {
     return pdfMake;
   }
 
-  private async render(build: (ts: Typesetter) => TDocumentDefinitions): Promise<Uint8Array> {
+  protected async render(build: (ts: Typesetter) => TDocumentDefinitions): Promise<Uint8Array> {
     const ts = new Typesetter();
     const definition = build(ts);
     const pdfMake = await this.prepare(ts);

@@ -1,10 +1,11 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useState } from 'react';
+import { useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
+import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
+import type { AsyncState } from '@/core/providers/async_state';
 import {
   pdfServiceProvider,
   type DocumentSharing,
@@ -29,6 +30,8 @@ import { allWorkRecordsProvider } from '@/features/work_records/presentation/pro
 
 import type { ArchivedDocumentType } from '../../data/datasources/document_archive_remote_data_source';
 import { documentArchiveProvider } from '../providers/document_providers';
+import { dossierServiceProvider } from '../../services/dossier_service';
+import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
 
 /** How many of the newest work records are offered as invoices. */
 const INVOICE_COUNT = 20;
@@ -61,22 +64,23 @@ export function DocumentsScreen() {
   const records = allRecords.status === 'data' ? allRecords.value : [];
 
   /**
-   * The list of all work records once it is known: a document made from a list still loading,
-   * or one that failed, would report "no work" as if it were true.
+   * A live list once it is known: a document made from a list still loading, or one that
+   * failed, would report "no work" as if it were true.
    */
-  const knownRecords = () =>
-    new Promise<readonly WorkRecord[]>((resolve, reject) => {
+  const known = <T,>(list: Atom<AsyncState<T>>) =>
+    new Promise<T>((resolve, reject) => {
       const check = () => {
-        const state = store.get(allWorkRecordsProvider);
+        const state = store.get(list);
         if (state.status === 'loading') return false;
         stop();
         if (state.status === 'data') resolve(state.value);
         else reject(state.error);
         return true;
       };
-      const stop = store.sub(allWorkRecordsProvider, check);
+      const stop = store.sub(list, check);
       check();
     });
+  const knownRecords = () => known<readonly WorkRecord[]>(allWorkRecordsProvider);
 
   /** Writes the archive record; nothing when nobody is signed in. */
   const _archiveDocument = async (type: ArchivedDocumentType, title: string) => {
@@ -114,6 +118,22 @@ export function DocumentsScreen() {
         o,
       ),
     );
+  const _generateDossier = (property: Property) =>
+    generate('dossier', property.name, async (_pdf, work, o) => {
+      const owner = store.get(currentUserProvider);
+      // Without the address book the dossier still lists the work.
+      const contractors = await known(contractorsStreamProvider).catch(() => []);
+      return store.get(dossierServiceProvider).shareDossier(
+        {
+          property,
+          records: work.filter((r) => r.propertyId === property.id),
+          contractors,
+          ownerName: owner?.displayName ?? owner?.email ?? '',
+          issuedAt: new Date(),
+        },
+        o,
+      );
+    });
   const _generateInvoice = (record: WorkRecord, property: Property) =>
     generate('invoice', record.description, (pdf, _work, o) =>
       pdf.shareWorkInvoice(property, record, o),
@@ -144,14 +164,22 @@ export function DocumentsScreen() {
           testID="documents-summary"
         />
         {list.map((property) => (
-          <DocTile
-            key={property.id}
-            icon="home-outline"
-            title={isolated(property.name)}
-            subtitle={t('documents_property_report')}
-            onPress={_generatePropertyReport(property)}
-            testID={`documents-property-${property.id}`}
-          />
+          <Fragment key={property.id}>
+            <DocTile
+              icon="home-outline"
+              title={isolated(property.name)}
+              subtitle={t('documents_property_report')}
+              onPress={_generatePropertyReport(property)}
+              testID={`documents-property-${property.id}`}
+            />
+            <DocTile
+              icon="file-certificate-outline"
+              title={t('documents_dossier_of', { name: isolated(property.name) })}
+              subtitle={t('documents_dossier_desc')}
+              onPress={_generateDossier(property)}
+              testID={`documents-dossier-${property.id}`}
+            />
+          </Fragment>
         ))}
         {records.length > 0 ? (
           <>

@@ -20,6 +20,8 @@ import {
   currentUserProvider,
 } from '@/features/auth/presentation/providers/auth_providers';
 import { useAuthFailureDisplay } from '@/features/auth/presentation/screens/auth_screen_hooks';
+import { DeleteAccountRow } from '@/features/auth/presentation/screens/delete_account_dialog';
+import { DataTransferRows } from '@/features/data_transfer/presentation/screens/data_transfer_rows';
 
 /** The languages offered, in order, each with its own name. */
 const languages: readonly (readonly [Language, string])[] = [
@@ -102,6 +104,7 @@ export function SettingsScreen() {
           accessibilityLabel={t('documents_title')}
           testID="settings-documents"
         />
+        {user ? <DataTransferRows user={user} /> : null}
         <Divider />
         <List.Item
           title={t('auth_logout')}
@@ -111,6 +114,7 @@ export function SettingsScreen() {
           accessibilityLabel={t('auth_logout')}
           testID="settings-logout"
         />
+        {user ? <DeleteAccountRow userId={user.id} /> : null}
       </ScrollView>
       <LanguageSheet
         visible={picking}
