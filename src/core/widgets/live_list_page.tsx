@@ -43,7 +43,8 @@ export function LiveListPage<T extends { id: string }>({
   stacked?: boolean;
   list: AsyncState<readonly T[]>;
   onRetry?: () => void;
-  empty: { message: string; icon: IconName };
+  /** `view`, when given, is shown instead of the plain empty view. */
+  empty: { message: string; icon: IconName; view?: ReactElement };
   add: ListPageAdd;
   renderItem: (item: T) => ReactElement;
   testID: string;
