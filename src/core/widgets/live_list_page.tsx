@@ -37,6 +37,7 @@ export function LiveListPage<T extends { id: string }>({
   empty,
   add,
   renderItem,
+  header,
   testID,
 }: {
   title: string;
@@ -47,6 +48,8 @@ export function LiveListPage<T extends { id: string }>({
   empty: { message: string; icon: IconName; view?: ReactElement };
   add: ListPageAdd;
   renderItem: (item: T) => ReactElement;
+  /** Shown above the list, in its column. */
+  header?: ReactNode;
   testID: string;
 }) {
   const under = useScrolledUnder();
@@ -58,6 +61,7 @@ export function LiveListPage<T extends { id: string }>({
         <Appbar.Content title={title} />
       </PageAppBar>
       <View style={[styles.page, readable.list]}>
+        {header}
         <LiveListBody
           list={list}
           onRetry={onRetry}
