@@ -8,6 +8,8 @@ import {
   renderInsights,
   themeModeAtom,
 } from '@/features/analytics/testing/insights_test_utils';
+import { MaintenancePlan } from '@/features/plans/domain/entities/maintenance_plan';
+import { property } from '@/features/properties/presentation/screens/property_test_utils';
 import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
 
 /** Fixes today's date only; timers stay real. */
@@ -203,5 +205,54 @@ describe('CalendarScreen', () => {
     expect(circle().backgroundColor).toBe(AppTheme.light.colors.primary);
     await act(async () => store.set(themeModeAtom, 'dark'));
     expect(circle().backgroundColor).toBe(AppTheme.dark.colors.primary);
+  });
+});
+
+describe('plans due on the calendar', () => {
+  beforeEach(() => todayIs(new Date(2025, 4, 20, 12)));
+
+  it('marks the days plans are due, outlined, and lists them under the day', async () => {
+    const { plans, properties } = await renderCalendar();
+    const at = new Date(2025, 0, 1);
+    const plan = (id: string, due: Date, propertyId = 'p1') =>
+      new MaintenancePlan(
+        id,
+        'u1',
+        propertyId,
+        `Plan ${id}`,
+        'roofing',
+        '',
+        1,
+        'years',
+        'fixed',
+        due,
+        7,
+        null,
+        null,
+        null,
+        at,
+        at,
+      );
+    await act(async () => {
+      properties.deliver([property('p1', { name: 'Lake house' })]);
+      plans.due.deliver([
+        plan('a', new Date(2025, 4, 3)),
+        plan('b', new Date(2025, 4, 12)),
+        plan('gone', new Date(2025, 4, 12), 'deleted'),
+      ]);
+    });
+    expect(screen.queryAllByTestId('calendar-day-2025-05-03-due')).toHaveLength(1);
+    expect(markers('2025-05-03')).toBe(1);
+    expect(screen.queryAllByTestId('calendar-day-2025-05-12-due')).toHaveLength(1);
+    expect(markers('2025-05-12')).toBe(0);
+
+    await press('calendar-day-2025-05-03');
+    expect(listed()).toHaveLength(1);
+    expect(within(screen.getByTestId('calendar-day-plans')).getByText('Plan a')).toBeTruthy();
+    await press('calendar-day-2025-05-12');
+    expect(screen.queryByTestId('calendar-day-empty')).toBeNull();
+    expect(screen.getByTestId('calendar-plan-b').props.accessibilityLabel).toBe(
+      'Due: Plan b, Lake house',
+    );
   });
 });

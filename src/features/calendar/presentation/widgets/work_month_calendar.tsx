@@ -32,6 +32,7 @@ const MonthStepContext = createContext<RefObject<MonthStep | null>>({ current: n
 const FIRST = { year: 2000, month: 0 };
 const LAST = { year: 2100, month: 0 };
 const ALL_WEEKDAYS_FROM_SUNDAY = [0, 1, 2, 3, 4, 5, 6];
+const MAX_DUE_MARKERS = 2;
 
 /** Date formats of the device's locale; the view's days are calendar dates, read as UTC. */
 function dateFormats() {
@@ -228,6 +229,7 @@ function dayLook(theme: AppThemeData) {
     unreachableText: text(c.onSurfaceDisabled),
     selectedCircle: { backgroundColor: c.primary, borderColor: c.primary },
     todayCircle: { borderColor: c.primary },
+    dueMarker: { borderWidth: 1, borderColor: c.primary, backgroundColor: 'transparent' },
   });
 }
 
@@ -310,6 +312,14 @@ function WorkDay({
             key={i}
             style={[styles.marker, markerStyle(color)]}
             testID={`calendar-day-${date.dateString}-marker`}
+          />
+        ))}
+        {/* Plans due: outlined, unlike the work's filled markers. */}
+        {Array.from({ length: Math.min(m.due ?? 0, MAX_DUE_MARKERS) }, (_, i) => (
+          <View
+            key={`due-${i}`}
+            style={[styles.marker, look.dueMarker]}
+            testID={`calendar-day-${date.dateString}-due`}
           />
         ))}
       </View>

@@ -59,6 +59,18 @@ export const upcomingPlansProvider = streamAtom<MaintenancePlan[]>((get) => {
   });
 });
 
+/** The plans due from a year back to two years ahead: what the calendar marks. */
+export const calendarPlansProvider = streamAtom<MaintenancePlan[]>((get) => {
+  const user = get(currentUserProvider);
+  const repository = get(planRepositoryProvider);
+  if (!user) return neverStream;
+  const today = localDay(new Date());
+  return repository.watchPlansDue(user.id, {
+    from: addInterval(today, -1, 'years'),
+    until: addInterval(today, 2, 'years'),
+  });
+});
+
 export const planControllerProvider = atom(
   (get) =>
     new PlanController(get(planRepositoryProvider), get(currentUserProvider)?.id ?? '', uuidV4),
