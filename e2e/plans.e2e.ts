@@ -70,7 +70,7 @@ it('registers, plans a yearly job, sees it due soon, marks it done and finds it 
     await shownId(page, 'property-plans').click();
     await onPath(page, (p) => p.endsWith('/plans'));
     await page.getByTestId('plan-starters').waitFor();
-    await shownId(page, 'plan-starters-own').click();
+    await shownId(page, 'plan-add-fab').click();
     await onPath(page, (p) => p.endsWith('/plans/new'));
     await page.getByTestId('plan-title').fill('Chimney sweep');
     await shownId(page, 'plan-category').click();
@@ -101,7 +101,7 @@ it('registers, plans a yearly job, sees it due soon, marks it done and finds it 
     await page.getByTestId('plan-next-due').getByText(shown(today())).waitFor();
     await shownId(page, 'plan-save').click();
     await onPath(page, (p) => p.endsWith('/plans'));
-    await page.getByText('Due today').first().waitFor();
+    await page.getByText('Due today').filter({ visible: true }).first().waitFor();
     await screenshots(page, 'plans-list');
     await shownId(page, 'nav-home').click();
     await onPath(page, (p) => p === '/');
@@ -114,13 +114,18 @@ it('registers, plans a yearly job, sees it due soon, marks it done and finds it 
     await due.getByText('Chimney sweep').click();
     await onPath(page, (p) => p.endsWith('/edit'));
     expect(await page.getByTestId('plan-title').inputValue()).toBe('Chimney sweep');
+    // Back where it came from: home.
     await shownId(page, 'app-bar-back').click();
+    await onPath(page, (p) => p === '/');
+    await page.locator('[data-testid^="property-card-"]').filter({ visible: true }).first().click();
     await shownId(page, 'property-plans').click();
     await onPath(page, (p) => p.endsWith('/plans'));
     await page.locator('[data-testid^="plan-done-"]').filter({ visible: true }).first().click();
     await onPath(page, (p) => p.endsWith('/works/new'));
     expect(await page.getByTestId('work-description').inputValue()).toBe('Chimney sweep');
-    await page.getByTestId('work-category').getByText('Heating and cooling').waitFor();
+    expect(await page.getByTestId('work-category').locator('input').inputValue()).toBe(
+      'Heating and cooling',
+    );
     await page.getByTestId('work-cost').fill('95');
     await screenshots(page, 'plans-done-form');
     await shownId(page, 'work-save').click();
@@ -128,11 +133,15 @@ it('registers, plans a yearly job, sees it due soon, marks it done and finds it 
 
     // Due again a year on; the record is in the history and the total.
     const nextYear = addYears(today(), 1);
-    await page.getByText(`Next due: ${shown(nextYear)}`).waitFor();
+    await page
+      .getByText(`Next due: ${shown(nextYear)}`)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await shownId(page, 'app-bar-back').click();
     await shownId(page, 'property-detail-total').getByText('$95.00').waitFor();
     await shownId(page, 'property-works').click();
-    await page.getByText('Chimney sweep').first().waitFor();
+    await page.getByText('Chimney sweep').filter({ visible: true }).first().waitFor();
     await shownId(page, 'nav-home').click();
     await onPath(page, (p) => p === '/');
     await page.locator('[data-testid^="property-card-"]').first().waitFor();
@@ -174,9 +183,9 @@ it('offers a house its suggested plans and adds the ones picked', async () => {
     await shownId(page, 'plan-starter-smoke_alarms').click();
     await screenshots(page, 'plans-starters');
     await shownId(page, 'plan-starters-add').click();
-    await page.getByText('Gutter cleaning').waitFor();
-    await page.getByText('Smoke alarm test').waitFor();
-    await page.getByText('every month').waitFor();
+    await page.getByText('Gutter cleaning').filter({ visible: true }).first().waitFor();
+    await page.getByText('Smoke alarm test').filter({ visible: true }).first().waitFor();
+    await page.getByText('every month').filter({ visible: true }).first().waitFor();
 
     const stored = await eventually(async () => {
       const plans = await listRaw(FirestorePaths.plans(uid, 'home'));

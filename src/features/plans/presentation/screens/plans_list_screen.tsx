@@ -126,7 +126,6 @@ function PlanCard({
 function StarterPlans({ propertyId }: { propertyId: string }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
-  const router = useRouter();
   const showSnackBar = useShowSnackBar();
   const mounted = useMountedRef();
   const controller = useAtomValue(planControllerProvider);
@@ -202,15 +201,6 @@ function StarterPlans({ propertyId }: { propertyId: string }) {
           testID="plan-starters-add"
         >
           {t('plans_add_selected')}
-        </Button>
-        <Button
-          mode="outlined"
-          onPress={() => router.push(Routes.planNew(propertyId))}
-          disabled={saving}
-          accessibilityLabel={t('plans_add')}
-          testID="plan-starters-own"
-        >
-          {t('plans_add')}
         </Button>
       </View>
     </ScrollView>

@@ -271,3 +271,25 @@ describe('the "Due soon" card at home', () => {
     expect(screen.queryByTestId('due-plans-card')).toBeNull();
   });
 });
+
+describe("the property page's plans row", () => {
+  it('tells how many plans there are and how many are due within 30 days', async () => {
+    const { plans } = renderPlans('/properties/p1');
+    const row = () => screen.getByTestId('property-plans').props.accessibilityLabel;
+    expect(row()).toBe('Maintenance plans');
+    act(() => plans.of('p1').deliver([]));
+    expect(row()).toBe('Maintenance plans, No plans yet');
+    act(() =>
+      plans
+        .of('p1')
+        .deliver([
+          plan('a', new Date(2026, 4, 1)),
+          plan('b', new Date(2026, 6, 10)),
+          plan('c', new Date(2026, 6, 11)),
+        ]),
+    );
+    expect(row()).toBe('Maintenance plans, 3 plans · 2 due within 30 days');
+    await press('property-plans');
+    await waitFor(() => expect(screen.getByTestId('plan-card-c')).toBeTruthy());
+  });
+});
