@@ -110,6 +110,17 @@ it('registers, plans a yearly job, sees it due soon, marks it done and finds it 
     await due.getByText('Due today').waitFor();
     await screenshots(page, 'plans-due-soon');
 
+    // The calendar marks the day it is due, apart from the work, and lists it under the day.
+    await shownId(page, 'nav-calendar').click();
+    await onPath(page, (p) => p === '/calendar');
+    const key = format(today(), 'yyyy-MM-dd');
+    await page.getByTestId(`calendar-day-${key}-due`).waitFor();
+    await shownId(page, `calendar-day-${key}`).click();
+    await page.getByTestId('calendar-day-plans').getByText('Chimney sweep').waitFor();
+    await screenshots(page, 'plans-calendar');
+    await shownId(page, 'nav-home').click();
+    await onPath(page, (p) => p === '/');
+
     // It opens its plan; marked done there, the work form comes filled from it.
     await due.getByText('Chimney sweep').click();
     await onPath(page, (p) => p.endsWith('/edit'));

@@ -249,6 +249,7 @@ describe('plans due on the calendar', () => {
     await press('calendar-day-2025-05-03');
     expect(listed()).toHaveLength(1);
     expect(within(screen.getByTestId('calendar-day-plans')).getByText('Plan a')).toBeTruthy();
+    expect(day('2025-05-12').props.accessibilityLabel).toBe('Monday, May 12, 2025, Due');
     await press('calendar-day-2025-05-12');
     expect(screen.queryByTestId('calendar-day-empty')).toBeNull();
     expect(screen.getByTestId('calendar-plan-b').props.accessibilityLabel).toBe(

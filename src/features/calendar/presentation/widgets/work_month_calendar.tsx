@@ -76,8 +76,8 @@ export default function WorkMonthCalendar({
     [t, i18n.language],
   );
   const day = useMemo(
-    () => ({ selectedDay, look: lookOf(theme), countLabel }),
-    [selectedDay, theme, countLabel],
+    () => ({ selectedDay, look: lookOf(theme), countLabel, dueLabel: t('plans_calendar_due') }),
+    [selectedDay, theme, countLabel, t],
   );
   const dayPress = useCallback((d?: DateData) => d && onDayPress(d.dateString), [onDayPress]);
   const monthChange = useCallback((d: DateData) => onMonthChange(d.dateString), [onMonthChange]);
@@ -196,6 +196,8 @@ interface DayContextValue {
   selectedDay: DayKey | null;
   look: DayLook;
   countLabel: (count: number) => string;
+  /** Said of a day with plans due. */
+  dueLabel: string;
 }
 const DayContext = createContext<DayContextValue | null>(null);
 
@@ -290,7 +292,11 @@ function WorkDay({
       onPress={() => onPress?.(date)}
       disabled={!reachable}
       accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `${spokenDay}, ${day.countLabel(count)}` : spokenDay}
+      accessibilityLabel={[
+        spokenDay,
+        ...(count > 0 ? [day.countLabel(count)] : []),
+        ...(m.due ? [day.dueLabel] : []),
+      ].join(', ')}
       accessibilityState={{ selected, disabled: !reachable }}
       style={styles.day}
       testID={`calendar-day-${date.dateString}`}
