@@ -20,7 +20,7 @@ import {
   type NotificationService,
 } from '../services/notification_service';
 import { WarrantyReminderSync } from './warranty_reminder_sync';
-import { MaintenancePlan } from '@/features/plans/domain/entities/maintenance_plan';
+import { testPlan } from '@/features/plans/testing/plan_fixture';
 import { planRepositoryProvider } from '@/features/plans/presentation/providers/plan_providers';
 import { FakePlanRepository } from '@/features/plans/testing/fake_plan_repository';
 import { propertyRepositoryProvider } from '@/features/properties/presentation/providers/property_providers';
@@ -102,27 +102,10 @@ describe('WarrantyReminderSync', () => {
     const { plans, properties, service, show } = setUp();
     show();
     const due = new Date(2030, 3, 1);
-    const at = new Date(2026, 0, 1);
-    const plan = (id: string, propertyId: string) =>
-      new MaintenancePlan(
-        id,
-        'u1',
-        propertyId,
-        `Plan ${id}`,
-        'roofing',
-        '',
-        1,
-        'years',
-        'fixed',
-        due,
-        3,
-        null,
-        null,
-        null,
-        at,
-        at,
-      );
-    plans.due.deliver([plan('a', 'p1'), plan('b', 'gone')]);
+    plans.due.deliver([
+      testPlan('a', due, { remindDaysBefore: 3 }),
+      testPlan('b', due, { propertyId: 'gone' }),
+    ]);
     expect(service.schedulePlanReminders).not.toHaveBeenCalled();
     properties.deliver([property('p1', { name: 'Lake house' })]);
     expect(service.schedulePlanReminders).toHaveBeenCalledTimes(1);

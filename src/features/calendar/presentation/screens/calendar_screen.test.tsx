@@ -8,7 +8,7 @@ import {
   renderInsights,
   themeModeAtom,
 } from '@/features/analytics/testing/insights_test_utils';
-import { MaintenancePlan } from '@/features/plans/domain/entities/maintenance_plan';
+import { testPlan } from '@/features/plans/testing/plan_fixture';
 import { property } from '@/features/properties/presentation/screens/property_test_utils';
 import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
 
@@ -213,32 +213,12 @@ describe('plans due on the calendar', () => {
 
   it('marks the days plans are due, outlined, and lists them under the day', async () => {
     const { plans, properties } = await renderCalendar();
-    const at = new Date(2025, 0, 1);
-    const plan = (id: string, due: Date, propertyId = 'p1') =>
-      new MaintenancePlan(
-        id,
-        'u1',
-        propertyId,
-        `Plan ${id}`,
-        'roofing',
-        '',
-        1,
-        'years',
-        'fixed',
-        due,
-        7,
-        null,
-        null,
-        null,
-        at,
-        at,
-      );
     await act(async () => {
       properties.deliver([property('p1', { name: 'Lake house' })]);
       plans.due.deliver([
-        plan('a', new Date(2025, 4, 3)),
-        plan('b', new Date(2025, 4, 12)),
-        plan('gone', new Date(2025, 4, 12), 'deleted'),
+        testPlan('a', new Date(2025, 4, 3)),
+        testPlan('b', new Date(2025, 4, 12)),
+        testPlan('gone', new Date(2025, 4, 12), { propertyId: 'deleted' }),
       ]);
     });
     expect(screen.queryAllByTestId('calendar-day-2025-05-03-due')).toHaveLength(1);

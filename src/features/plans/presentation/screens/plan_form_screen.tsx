@@ -16,7 +16,8 @@ import {
   ContractorChoiceFields,
   useContractorChoice,
 } from '@/features/contacts/presentation/widgets/contractor_choice';
-import { WorkCategory } from '@/features/work_records/domain/entities/work_record';
+import type { WorkCategory } from '@/features/work_records/domain/entities/work_record';
+import { CategoryDropdown } from '@/features/work_records/presentation/widgets/category_dropdown';
 
 import {
   IntervalUnit,
@@ -139,14 +140,8 @@ export function PlanFormScreen({
         maxLength={PlanLimits.title}
         testID="plan-title"
       />
-      <AppDropdown<WorkCategory>
-        label={t('work_category')}
+      <CategoryDropdown
         value={category}
-        entries={WorkCategory.values.map((c) => ({
-          value: c,
-          label: t(WorkCategory.labelKey(c)),
-          key: c,
-        }))}
         onChange={setCategory}
         disabled={busy}
         testID="plan-category"

@@ -6,7 +6,6 @@ import {
   FakePropertyRepository,
   property,
   renderHome,
-  signedInUser,
   snackBarMessage,
 } from '@/features/properties/presentation/screens/property_test_utils';
 import type { PropertyType } from '@/features/properties/domain/entities/property';
@@ -14,7 +13,8 @@ import type { WorkRecord } from '@/features/work_records/domain/entities/work_re
 import { FakeWorkRecordRepository } from '@/features/work_records/testing/fake_work_record_repository';
 import { routes } from '@/signed_in_app';
 
-import { MaintenancePlan, type PlanSchedule } from '../../domain/entities/maintenance_plan';
+import type { MaintenancePlan, PlanSchedule } from '../../domain/entities/maintenance_plan';
+import { testPlan } from '../../testing/plan_fixture';
 import { FakePlanRepository } from '../../testing/fake_plan_repository';
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
@@ -24,31 +24,7 @@ const type = (testID: string, text: string) =>
 // Today, as the screens see it.
 const now = new Date(2026, 5, 10, 14, 0);
 
-function plan(
-  id: string,
-  nextDue: Date,
-  fields: Partial<{ title: string; schedule: PlanSchedule; contractorName: string }> = {},
-) {
-  const at = new Date(2026, 0, 1);
-  return new MaintenancePlan(
-    id,
-    signedInUser.id,
-    'p1',
-    fields.title ?? `Plan ${id}`,
-    'roofing',
-    '',
-    3,
-    'months',
-    fields.schedule ?? 'fixed',
-    nextDue,
-    7,
-    null,
-    fields.contractorName ?? null,
-    null,
-    at,
-    at,
-  );
-}
+const plan = testPlan;
 
 function renderPlans(url: string, type: PropertyType = 'house') {
   jest.useFakeTimers({ now });

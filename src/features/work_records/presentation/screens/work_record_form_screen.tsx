@@ -27,8 +27,9 @@ import { contractorsStreamProvider } from '@/features/contacts/presentation/prov
 
 import { WorkRecordModel } from '../../data/models/work_record_model';
 import type { CompletedJob } from '../../domain/entities/completed_job';
-import { WorkCategory, type WorkRecord } from '../../domain/entities/work_record';
+import type { WorkCategory, WorkRecord } from '../../domain/entities/work_record';
 import { workRecordRepositoryProvider } from '../providers/work_record_providers';
+import { CategoryDropdown } from '../widgets/category_dropdown';
 
 const DESCRIPTION_LINES = 3;
 const FIRST_DAY = new Date(2000, 0, 1);
@@ -278,14 +279,8 @@ export function WorkRecordFormScreen({
         hints={{ keyboardType: 'decimal-pad' }}
         testID="work-cost"
       />
-      <AppDropdown<WorkCategory>
-        label={t('work_category')}
+      <CategoryDropdown
         value={category}
-        entries={WorkCategory.values.map((c) => ({
-          value: c,
-          label: t(WorkCategory.labelKey(c)),
-          key: c,
-        }))}
         onChange={setCategory}
         disabled={busy}
         testID="work-category"
