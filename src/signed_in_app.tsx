@@ -13,6 +13,10 @@ import { ContactsScreen } from '@/features/contacts/presentation/screens/contact
 import { ContractorDetailScreen } from '@/features/contacts/presentation/screens/contractor_detail_screen';
 import { ContractorFormScreen } from '@/features/contacts/presentation/screens/contractor_form_screen';
 import { DocumentsScreen } from '@/features/documents/presentation/screens/documents_screen';
+import { plansStreamProvider } from '@/features/plans/presentation/providers/plan_providers';
+import { PlanDoneForm } from '@/features/plans/presentation/screens/plan_done_form';
+import { PlanFormScreen } from '@/features/plans/presentation/screens/plan_form_screen';
+import { PlansListScreen } from '@/features/plans/presentation/screens/plans_list_screen';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 import { PropertiesListScreen } from '@/features/properties/presentation/screens/properties_list_screen';
 import { PropertyDetailScreen } from '@/features/properties/presentation/screens/property_detail_screen';
@@ -60,8 +64,30 @@ function WorkRecordsRoute() {
 }
 
 function NewWorkRecordRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
+  const { id, planId } = useLocalSearchParams<{ id: string; planId?: string }>();
+  // "Mark done" on a plan: the record is filled from the plan and moves it on when saved.
+  if (planId) return <PlanDoneForm propertyId={id} planId={planId} />;
   return <WorkRecordFormScreen propertyId={id} record={null} />;
+}
+
+function PlansRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PlansListScreen propertyId={id} />;
+}
+
+function NewPlanRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PlanFormScreen propertyId={id} plan={null} />;
+}
+
+function EditPlanRoute() {
+  const { id, planId } = useLocalSearchParams<{ id: string; planId: string }>();
+  const plans = useAtomValue(plansStreamProvider(id));
+  return (
+    <EditRoute list={plans} id={planId}>
+      {(plan) => <PlanFormScreen propertyId={id} plan={plan} />}
+    </EditRoute>
+  );
 }
 
 function NewPropertyRoute() {
@@ -103,6 +129,9 @@ export const routes = {
   EditWorkRecordRoute,
   WorkRecordsRoute,
   NewWorkRecordRoute,
+  PlansRoute,
+  NewPlanRoute,
+  EditPlanRoute,
   NewPropertyRoute,
   AnalyticsRoute: AnalyticsScreen,
   CalendarRoute: CalendarScreen,

@@ -54,6 +54,7 @@ describe('translation files', () => {
       'auth',
       'property',
       'work',
+      'plans',
       'contacts',
       'settings',
       'documents',

@@ -37,15 +37,19 @@ export function LiveListPage<T extends { id: string }>({
   empty,
   add,
   renderItem,
+  header,
   testID,
 }: {
   title: string;
   stacked?: boolean;
   list: AsyncState<readonly T[]>;
   onRetry?: () => void;
-  empty: { message: string; icon: IconName };
+  /** `view`, when given, is shown instead of the plain empty view. */
+  empty: { message: string; icon: IconName; view?: ReactElement };
   add: ListPageAdd;
   renderItem: (item: T) => ReactElement;
+  /** Shown above the list, in its column. */
+  header?: ReactNode;
   testID: string;
 }) {
   const under = useScrolledUnder();
@@ -57,6 +61,7 @@ export function LiveListPage<T extends { id: string }>({
         <Appbar.Content title={title} />
       </PageAppBar>
       <View style={[styles.page, readable.list]}>
+        {header}
         <LiveListBody
           list={list}
           onRetry={onRetry}

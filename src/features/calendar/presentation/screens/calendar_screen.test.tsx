@@ -8,6 +8,8 @@ import {
   renderInsights,
   themeModeAtom,
 } from '@/features/analytics/testing/insights_test_utils';
+import { testPlan } from '@/features/plans/testing/plan_fixture';
+import { property } from '@/features/properties/presentation/screens/property_test_utils';
 import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
 
 /** Fixes today's date only; timers stay real. */
@@ -203,5 +205,35 @@ describe('CalendarScreen', () => {
     expect(circle().backgroundColor).toBe(AppTheme.light.colors.primary);
     await act(async () => store.set(themeModeAtom, 'dark'));
     expect(circle().backgroundColor).toBe(AppTheme.dark.colors.primary);
+  });
+});
+
+describe('plans due on the calendar', () => {
+  beforeEach(() => todayIs(new Date(2025, 4, 20, 12)));
+
+  it('marks the days plans are due, outlined, and lists them under the day', async () => {
+    const { plans, properties } = await renderCalendar();
+    await act(async () => {
+      properties.deliver([property('p1', { name: 'Lake house' })]);
+      plans.due.deliver([
+        testPlan('a', new Date(2025, 4, 3)),
+        testPlan('b', new Date(2025, 4, 12)),
+        testPlan('gone', new Date(2025, 4, 12), { propertyId: 'deleted' }),
+      ]);
+    });
+    expect(screen.queryAllByTestId('calendar-day-2025-05-03-due')).toHaveLength(1);
+    expect(markers('2025-05-03')).toBe(1);
+    expect(screen.queryAllByTestId('calendar-day-2025-05-12-due')).toHaveLength(1);
+    expect(markers('2025-05-12')).toBe(0);
+
+    await press('calendar-day-2025-05-03');
+    expect(listed()).toHaveLength(1);
+    expect(within(screen.getByTestId('calendar-day-plans')).getByText('Plan a')).toBeTruthy();
+    expect(day('2025-05-12').props.accessibilityLabel).toBe('Monday, May 12, 2025, Due');
+    await press('calendar-day-2025-05-12');
+    expect(screen.queryByTestId('calendar-day-empty')).toBeNull();
+    expect(screen.getByTestId('calendar-plan-b').props.accessibilityLabel).toBe(
+      'Due: Plan b, Lake house',
+    );
   });
 });

@@ -12,11 +12,23 @@ import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
 import { readable } from '@/core/widgets/page_widgets';
 import { categoryColor } from '@/features/analytics/presentation/widgets/category_colors';
 import { lazyPart } from '@/features/analytics/presentation/widgets/lazy_part';
+import {
+  DuePlansOfDay,
+  useDuePlansByDay,
+  type DuePlan,
+} from '@/features/plans/presentation/widgets/due_days';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import { loadWorkMonthCalendar } from '../widgets/load_work_month_calendar';
-import { dayKey, dayMarkers, eventsByDay, eventsForDay, type DayKey } from './work_days';
+import {
+  dayKey,
+  dayMarkers,
+  eventsByDay,
+  eventsForDay,
+  withDueMarkers,
+  type DayKey,
+} from './work_days';
 
 /** About the height of the month view, kept while it loads. */
 const MONTH_HEIGHT = 360;
@@ -91,7 +103,9 @@ function CalendarBody({
   const wide = width >= TWO_PANES_FROM;
   // A new list is a new array: redraws with the same list reuse the days.
   const events = useMemo(() => eventsByDay(records), [records]);
-  const markers = useMemo(() => dayMarkers(events, (r) => categoryColor(r.category)), [events]);
+  const workMarkers = useMemo(() => dayMarkers(events, (r) => categoryColor(r.category)), [events]);
+  const dueByDay = useDuePlansByDay();
+  const markers = useMemo(() => withDueMarkers(workMarkers, dueByDay), [workMarkers, dueByDay]);
 
   return (
     <View style={[styles.page, wide && styles.panes]}>
@@ -110,15 +124,24 @@ function CalendarBody({
           { backgroundColor: theme.colors.outlineVariant },
         ]}
       />
-      <DayRecords records={eventsForDay(events, selectedDay)} />
+      <DayRecords
+        records={eventsForDay(events, selectedDay)}
+        plans={(selectedDay !== null && dueByDay.get(selectedDay)) || []}
+      />
     </View>
   );
 }
 
 /** The selected day's records in the list's order; "no data" until a day is picked. */
-function DayRecords({ records }: { records: readonly WorkRecord[] }) {
+function DayRecords({
+  records,
+  plans,
+}: {
+  records: readonly WorkRecord[];
+  plans: readonly DuePlan[];
+}) {
   const { t } = useTranslation();
-  if (records.length === 0) {
+  if (records.length === 0 && plans.length === 0) {
     return (
       <View style={styles.noData} testID="calendar-day-empty">
         <Text variant="bodyLarge" style={styles.centred}>
@@ -133,6 +156,7 @@ function DayRecords({ records }: { records: readonly WorkRecord[] }) {
       data={records}
       keyExtractor={(r) => r.id}
       renderItem={({ item }) => <RecordRow record={item} />}
+      ListFooterComponent={<DuePlansOfDay plans={plans} />}
       contentContainerStyle={[styles.list, readable.list]}
       testID="calendar-day-records"
     />

@@ -12,6 +12,8 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { ListCard, LiveListPage } from '@/core/widgets/live_list_page';
 
+import { DuePlansCard } from '@/features/plans/presentation/widgets/due_plans_card';
+
 import type { Property, PropertyType } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
 
@@ -43,6 +45,7 @@ export function PropertiesListScreen() {
       renderItem={(item) => (
         <PropertyCard property={item} onPress={() => router.push(Routes.property(item.id))} />
       )}
+      header={<DuePlansCard />}
       testID="property-list"
     />
   );

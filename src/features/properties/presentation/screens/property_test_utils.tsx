@@ -1,3 +1,5 @@
+import { planRepositoryProvider } from '@/features/plans/presentation/providers/plan_providers';
+import { FakePlanRepository } from '@/features/plans/testing/fake_plan_repository';
 import Stack from 'expo-router/stack';
 import { renderRouter, screen, within } from 'expo-router/testing-library';
 import { createStore } from 'jotai';
@@ -106,10 +108,12 @@ export function renderHome(
   {
     works = new FakeWorkRecordRepository(),
     contractors = new FakeContractorRepository(),
+    plans = new FakePlanRepository(),
     routes = {},
   }: {
     works?: FakeWorkRecordRepository;
     contractors?: FakeContractorRepository;
+    plans?: FakePlanRepository;
     routes?: RouteFiles;
   } = {},
 ) {
@@ -118,6 +122,7 @@ export function renderHome(
   store.set(propertyRepositoryProvider, repo);
   store.set(workRecordRepositoryProvider, works);
   store.set(contractorRepositoryProvider, contractors);
+  store.set(planRepositoryProvider, plans);
   const result = renderRouter(
     {
       _layout: () => (
@@ -137,7 +142,7 @@ export function renderHome(
     },
     { initialUrl },
   );
-  return { ...result, store, repo, works, contractors };
+  return { ...result, store, repo, works, contractors, plans };
 }
 
 /** The message the app-wide snack bar shows; null when it shows none. */
