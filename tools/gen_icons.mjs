@@ -72,6 +72,21 @@ const ICON_NAMES = [
   'tools',
   'web',
   'wrench-outline',
+  'pipe-wrench',
+  'flash-outline',
+  'hvac',
+  'home-roof',
+  'format-paint',
+  'shield-check-outline',
+  'shield-alert-outline',
+  'shield-off-outline',
+  'filter-variant',
+  'sort',
+  'calendar-range',
+  'format-list-bulleted',
+  'close-circle-outline',
+  'text-search',
+  'chevron-down',
 ];
 
 /** `home-outline` -> `mdiHomeOutline`, the export name in @mdi/js. */

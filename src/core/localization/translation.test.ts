@@ -54,6 +54,7 @@ describe('translation files', () => {
       'auth',
       'property',
       'work',
+      'works',
       'contacts',
       'settings',
       'documents',

@@ -17,6 +17,11 @@ export const Routes = {
   workNew: (propertyId: string) => `/properties/${propertyId}/works/new`,
   workEdit: (propertyId: string, workId: string) =>
     `/properties/${propertyId}/works/${workId}/edit`,
+  /** Every work record of the account, searchable. */
+  allWorks: '/works',
+  /** A record opened from the calendar, on the calendar's own stack. */
+  calendarWorkEdit: (propertyId: string, workId: string) =>
+    `/calendar/properties/${propertyId}/works/${workId}/edit`,
   contactNew: '/contacts/new',
   contact: (id: string) => `/contacts/${id}`,
   contactEdit: (id: string) => `/contacts/${id}/edit`,

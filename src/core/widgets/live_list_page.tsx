@@ -37,6 +37,7 @@ export function LiveListPage<T extends { id: string }>({
   empty,
   add,
   renderItem,
+  header,
   testID,
 }: {
   title: string;
@@ -46,6 +47,8 @@ export function LiveListPage<T extends { id: string }>({
   empty: { message: string; icon: IconName };
   add: ListPageAdd;
   renderItem: (item: T) => ReactElement;
+  /** Shown above the list, whatever state it is in. */
+  header?: ReactNode;
   testID: string;
 }) {
   const under = useScrolledUnder();
@@ -57,6 +60,7 @@ export function LiveListPage<T extends { id: string }>({
         <Appbar.Content title={title} />
       </PageAppBar>
       <View style={[styles.page, readable.list]}>
+        {header}
         <LiveListBody
           list={list}
           onRetry={onRetry}

@@ -11,6 +11,7 @@ import { formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { ListCard, LiveListPage } from '@/core/widgets/live_list_page';
+import { AllWorkEntry } from '@/features/work_records/presentation/widgets/all_work_entry';
 
 import type { Property, PropertyType } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
@@ -40,6 +41,7 @@ export function PropertiesListScreen() {
         onPress: () => router.push(Routes.propertyNew),
         testID: 'property-add-fab',
       }}
+      header={<AllWorkEntry />}
       renderItem={(item) => (
         <PropertyCard property={item} onPress={() => router.push(Routes.property(item.id))} />
       )}
