@@ -49,7 +49,6 @@ const ICON_NAMES = [
   'file-document-outline',
   'file-pdf-box',
   'google',
-  'hammer-screwdriver',
   'hammer-wrench',
   'home',
   'home-outline',
@@ -71,7 +70,6 @@ const ICON_NAMES = [
   'star-outline',
   'tools',
   'web',
-  'wrench-outline',
   'pipe-wrench',
   'flash-outline',
   'hvac',
@@ -80,13 +78,11 @@ const ICON_NAMES = [
   'shield-check-outline',
   'shield-alert-outline',
   'shield-off-outline',
-  'filter-variant',
   'sort',
   'calendar-range',
   'format-list-bulleted',
   'close-circle-outline',
   'text-search',
-  'chevron-down',
 ];
 
 /** `home-outline` -> `mdiHomeOutline`, the export name in @mdi/js. */
