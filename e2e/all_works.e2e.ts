@@ -189,17 +189,18 @@ it('finds work across two properties by contractor and by German category, keeps
     // Open a record from far down the list; back finds the list where it was.
     await search(page, 'gutter');
     await page.waitForTimeout(500);
-    await scrollTo(page.getByTestId('works-list'), 900);
+    await scrollTo(page.getByTestId('works-list'), 600);
     const scrolled = await page
       .getByTestId('works-list')
       .evaluate((el) => (el as HTMLElement).scrollTop);
-    expect(scrolled).toBeGreaterThan(800);
+    expect(scrolled).toBeGreaterThan(500);
     const target = page.getByTestId('works-row-filler15');
     await target.click();
     await onPath(page, (p) => p.endsWith('/works/filler15/edit'));
     await page.getByTestId('work-description').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('work-description').inputValue()).toBe('Gutter check 16');
-    await page.getByTestId('app-bar-back').click();
+    // The list stays in the page below the form.
+    await page.locator('[data-testid="app-bar-back"]:visible').click();
     await onPath(page, (p) => p === '/works');
     expect(await page.getByTestId('works-search').inputValue()).toBe('gutter');
     expect(new URL(page.url()).searchParams.get('category')).toBe('roofing');

@@ -55,10 +55,12 @@ export function AccessGate({ children }: { children: ReactNode }) {
   const pending = onAccountPage ? (asked ?? kept) : null;
   if (pending !== kept) setKept(pending);
 
+  const here = onAccountPage ? null : safeReturnPath(locationWithQuery(pathname, params, segments));
+  // Where the app was opened: the shell, waiting for the first account state, can lose it.
+  const opened = useRef(here);
+
   let target = redirect(state, pathname);
-  if (target === Routes.login && !onAccountPage) {
-    target = signInReturningTo(safeReturnPath(locationWithQuery(pathname, params, segments)));
-  } else if (target === Routes.verifyEmail && pending !== null) {
+  if (target === Routes.verifyEmail && pending !== null) {
     target = signInReturningTo(pending, Routes.verifyEmail);
   } else if (
     target === Routes.home &&
@@ -89,8 +91,16 @@ export function AccessGate({ children }: { children: ReactNode }) {
   }, [state, navigation, router, pathname]);
 
   useEffect(() => {
-    if (target !== null) router.replace(target);
-  }, [target, router]);
+    if (state.status === 'loading') return;
+    // Only the first account state may lead back to where the app was opened.
+    const first = opened.current;
+    opened.current = null;
+    if (target === null) return;
+    // The sign-in page remembers the signed-in page asked for, to open it once signed in.
+    router.replace(
+      target === Routes.login && !onAccountPage ? signInReturningTo(first ?? here) : target,
+    );
+  }, [state, target, onAccountPage, here, router]);
 
   const hidden = target !== null || (state.status === 'loading' && state.value === undefined);
   return (
