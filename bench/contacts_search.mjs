@@ -437,9 +437,8 @@ async function worksSearch(browser, server, hosts) {
   }
   const expectedOf = (text) => search.filterWorks(index, { ...search.NO_WORK_QUERY, text }, today);
   const filterRuns = [];
-  let typed = '';
   for (let round = 0; round < 20; round++) {
-    typed = '';
+    let typed = '';
     for (const key of WORK_SCRIPT) {
       typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
       const t0 = performance.now();
@@ -477,38 +476,13 @@ async function worksSearch(browser, server, hosts) {
   );
 
   await page.getByTestId('works-search').click();
-  const samples = [];
-  let skipped = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    typed = '';
-    let before = data.records.map((r) => r.id).join();
-    for (const key of WORK_SCRIPT) {
-      typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
-      const expected = expectedOf(typed);
-      const after = expected.map((r) => r.id).join();
-      const changes = after !== before;
-      before = after;
-      if (changes) await page.evaluate(armMeasure, 'works-list');
-      if (key === 'Backspace') await page.keyboard.press(key);
-      else await page.keyboard.type(key);
-      if (!changes) {
-        skipped++;
-        await page.waitForTimeout(100);
-        continue;
-      }
-      const timing = await page.evaluate(() => window.__measured);
-      const now = await page.evaluate(shownWorks);
-      const want = new Set(expected.map((r) => r.id));
-      const right =
-        expected.length === 0
-          ? now.empty && now.ids.length === 0
-          : now.ids.includes(expected[0].id) && now.ids.every((id) => want.has(id));
-      if (!right)
-        throw new Error(`After "${typed}" the list of all work does not show its matches.`);
-      samples.push({ key, typed, ...timing });
-      await page.waitForTimeout(50);
-    }
-  }
+  const { samples, skipped } = await typeAndMeasure(page, {
+    script: WORK_SCRIPT,
+    listId: 'works-list',
+    all: data.records,
+    expectedOf,
+    shownIn: shownWorks,
+  });
   await page.close();
 
   const painted = samples.map((s) => s.painted);
@@ -533,6 +507,47 @@ async function worksSearch(browser, server, hosts) {
   console.log(
     `  slowest: ${slowest.map((s) => `"${s.typed}" after ${s.key} ${ms(s.painted)}`).join('; ')}`,
   );
+}
+
+/**
+ * Types `script` key by key, `ROUNDS` times, and times each key that changes what the list must
+ * show (from its event to the painted frame); each time the first match must be in sight, and
+ * nothing that does not match.
+ */
+async function typeAndMeasure(page, { script, listId, all, expectedOf, shownIn }) {
+  const samples = [];
+  let skipped = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    let typed = '';
+    let before = all.map((item) => item.id).join();
+    for (const key of script) {
+      typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+      const expected = expectedOf(typed);
+      const after = expected.map((item) => item.id).join();
+      // A key that leaves the result as it was redraws nothing to time.
+      const changes = after !== before;
+      before = after;
+      if (changes) await page.evaluate(armMeasure, listId);
+      if (key === 'Backspace') await page.keyboard.press(key);
+      else await page.keyboard.type(key);
+      if (!changes) {
+        skipped++;
+        await page.waitForTimeout(100);
+        continue;
+      }
+      const timing = await page.evaluate(() => window.__measured);
+      const now = await page.evaluate(shownIn);
+      const want = new Set(expected.map((item) => item.id));
+      const right =
+        expected.length === 0
+          ? now.empty && now.ids.length === 0
+          : now.ids.includes(expected[0].id) && now.ids.every((id) => want.has(id));
+      if (!right) throw new Error(`After "${typed}" ${listId} does not show its matches.`);
+      samples.push({ key, typed, ...timing });
+      await page.waitForTimeout(50);
+    }
+  }
+  return { samples, skipped };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -584,39 +599,13 @@ async function main() {
     const search = page.getByTestId('contacts-search');
     await search.click();
 
-    const samples = [];
-    let skipped = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      let typed = '';
-      let before = list.map((c) => c.id).join();
-      for (const key of SCRIPT) {
-        typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
-        const expected = list.filter((c) => matches(c, typed.trim().toLowerCase()));
-        const after = expected.map((c) => c.id).join();
-        // A key that leaves the result as it was redraws nothing to time.
-        const changes = after !== before;
-        before = after;
-        if (changes) await page.evaluate(armMeasure, 'contacts-list');
-        if (key === 'Backspace') await page.keyboard.press(key);
-        else await page.keyboard.type(key);
-        if (!changes) {
-          skipped++;
-          await page.waitForTimeout(100);
-          continue;
-        }
-        const timing = await page.evaluate(() => window.__measured);
-        const now = await page.evaluate(shown);
-        const want = new Set(expected.map((c) => c.id));
-        const right =
-          expected.length === 0
-            ? now.empty && now.ids.length === 0
-            : now.ids.includes(expected[0].id) && now.ids.every((id) => want.has(id));
-        // The first match must be in sight, and nothing that does not match.
-        if (!right) throw new Error(`After "${typed}" the list does not show its matches.`);
-        samples.push({ key, typed, ...timing });
-        await page.waitForTimeout(50);
-      }
-    }
+    const { samples, skipped } = await typeAndMeasure(page, {
+      script: SCRIPT,
+      listId: 'contacts-list',
+      all: list,
+      expectedOf: (typed) => list.filter((c) => matches(c, typed.trim().toLowerCase())),
+      shownIn: shown,
+    });
 
     const painted = samples.map((s) => s.painted);
     const render = samples.map((s) => s.render);

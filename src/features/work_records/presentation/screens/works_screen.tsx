@@ -3,7 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
@@ -13,6 +13,7 @@ import { EmptyStateView } from '@/core/widgets/common_widgets';
 import { LiveList } from '@/core/widgets/live_list';
 import { LiveListBody } from '@/core/widgets/live_list_body';
 import type { LiveListHandle } from '@/core/widgets/live_list_types';
+import { SearchField } from '@/core/widgets/search_field';
 import {
   PageAppBar,
   readable,
@@ -102,7 +103,12 @@ export function WorksScreen({ initial }: { initial: WorkQuery }) {
         <Appbar.Content title={t('works_title')} />
       </PageAppBar>
       <View style={[styles.page, readable.list]}>
-        <SearchField value={query.text} onChange={changeText} />
+        <SearchField
+          label={t('works_search')}
+          value={query.text}
+          onChangeText={changeText}
+          testID="works-search"
+        />
         <WorkFilterBar query={query} properties={properties ?? []} onChange={change} />
         <LiveListBody
           list={records}
@@ -162,42 +168,8 @@ export function WorksScreen({ initial }: { initial: WorkQuery }) {
 
 const workQueryKey = (q: WorkQuery) => JSON.stringify(workQueryParams(q));
 
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const { t } = useTranslation();
-  const theme = useTheme<AppThemeData>();
-  const field = theme.components.textField;
-  return (
-    <View style={styles.search}>
-      <TextInput
-        mode="outlined"
-        placeholder={t('works_search')}
-        value={value}
-        onChangeText={onChange}
-        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
-        right={
-          value !== '' ? (
-            <TextInput.Icon
-              icon="close-circle-outline"
-              onPress={() => onChange('')}
-              accessibilityLabel={t('works_search_clear')}
-              testID="works-search-clear"
-            />
-          ) : undefined
-        }
-        outlineStyle={{ borderRadius: field.borderRadius }}
-        style={{ backgroundColor: field.fillColor }}
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={t('works_search')}
-        testID="works-search"
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  search: { paddingHorizontal: 16, paddingTop: 8 },
   summary: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
 });

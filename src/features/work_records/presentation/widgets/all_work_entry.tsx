@@ -2,12 +2,13 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ListCard } from '@/core/widgets/live_list_page';
+import { SearchField } from '@/core/widgets/search_field';
 
 /**
  * The way from the home page to all work: a search field that opens the list with the text
@@ -17,7 +18,6 @@ export function AllWorkEntry() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const router = useRouter();
-  const field = theme.components.textField;
   const [text, setText] = useState('');
   const openWith = (q: string) => {
     const search = q.trim();
@@ -25,26 +25,16 @@ export function AllWorkEntry() {
   };
   return (
     <View style={styles.column}>
-      <View style={styles.search}>
-        <TextInput
-          mode="outlined"
-          placeholder={t('works_search')}
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={() => {
-            openWith(text);
-            setText('');
-          }}
-          returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
-          outlineStyle={{ borderRadius: field.borderRadius }}
-          style={{ backgroundColor: field.fillColor }}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={t('works_search')}
-          testID="home-works-search"
-        />
-      </View>
+      <SearchField
+        label={t('works_search')}
+        value={text}
+        onChangeText={setText}
+        onSubmit={() => {
+          openWith(text);
+          setText('');
+        }}
+        testID="home-works-search"
+      />
       <ListCard
         onPress={() => openWith(text)}
         accessibilityLabel={`${t('works_title')}, ${t('works_home_hint')}`}
@@ -69,8 +59,7 @@ export function AllWorkEntry() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingTop: 8 },
-  search: { paddingHorizontal: 16, paddingBottom: 6 },
+  column: { paddingBottom: 2 },
   badge: {
     width: 48,
     height: 48,
