@@ -169,6 +169,8 @@ it('finds work across two properties by contractor and by German category, keeps
     await screenshots(page, 'works-no-match');
     await page.getByTestId('empty-state-action').click();
     await page.getByTestId('works-row-kitchen').waitFor();
+    // Nothing left to keep in the address.
+    await page.waitForURL((u) => u.pathname === '/works' && u.search === '');
     await page.getByTestId('works-summary').getByText('32 Einträge').waitFor();
     await screenshots(page, 'works-all');
 
