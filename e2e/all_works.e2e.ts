@@ -141,6 +141,8 @@ it('finds work across two properties by contractor and by German category, keeps
     await page.getByTestId('nav-home').click();
 
     // The home page's search field opens the list with the text.
+    await page.getByTestId('home-all-works').waitFor();
+    await screenshots(page, 'home-with-all-works');
     await page.getByTestId('home-works-search').fill('Kuche');
     await page.getByTestId('home-works-search').press('Enter');
     await onPath(page, (p) => p === '/works');
@@ -251,6 +253,8 @@ describe('links that lead where they promise', () => {
       await page.getByTestId('nav-calendar').click();
       await page.getByTestId(`calendar-day-${key}`).click({ timeout: 30_000 });
       const heading = page.getByTestId('calendar-day-heading');
+      await page.getByTestId('calendar-record-kitchen').waitFor();
+      await screenshots(page, 'calendar-day-rows');
       const shown = await heading.textContent();
       expect(shown).toMatch(/15/);
       await page.getByTestId('calendar-next-month').click();

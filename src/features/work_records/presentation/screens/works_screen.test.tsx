@@ -181,6 +181,17 @@ describe('WorksScreen', () => {
 });
 
 describe('the way from home to all work', () => {
+  it('listens to all records only while the list is open', async () => {
+    const r = await renderAllWorks('/');
+    expect(r.all.watching).toBe(0);
+    await press('home-all-works');
+    await waitFor(() => expect(r.getPathname()).toBe('/works'));
+    expect(r.all.watching).toBe(1);
+    await press('app-bar-back');
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+    await waitFor(() => expect(r.all.watching).toBe(0));
+  });
+
   it.each([
     [
       'the search field',

@@ -95,7 +95,7 @@ export function WorkFilterBar({
       : t(end === 'from' ? 'works_from_none' : 'works_to_none');
     return (
       <Chip
-        mode="outlined"
+        mode={day !== null ? 'flat' : 'outlined'}
         icon="calendar-range"
         selected={day !== null}
         showSelectedCheck={false}
@@ -146,7 +146,7 @@ export function WorkFilterBar({
         </>
       ) : null}
       <Chip
-        mode="outlined"
+        mode={query.warranty ? 'flat' : 'outlined'}
         icon="shield-check-outline"
         selected={query.warranty}
         onPress={() => set({ warranty: !query.warranty })}
@@ -211,8 +211,9 @@ function FilterMenu({
   // hidden.
   const [openings, setOpenings] = useState(0);
   const chip = (
+    // A filter in use is filled, as Material's filter chips are.
     <Chip
-      mode="outlined"
+      mode={active ? 'flat' : 'outlined'}
       icon={icon}
       selected={active}
       showSelectedCheck={false}
