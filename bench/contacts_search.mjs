@@ -268,6 +268,10 @@ function armMeasure(listId) {
       if (quiet >= 10) {
         observer.disconnect();
         resolve({ render: first - start, settled: last - start, painted: painted - start });
+      } else if (last === null && start !== null && performance.now() - start > 10_000) {
+        // Nothing in the list changed: the caller says after which key.
+        observer.disconnect();
+        resolve(null);
       } else {
         requestAnimationFrame(frame);
       }
@@ -536,6 +540,7 @@ async function typeAndMeasure(page, { script, listId, all, expectedOf, shownIn }
         continue;
       }
       const timing = await page.evaluate(() => window.__measured);
+      if (timing === null) throw new Error(`After "${typed}" ${listId} was not redrawn.`);
       const now = await page.evaluate(shownIn);
       const want = new Set(expected.map((item) => item.id));
       const right =
