@@ -493,7 +493,7 @@ async function worksSearch(browser, server, hosts) {
   const render = samples.map((s) => s.render);
   console.log(
     `Keystroke to redrawn list of all work, ${WORKS} records, ${samples.length} keystrokes ` +
-      `(${skipped} that changed nothing left out):`,
+      `(${skipped} that changed nothing in sight left out):`,
   );
   console.log(
     `  filtering alone (Node, target one frame, 16 ms): median ${ms(median(filterRuns))}, p95 ${ms(p95(filterRuns))}, max ${ms(Math.max(...filterRuns))}`,
@@ -523,11 +523,17 @@ async function typeAndMeasure(page, { script, listId, all, expectedOf, shownIn }
   let skipped = 0;
   for (let round = 0; round < ROUNDS; round++) {
     let typed = '';
-    let before = all.map((item) => item.id).join();
+    // What the first screen shows: a key that changes only rows further down redraws nothing.
+    const inSight = (items) =>
+      items
+        .slice(0, 12)
+        .map((item) => item.id)
+        .join();
+    let before = inSight(all);
     for (const key of script) {
       typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
       const expected = expectedOf(typed);
-      const after = expected.map((item) => item.id).join();
+      const after = inSight(expected);
       // A key that leaves the result as it was redraws nothing to time.
       const changes = after !== before;
       before = after;
@@ -617,7 +623,7 @@ async function main() {
     const settled = samples.map((s) => s.settled);
     console.log(
       `Keystroke to redrawn list, ${CONTRACTORS} contractors, ${samples.length} keystrokes ` +
-        `(${skipped} that changed nothing left out):`,
+        `(${skipped} that changed nothing in sight left out):`,
     );
     console.log(
       `  median ${ms(median(painted))}, p95 ${ms(p95(painted))}, max ${ms(Math.max(...painted))}`,
