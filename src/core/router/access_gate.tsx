@@ -96,11 +96,10 @@ export function AccessGate({ children }: { children: ReactNode }) {
     const first = opened.current;
     opened.current = null;
     if (target === null) return;
-    // The sign-in page remembers the signed-in page asked for, to open it once signed in.
-    router.replace(
-      target === Routes.login && !onAccountPage ? signInReturningTo(first ?? here) : target,
-    );
-  }, [state, target, onAccountPage, here, router]);
+    // The sign-in page remembers the signed-in page the app was opened on (a bookmark, a link),
+    // to open it once signed in; after a sign-out the next sign-in starts at "/".
+    router.replace(target === Routes.login && first !== null ? signInReturningTo(first) : target);
+  }, [state, target, router]);
 
   const hidden = target !== null || (state.status === 'loading' && state.value === undefined);
   return (

@@ -134,6 +134,16 @@ describe('a signed-in page asked for while signed out', () => {
     expect(screen.getByText('page contact')).toBeTruthy();
   });
 
+  it('is not the page signed out from: the next sign-in starts at "/"', async () => {
+    const repo = new FakeAuthRepository(verified('a'));
+    const r = renderShell('/contacts/c1', repo);
+    await act(async () => {});
+    await act(async () => repo.emit(null));
+    await waitFor(() => expect(r.getPathnameWithParams()).toBe('/login'));
+    await act(async () => repo.emit(verified('a')));
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+  });
+
   it('opens after registering and confirming the address', async () => {
     const repo = new FakeAuthRepository(null);
     const r = renderShell('/login?redirect=%2Fcontacts%2Fc1', repo);
