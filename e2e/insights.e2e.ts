@@ -149,14 +149,17 @@ const testIds = (page: Page, prefix: string, exclude: RegExp) =>
 const markers = (page: Page, key: string) =>
   page.locator(`[data-testid="calendar-day-${key}-marker"]`).count();
 
-/** The rows under the calendar: description and subtitle. */
+/** The rows under the calendar: description and contractor (empty without one). */
 async function dayRows(page: Page) {
-  const ids = await testIds(page, 'calendar-record-', /-(sub)?title$/);
+  const ids = await testIds(page, 'calendar-record-', /-(title|subtitle|meta|cost|warranty.*)$/);
   return Promise.all(
-    ids.map(async (id) => [
-      await page.getByTestId(`${id}-title`).innerText(),
-      await page.getByTestId(`${id}-subtitle`).innerText(),
-    ]),
+    ids.map(async (id) => {
+      const contractor = page.getByTestId(`${id}-subtitle`);
+      return [
+        await page.getByTestId(`${id}-title`).innerText(),
+        (await contractor.count()) > 0 ? await contractor.innerText() : '',
+      ];
+    }),
   );
 }
 

@@ -82,13 +82,13 @@ it('records work with its cost, photos and contractor, and keeps the property to
 
     await page.getByTestId('property-works').click();
     await onPath(page, (p) => p.endsWith('/works'));
-    const cardLocator = page.locator('[data-testid^="work-card-"]:not([data-testid$="-subtitle"])');
+    const cardLocator = page.locator('[data-testid^="work-card-"]');
     await cardLocator.first().waitFor();
     const workId = (await cardLocator.first().getAttribute('data-testid'))!.slice(
       'work-card-'.length,
     );
     await page
-      .getByTestId(`work-card-${workId}-subtitle`)
+      .getByTestId(`work-card-${workId}-cost`)
       .getByText(/\$12\.50/)
       .waitFor();
     await screenshots(page, 'work-list');

@@ -4,6 +4,7 @@
 
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 
 import { EditRoute } from '@/core/widgets/edit_route';
 import { AnalyticsScreen } from '@/features/analytics/presentation/screens/analytics_screen';
@@ -25,6 +26,8 @@ import { SettingsScreen } from '@/features/settings/presentation/screens/setting
 import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
 import { WorkRecordsListScreen } from '@/features/work_records/presentation/screens/work_records_list_screen';
+import { WorksScreen } from '@/features/work_records/presentation/screens/works_screen';
+import { readWorkQuery } from '@/features/work_records/presentation/work_search';
 
 export { createFirestore } from '@/core/firebase/firestore_instance';
 export { WarrantyReminderSync } from '@/features/reminders/presentation/warranty_reminder_sync';
@@ -61,6 +64,13 @@ function EditWorkRecordRoute() {
 function WorkRecordsRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <WorkRecordsListScreen propertyId={id} />;
+}
+
+// The search, filters and order come from the address once; the screen then writes them back.
+function WorksRoute() {
+  const params = useLocalSearchParams();
+  const [initial] = useState(() => readWorkQuery(params));
+  return <WorksScreen initial={initial} />;
 }
 
 function NewWorkRecordRoute() {
@@ -128,6 +138,7 @@ export const routes = {
   PropertyDetailRoute,
   EditWorkRecordRoute,
   WorkRecordsRoute,
+  WorksRoute,
   NewWorkRecordRoute,
   PlansRoute,
   NewPlanRoute,

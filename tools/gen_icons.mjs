@@ -53,7 +53,6 @@ const ICON_NAMES = [
   'file-document-outline',
   'file-pdf-box',
   'google',
-  'hammer-screwdriver',
   'hammer-wrench',
   'home',
   'home-outline',
@@ -76,7 +75,19 @@ const ICON_NAMES = [
   'tools',
   'upload-outline',
   'web',
-  'wrench-outline',
+  'pipe-wrench',
+  'flash-outline',
+  'hvac',
+  'home-roof',
+  'format-paint',
+  'shield-check-outline',
+  'shield-alert-outline',
+  'shield-off-outline',
+  'sort',
+  'calendar-range',
+  'format-list-bulleted',
+  'close-circle-outline',
+  'text-search',
 ];
 
 /** `home-outline` -> `mdiHomeOutline`, the export name in @mdi/js. */

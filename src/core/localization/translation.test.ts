@@ -55,6 +55,7 @@ describe('translation files', () => {
       'property',
       'work',
       'plans',
+      'works',
       'contacts',
       'settings',
       'documents',

@@ -24,6 +24,11 @@ export const Routes = {
   /** The new work record form, filled from the plan that it completes. */
   planDone: (propertyId: string, planId: string) =>
     `/properties/${propertyId}/works/new?planId=${encodeURIComponent(planId)}`,
+  /** Every work record of the account, searchable. */
+  allWorks: '/works',
+  /** A record opened from the calendar, on the calendar's own stack. */
+  calendarWorkEdit: (propertyId: string, workId: string) =>
+    `/calendar/properties/${propertyId}/works/${workId}/edit`,
   contactNew: '/contacts/new',
   contact: (id: string) => `/contacts/${id}`,
   contactEdit: (id: string) => `/contacts/${id}/edit`,

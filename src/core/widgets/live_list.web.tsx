@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, type LayoutChangeEvent } from 'react-native';
 
 import type { LiveListProps } from './live_list_types';
 
@@ -14,9 +14,22 @@ export function LiveList<T>({
   ...rest
 }: LiveListProps<T>) {
   const list = useRef<FlatList<T>>(null);
+  const hidden = useRef(false);
   useImperativeHandle(ref, () => ({
     scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
   }));
+  // A page stacked above hides this one. Shown again, the browser puts back where it was
+  // scrolled without saying so, while the list has drawn its first rows in the meantime: it is
+  // told, so that it draws the rows in sight.
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (e.nativeEvent.layout.height === 0) {
+      hidden.current = true;
+    } else if (hidden.current) {
+      hidden.current = false;
+      const node = list.current?.getScrollableNode() as HTMLElement | undefined;
+      node?.dispatchEvent(new Event('scroll'));
+    }
+  };
   return (
     <FlatList
       ref={list}
@@ -26,6 +39,7 @@ export function LiveList<T>({
       // Windows of screen heights around the visible rows.
       windowSize={drawClose ? 3 : 7}
       initialNumToRender={12}
+      onLayout={onLayout}
       {...rest}
     />
   );

@@ -48,7 +48,7 @@ export function LiveListPage<T extends { id: string }>({
   empty: { message: string; icon: IconName; view?: ReactElement };
   add: ListPageAdd;
   renderItem: (item: T) => ReactElement;
-  /** Shown above the list, in its column. */
+  /** Shown above the list, whatever state it is in. */
   header?: ReactNode;
   testID: string;
 }) {

@@ -55,7 +55,8 @@ export function PageAppBar({
 
 /**
  * The back arrow of a page stacked on its branch; absent on the branch's first page. With
- * `up`, a page opened directly (no page below it) still has the arrow, leading there.
+ * `up`, the arrow always leads there: also from a page opened directly, whose branch top is
+ * made below it with the link's parameters (back would show "/contacts?id=…").
  */
 export function StackBackAction({ testID = 'app-bar-back', up }: { testID?: string; up?: Href }) {
   const router = useRouter();
@@ -64,7 +65,7 @@ export function StackBackAction({ testID = 'app-bar-back', up }: { testID?: stri
   if (!below && up === undefined) return null;
   return (
     <Appbar.BackAction
-      onPress={() => (below || up === undefined ? router.back() : router.replace(up))}
+      onPress={() => (up === undefined ? router.back() : router.dismissTo(up))}
       accessibilityLabel={t('common_back')}
       testID={testID}
     />

@@ -77,6 +77,7 @@ export function renderInsights(initialUrl: string) {
       '(shell)/(home)/index': stand_in('home'),
       '(shell)/calendar/_layout': calendarLayout,
       '(shell)/calendar/index': calendarIndex,
+      '(shell)/calendar/properties/[id]/works/[workId]/edit': stand_in('edit'),
       '(shell)/analytics/_layout': analyticsLayout,
       '(shell)/analytics/index': analyticsIndex,
       '(shell)/contacts/_layout': branch,

@@ -45,7 +45,7 @@ const listed = () =>
     .queryAllByTestId(/^calendar-record-\w+$/)
     .map((row) => [
       screen.getByTestId(`${row.props.testID}-title`).props.children,
-      screen.getByTestId(`${row.props.testID}-subtitle`).props.children,
+      screen.queryByTestId(`${row.props.testID}-subtitle`)?.props.children ?? '',
     ]);
 
 /** The calendar, once its month view has loaded, over the list the test delivers. */
@@ -118,6 +118,31 @@ describe('CalendarScreen', () => {
     await press('calendar-day-2025-05-04');
     expect(listed()).toEqual([]);
     expect(screen.getByTestId('calendar-day-empty')).toBeTruthy();
+  });
+
+  it('heads the day panel with the picked day, also after a month switch', async () => {
+    await renderCalendar();
+    const heading = () => screen.getByTestId('calendar-day-heading');
+    expect(heading()).toHaveTextContent('No day picked');
+    await press('calendar-day-2025-05-03');
+    expect(heading()).toHaveTextContent('03 May 2025');
+    await press('calendar-next-month');
+    expect(monthTitle()).toBe('June 2025');
+    expect(heading()).toHaveTextContent('03 May 2025');
+    expect(listed()).toEqual([['Work w1', '']]);
+  });
+
+  it('opens a record of the picked day in its form, on the calendar’s stack', async () => {
+    const r = await renderCalendar([
+      workRecord('w1', { date: new Date(2025, 4, 3, 10), category: 'roofing', cost: 80 }),
+    ]);
+    await press('calendar-day-2025-05-03');
+    expect(screen.getByTestId('calendar-record-w1-meta')).toHaveTextContent(
+      'Roofing · 03 May 2025',
+    );
+    await press('calendar-record-w1');
+    await waitFor(() => expect(r.getPathname()).toBe('/calendar/properties/p1/works/w1/edit'));
+    expect(screen.getByText('page edit')).toBeTruthy();
   });
 
   it('lists a record saved elsewhere for the selected day without picking it again', async () => {

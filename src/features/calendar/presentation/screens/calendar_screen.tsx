@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -5,9 +6,10 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
+import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { isolated } from '@/core/utils/bidi_text';
-import { AppIcon } from '@/core/widgets/app_icon';
+import { dateOfDay } from '@/core/utils/day_key';
+import { formatDate } from '@/core/utils/formatters';
 import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
 import { readable } from '@/core/widgets/page_widgets';
 import { categoryColor } from '@/features/analytics/presentation/widgets/category_colors';
@@ -19,6 +21,11 @@ import {
 } from '@/features/plans/presentation/widgets/due_days';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import {
+  useWorkRowTexts,
+  WorkRecordRow,
+  WorkRowGap,
+} from '@/features/work_records/presentation/widgets/work_record_row';
 
 import { loadWorkMonthCalendar } from '../widgets/load_work_month_calendar';
 import {
@@ -125,6 +132,7 @@ function CalendarBody({
         ]}
       />
       <DayRecords
+        day={selectedDay}
         records={eventsForDay(events, selectedDay)}
         plans={(selectedDay !== null && dueByDay.get(selectedDay)) || []}
       />
@@ -132,58 +140,76 @@ function CalendarBody({
   );
 }
 
-/** The selected day's records in the list's order; "no data" until a day is picked. */
+/**
+ * The picked day's records in the list's order, under that day's date (which tells, after a
+ * month switch, which day they are of), then the plans due that day; "no data" until a day is
+ * picked.
+ */
 function DayRecords({
+  day,
   records,
   plans,
 }: {
+  day: DayKey | null;
   records: readonly WorkRecord[];
   plans: readonly DuePlan[];
 }) {
   const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const texts = useWorkRowTexts();
+  const [today] = useState(() => new Date());
+  const open = useCallback(
+    (r: WorkRecord) => router.push(Routes.calendarWorkEdit(r.propertyId, r.id)),
+    [router],
+  );
+  const heading = (
+    <Text
+      variant="titleMedium"
+      style={[
+        styles.heading,
+        readable.list,
+        day === null && { color: theme.colors.onSurfaceVariant },
+      ]}
+      accessibilityRole="header"
+      testID="calendar-day-heading"
+    >
+      {day === null ? t('calendar_no_day') : formatDate(dateOfDay(day))}
+    </Text>
+  );
   if (records.length === 0 && plans.length === 0) {
     return (
-      <View style={styles.noData} testID="calendar-day-empty">
-        <Text variant="bodyLarge" style={styles.centred}>
-          {t('common_no_data')}
-        </Text>
+      <View style={styles.page}>
+        {heading}
+        <View style={styles.noData} testID="calendar-day-empty">
+          <Text variant="bodyLarge" style={styles.centred}>
+            {t('common_no_data')}
+          </Text>
+        </View>
       </View>
     );
   }
   return (
-    <FlatList
-      style={styles.page}
-      data={records}
-      keyExtractor={(r) => r.id}
-      renderItem={({ item }) => <RecordRow record={item} />}
-      ListFooterComponent={<DuePlansOfDay plans={plans} />}
-      contentContainerStyle={[styles.list, readable.list]}
-      testID="calendar-day-records"
-    />
-  );
-}
-
-function RecordRow({ record }: { record: WorkRecord }) {
-  const theme = useTheme<AppThemeData>();
-  return (
-    <View style={styles.row} testID={`calendar-record-${record.id}`}>
-      <AppIcon name="wrench-outline" size={24} color={theme.colors.onSurfaceVariant} />
-      <View style={styles.rowText}>
-        <Text variant="bodyLarge" testID={`calendar-record-${record.id}-title`}>
-          {isolated(record.description)}
-        </Text>
-        <Text
-          variant="bodyMedium"
-          // Without a contractor the line stays, empty, so that rows keep one height.
-          style={{
-            color: theme.colors.onSurfaceVariant,
-            minHeight: theme.fonts.bodyMedium.lineHeight,
-          }}
-          testID={`calendar-record-${record.id}-subtitle`}
-        >
-          {isolated(record.contractorName) ?? ''}
-        </Text>
-      </View>
+    <View style={styles.page}>
+      {heading}
+      <FlatList
+        style={styles.page}
+        data={records}
+        keyExtractor={(r) => r.id}
+        renderItem={({ item }) => (
+          <WorkRecordRow
+            record={item}
+            texts={texts}
+            today={today}
+            onPress={open}
+            testID={`calendar-record-${item.id}`}
+          />
+        )}
+        ItemSeparatorComponent={WorkRowGap}
+        ListFooterComponent={<DuePlansOfDay plans={plans} />}
+        contentContainerStyle={[styles.list, readable.list]}
+        testID="calendar-day-records"
+      />
     </View>
   );
 }
@@ -196,7 +222,6 @@ const styles = StyleSheet.create({
   dividerUpright: { width: 1 },
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centred: { textAlign: 'center' },
-  list: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
-  rowText: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  heading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
 });

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { AsyncState } from '@/core/providers/async_state';
 import { isolated } from '@/core/utils/bidi_text';
@@ -20,6 +20,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { EmptyStateView } from '@/core/widgets/common_widgets';
 import { LiveList } from '@/core/widgets/live_list';
 import type { LiveListHandle } from '@/core/widgets/live_list_types';
+import { SearchField } from '@/core/widgets/search_field';
 import { LiveListBody } from '@/core/widgets/live_list_body';
 import {
   ExtendedFab,
@@ -126,7 +127,7 @@ function SearchableList({
 
   return (
     <View style={[styles.page, readable.list]}>
-      <SearchField onChange={changeSearch} />
+      <ContactsSearch onChange={changeSearch} />
       <LiveListBody
         list={contractors}
         onRetry={onRetry}
@@ -166,25 +167,14 @@ function SearchableList({
   );
 }
 
-const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+const ContactsSearch = memo(function ContactsSearch({
+  onChange,
+}: {
+  onChange: (text: string) => void;
+}) {
   const { t } = useTranslation();
-  const theme = useTheme<AppThemeData>();
-  const field = theme.components.textField;
   return (
-    <View style={styles.search}>
-      <TextInput
-        mode="outlined"
-        placeholder={t('common_search')}
-        onChangeText={onChange}
-        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
-        outlineStyle={{ borderRadius: field.borderRadius }}
-        style={{ backgroundColor: field.fillColor }}
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={t('common_search')}
-        testID="contacts-search"
-      />
-    </View>
+    <SearchField label={t('common_search')} onChangeText={onChange} testID="contacts-search" />
   );
 });
 
@@ -292,7 +282,6 @@ const RatingStars = memo(function RatingStars({ lit }: { lit: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  search: { paddingHorizontal: 16, paddingTop: 8 },
   list: { padding: 16, paddingBottom: FAB_CLEARANCE },
   gap: { height: 12 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
