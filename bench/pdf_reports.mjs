@@ -12,6 +12,7 @@ import { Session } from 'node:inspector/promises';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import ts from 'typescript';
 
@@ -89,6 +90,8 @@ const DESCRIPTIONS = [
 ];
 const CONTRACTORS = ['Ann Pipes', 'Bright Sparks Electric', null, 'Northwind Heating'];
 const CATEGORIES = ['plumbing', 'electrical', 'hvac', 'roofing', 'painting', 'general', 'other'];
+// Descriptions and names as people type them: now and then a link or a name without a blank.
+const LONG = 'https://example.com/invoices/2025/a8f3c2d19e7b4f6a0c5d8e1f2a3b4c5d6e7f8091';
 
 /** A home's history of `count` records, newest first, as the documents screen hands it over. */
 function history(count) {
@@ -99,7 +102,7 @@ function history(count) {
       'p1',
       'u1',
       date,
-      DESCRIPTIONS[i % DESCRIPTIONS.length],
+      i % 50 === 0 ? `See ${LONG}` : DESCRIPTIONS[i % DESCRIPTIONS.length],
       CONTRACTORS[i % CONTRACTORS.length],
       null,
       Math.round((40 + ((i * 37) % 2000) + (i % 100) / 100) * 100) / 100,
@@ -180,16 +183,28 @@ const one = await measure('Property report, 1,000 rows', ROUNDS, () =>
 const five = await measure('Property report, 5,000 rows', ROUNDS, () =>
   pdf.buildPropertyReport(lake, fiveThousand),
 );
-await measure('Property report, 1,000 rows, name "Łódź"', ROUNDS, () =>
-  pdf.buildPropertyReport(property('Dom w Łodzi'), thousand),
+// One name beyond Helvetica sets the whole document in the embedded Unicode font.
+const lodz = property('Dom w Łodzi');
+const unicodeOne = await measure('Property report, 1,000 rows, name "Łódź"', ROUNDS, () =>
+  pdf.buildPropertyReport(lodz, thousand),
+);
+const unicodeFive = await measure('Property report, 5,000 rows, name "Łódź"', ROUNDS, () =>
+  pdf.buildPropertyReport(lodz, fiveThousand),
 );
 await measure('Spending summary over 5,000 records', ROUNDS, () =>
   pdf.buildAnalyticsSummary([lake], fiveThousand),
 );
 
+const aim = (ms, limit) => (ms <= limit ? 'met' : 'missed');
 console.log(
-  `\nAim: 1,000 rows at most 1 s (${one <= 1000 ? 'met' : 'missed'}), ` +
-    `5,000 rows at most 3 s (${five <= 3000 ? 'met' : 'missed'}).`,
+  `\nAim: 1,000 rows at most 1 s (${aim(one, 1000)}; Unicode font ${aim(unicodeOne, 1000)}), ` +
+    `5,000 rows at most 3 s (${aim(five, 3000)}; Unicode font ${aim(unicodeFive, 3000)}).`,
+);
+const fontBytes = ['normal', 'bold'].map((face) => fontFile(face));
+const gzipped = fontBytes.reduce((sum, f) => sum + gzipSync(f, { level: 9 }).length, 0);
+console.log(
+  `Embedded Unicode font, both faces: ${Math.round((fontBytes[0].length + fontBytes[1].length) / 1024)} KB, ` +
+    `${Math.round(gzipped / 1024)} KB gzipped (aim: at most 200 KB, ${aim(gzipped, 200 * 1024)}).`,
 );
 
 if (PROFILE) await profile(() => pdf.buildPropertyReport(lake, fiveThousand));

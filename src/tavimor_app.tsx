@@ -14,6 +14,7 @@ import { SnackBarHost } from './core/widgets/snack_bar';
 import { ThemeFade } from './core/widgets/theme_fade';
 import { WriteSyncMessages } from './core/widgets/write_sync_messages';
 import { currentUserProvider } from './features/auth/presentation/providers/auth_providers';
+import { AccountCurrencySync } from './features/settings/presentation/account_currency_sync';
 import { loadSignedInPart } from './signed_in_part';
 
 function navigationTheme(theme: AppThemeData): Theme {
@@ -83,6 +84,7 @@ export function TavimorApp() {
     <>
       <WarrantyReminders />
       <PendingDeletes />
+      <AccountCurrencySync />
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <ThemeProvider value={navTheme}>

@@ -7,6 +7,7 @@ import { ActivityIndicator, Appbar, Card, List, Text, useTheme } from 'react-nat
 import { errorText } from '@/core/errors/exceptions';
 import {
   pdfServiceProvider,
+  type DocumentDetails,
   type DocumentSharing,
   type ShareOptions,
 } from '@/features/documents/services/pdf_service';
@@ -22,6 +23,7 @@ import {
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
 import type { Property } from '@/features/properties/domain/entities/property';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
@@ -39,7 +41,7 @@ const SUMMARY_TITLE = 'Analytics Summary';
 type Share = (
   pdf: DocumentSharing,
   work: readonly WorkRecord[],
-  options: ShareOptions,
+  options: ShareOptions & DocumentDetails,
 ) => Promise<void>;
 
 /**
@@ -57,6 +59,8 @@ export function DocumentsScreen() {
   const properties = useAtomValue(propertiesStreamProvider);
   const allRecords = useAtomValue(allWorkRecordsProvider);
   const reopenRecords = useSetAtom(allWorkRecordsProvider);
+  // Invoices name the phone and e-mail of a contractor from the address book.
+  const addressBook = useAtomValue(contractorsStreamProvider);
   // Invoices list what is known; the summary and reports wait for the whole list (knownRecords).
   const records = allRecords.status === 'data' ? allRecords.value : [];
 
@@ -96,9 +100,11 @@ export function DocumentsScreen() {
         // The page shows the list's error with its retry; nothing is made.
         return;
       }
+      const user = store.get(currentUserProvider);
+      const issuer = user ? { name: user.displayName, email: user.email } : null;
       try {
         await _archiveDocument(type, title);
-        await share(store.get(pdfServiceProvider), work, { onHandOver });
+        await share(store.get(pdfServiceProvider), work, { onHandOver, issuer });
       } catch (e) {
         if (mounted.current) showSnackBar(errorText(e));
       }
@@ -115,9 +121,15 @@ export function DocumentsScreen() {
       ),
     );
   const _generateInvoice = (record: WorkRecord, property: Property) =>
-    generate('invoice', record.description, (pdf, _work, o) =>
-      pdf.shareWorkInvoice(property, record, o),
-    );
+    generate('invoice', record.description, (pdf, _work, o) => {
+      // The address book's entry, when the work names one and the book is known.
+      const entry =
+        addressBook.status === 'data' && record.contractorId !== null
+          ? addressBook.value.find((c) => c.id === record.contractorId)
+          : undefined;
+      const contractor = entry ? { phone: entry.phone, email: entry.email } : null;
+      return pdf.shareWorkInvoice(property, record, { ...o, contractor });
+    });
 
   let body;
   if (properties.status === 'loading') {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -20,6 +20,10 @@ import {
   currentUserProvider,
 } from '@/features/auth/presentation/providers/auth_providers';
 import { useAuthFailureDisplay } from '@/features/auth/presentation/screens/auth_screen_hooks';
+
+import { currencyName } from '../currencies';
+import { accountCurrencyProvider, pickCurrencyProvider } from '../providers/currency_providers';
+import { CurrencySheet } from './currency_sheet';
 
 /** The languages offered, in order, each with its own name. */
 const languages: readonly (readonly [Language, string])[] = [
@@ -51,7 +55,7 @@ export function avatarLetter(email: string): string {
   return first ? first.toUpperCase() : '?';
 }
 
-/** The fifth branch: who is signed in, the interface language, documents, sign-out. */
+/** The fifth branch: who is signed in, the interface language and currency, documents, sign-out. */
 export function SettingsScreen() {
   const { t, i18n } = useTranslation();
   const theme = useTheme<AppThemeData>();
@@ -61,7 +65,11 @@ export function SettingsScreen() {
   const user = useAtomValue(currentUserProvider);
   const showSnackBar = useShowSnackBar();
   const [picking, setPicking] = useState(false);
+  const [pickingCurrency, setPickingCurrency] = useState(false);
   const current = languageCode(i18n.resolvedLanguage ?? i18n.language ?? '');
+  const currency = useAtomValue(accountCurrencyProvider);
+  const pickCurrency = useSetAtom(pickCurrencyProvider);
+  const currencyTitle = `${currencyName(currency, current)} (${currency})`;
 
   // A failed sign-out is told, since the screen would otherwise stay as if nothing happened.
   useAuthFailureDisplay();
@@ -70,6 +78,11 @@ export function SettingsScreen() {
     // The sheet closes at once; the language follows when it has loaded.
     setPicking(false);
     setLanguage(code, i18n).catch((e: unknown) => showSnackBar(errorText(e)));
+  };
+
+  const chooseCurrency = (code: string) => {
+    setPickingCurrency(false);
+    pickCurrency(code).catch((e: unknown) => showSnackBar(errorText(e)));
   };
 
   return (
@@ -86,13 +99,24 @@ export function SettingsScreen() {
         <Divider />
         <List.Item
           title={t('settings_language')}
-          description={current.toUpperCase()}
+          description={_languageName(current)}
           left={(props) => <List.Icon {...props} icon="web" />}
           onPress={() => setPicking(true)}
           accessibilityRole="button"
           accessibilityLabel={`${t('settings_language')}, ${_languageName(current)}`}
           testID="settings-language"
         />
+        {user ? (
+          <List.Item
+            title={t('settings_currency')}
+            description={currencyTitle}
+            left={(props) => <List.Icon {...props} icon="cash-multiple" />}
+            onPress={() => setPickingCurrency(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('settings_currency')}, ${currencyTitle}`}
+            testID="settings-currency"
+          />
+        ) : null}
         <List.Item
           title={t('documents_title')}
           description={t('documents_archive')}
@@ -118,6 +142,13 @@ export function SettingsScreen() {
         onPick={pick}
         onDismiss={() => setPicking(false)}
       />
+      <CurrencySheet
+        visible={pickingCurrency}
+        current={currency}
+        language={current}
+        onPick={chooseCurrency}
+        onDismiss={() => setPickingCurrency(false)}
+      />
     </View>
   );
 }
@@ -128,7 +159,8 @@ function AccountRow({ user }: { user: AppUser }) {
   return (
     <List.Item
       title={title}
-      description={user.email}
+      // The address once: under the name, or as the title when there is no name.
+      description={title === user.email ? undefined : user.email}
       left={(props) => (
         <View style={[props.style, styles.avatar]}>
           <Avatar.Text
