@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Makes the PDF documents' Unicode font from the full DejaVu Sans faces in tools/fonts: only
-// the scripts and signs the documents print (Latin, Greek, Cyrillic, punctuation, currency
-// and a few other symbols), without hinting, so that both faces together stay near 160 KB
-// gzipped. Writes assets/fonts/DejaVuSans{,-Bold}.ttf and
-// prints their sizes.
+// the scripts and signs the documents print (Latin, Greek, Cyrillic, Hebrew, Arabic,
+// punctuation, currency and a few other symbols), without hinting, so that both faces
+// together stay under 200 KB gzipped. Writes assets/fonts/DejaVuSans{,-Bold}.ttf and prints
+// their sizes; the same sources give the same files.
 //
 //   node tools/subset_fonts.mjs
 import fs from 'node:fs';
@@ -21,12 +21,14 @@ const TARGET = path.join(ROOT, 'assets', 'fonts');
 export const KEPT_RANGES = [
   [0x0020, 0x007e], // Basic Latin
   [0x00a0, 0x024f], // Latin-1, Latin Extended-A and -B
-  [0x0250, 0x02ff], // IPA extensions, spacing modifier letters
+  [0x02b0, 0x02ff], // spacing modifier letters
   [0x0300, 0x036f], // combining accents, for text that arrives decomposed
   [0x0370, 0x03ff], // Greek and Coptic
   [0x0400, 0x052f], // Cyrillic and its supplement
+  [0x0590, 0x05ff], // Hebrew
+  [0x0600, 0x06ff], // Arabic
+  [0xfe70, 0xfefc], // Arabic presentation forms, as the letters join
   [0x1e00, 0x1eff], // Latin Extended Additional (Vietnamese, Welsh)
-  [0x1f00, 0x1fff], // Greek Extended
   [0x2000, 0x206f], // general punctuation: dashes, quotes, spaces, bullets, ‰
   [0x2070, 0x209f], // superscripts and subscripts
   [0x20a0, 0x20c0], // currency signs

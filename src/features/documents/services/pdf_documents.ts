@@ -160,7 +160,7 @@ function footer(ts: Typesetter, frame: DocumentFrame) {
   return (page: number, pages: number): Content => ({
     columns: [
       { text: JSON.parse(JSON.stringify(who.text)) as ContentText['text'], width: '*' },
-      { text: `${page} / ${pages}`, width: 'auto', alignment: 'right' },
+      { text: `${page}\u00a0/\u00a0${pages}`, width: 'auto', alignment: 'right' },
     ],
     fontSize: 8,
     color: '#555555',
@@ -359,7 +359,7 @@ export function reportDocument(
         t('work_cost'),
       ],
       rows,
-      ['auto', 70, '*', 90, 'auto'],
+      ['auto', 'auto', '*', 90, 'auto'],
       { right: [4] },
     ),
     heading(ts, t('documents_totals_by_category')),

@@ -129,7 +129,11 @@ function CategoryRow({ share }: { share: CategoryShare }) {
       testID={`analytics-row-${share.category}`}
     >
       <View style={[styles.dot, { backgroundColor: categoryColor(share.category) }]} />
-      <Text variant="bodyLarge" style={styles.rowTitle}>
+      <Text
+        variant="bodyLarge"
+        style={styles.rowTitle}
+        testID={`analytics-row-${share.category}-label`}
+      >
         {label}
       </Text>
       <Text variant="bodyLarge" testID={`analytics-row-${share.category}-total`}>

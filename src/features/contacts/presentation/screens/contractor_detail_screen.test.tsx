@@ -114,7 +114,7 @@ describe('ContractorDetailScreen', () => {
     renderDetail([anna], records);
     const card = within(screen.getByTestId('contractor-work-w1'));
     expect(card.getByText('Boiler service')).toBeTruthy();
-    expect(card.getByText('04 Mar 2024')).toBeTruthy();
+    expect(card.getByText('Mar 4, 2024')).toBeTruthy();
     expect(card.getByText('$1,234.50')).toBeTruthy();
   });
 

@@ -60,9 +60,9 @@ describe('WorkRecordsListScreen', () => {
     expect(cards.map((c) => c.props.testID)).toEqual(['work-card-w2', 'work-card-w1']);
     expect(within(cards[0]!).getByText('New boiler')).toBeTruthy();
     expect(screen.getByTestId('work-card-w2-subtitle')).toHaveTextContent(
-      '05 Nov 2024 · $2,450.00',
+      'Nov 5, 2024 · $2,450.00',
     );
-    expect(screen.getByTestId('work-card-w1-subtitle')).toHaveTextContent('09 Jan 2023 · -$12.50');
+    expect(screen.getByTestId('work-card-w1-subtitle')).toHaveTextContent('Jan 9, 2023 · -$12.50');
   });
 
   it('opens a tapped record in the edit form, filled from that record', async () => {
