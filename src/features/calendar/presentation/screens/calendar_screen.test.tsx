@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ServerFailure } from '@/core/errors/failures';
 import { AppTheme } from '@/core/theme/app_theme';
+import { setFormattingLanguage } from '@/core/utils/formatting_locale';
 import {
   press,
   renderInsights,
@@ -66,6 +67,17 @@ describe('CalendarScreen', () => {
       within(screen.getByTestId('app-error-view')).getByText('permission-denied'),
     ).toBeTruthy();
     expect(screen.queryByTestId('app-error-retry')).toBeNull();
+  });
+
+  it('names the month and weekdays in the interface language', async () => {
+    setFormattingLanguage('de');
+    try {
+      await renderCalendar([]);
+      expect(monthTitle()).toBe('Mai 2025');
+      expect(screen.getByText('Mo.')).toBeTruthy();
+    } finally {
+      setFormattingLanguage(null);
+    }
   });
 
   it('shows this month from Sunday, with "no data" below, also with no records', async () => {

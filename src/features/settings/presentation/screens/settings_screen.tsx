@@ -4,14 +4,12 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Divider, List, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors/exceptions';
 import { setLanguage, type Language } from '@/core/localization/translation';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { AppModal } from '@/core/widgets/app_modal';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
 import type { AppUser } from '@/features/auth/domain/entities/app_user';
@@ -24,6 +22,7 @@ import { useAuthFailureDisplay } from '@/features/auth/presentation/screens/auth
 import { currencyName } from '../currencies';
 import { accountCurrencyProvider, pickCurrencyProvider } from '../providers/currency_providers';
 import { CurrencySheet } from './currency_sheet';
+import { SettingsSheet } from './settings_sheet';
 
 /** The languages offered, in order, each with its own name. */
 const languages: readonly (readonly [Language, string])[] = [
@@ -178,7 +177,7 @@ function AccountRow({ user }: { user: AppUser }) {
   );
 }
 
-/** The language picker: a modal sheet at the foot of the screen, clear of its system areas. */
+/** The language picker. */
 function LanguageSheet({
   visible,
   current,
@@ -192,67 +191,40 @@ function LanguageSheet({
 }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
-  const insets = useSafeAreaInsets();
   return (
-    <AppModal
+    <SettingsSheet
       visible={visible}
       label={t('settings_language')}
       onDismiss={onDismiss}
-      placement="bottom"
       testID="settings-language-sheet"
     >
-      <View
-        style={[
-          styles.sheet,
-          styles.sheetContent,
-          {
-            backgroundColor: theme.colors.elevation.level1,
-            paddingBottom: insets.bottom + 8,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
-        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-        {languages.map(([code, name]) => (
-          <List.Item
-            key={code}
-            title={name}
-            onPress={() => onPick(code)}
-            right={(props) =>
-              code === current ? (
-                <AppIcon
-                  name="check"
-                  size={24}
-                  color={theme.colors.primary}
-                  style={props.style}
-                  testID={`settings-language-${code}-check`}
-                />
-              ) : null
-            }
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityState={{ selected: code === current }}
-            testID={`settings-language-${code}`}
-          />
-        ))}
-      </View>
-    </AppModal>
+      {languages.map(([code, name]) => (
+        <List.Item
+          key={code}
+          title={name}
+          onPress={() => onPick(code)}
+          right={(props) =>
+            code === current ? (
+              <AppIcon
+                name="check"
+                size={24}
+                color={theme.colors.primary}
+                style={props.style}
+                testID={`settings-language-${code}-check`}
+              />
+            ) : null
+          }
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          accessibilityState={{ selected: code === current }}
+          testID={`settings-language-${code}`}
+        />
+      ))}
+    </SettingsSheet>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   avatar: { justifyContent: 'center' },
-  sheetContent: { width: '100%', maxWidth: 640 },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8 },
-  handle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    opacity: 0.4,
-    marginTop: 8,
-    marginBottom: 8,
-  },
 });
