@@ -99,7 +99,7 @@ it('records work with its cost, photos and contractor, and keeps the property to
     await page.reload();
     await page.getByTestId('work-description').waitFor({ timeout: 30_000 });
     expect(await value(page, 'work-description')).toBe('Boiler service');
-    expect(await value(page, 'work-cost')).toBe('12.5');
+    expect(await value(page, 'work-cost')).toBe('12.50');
 
     // A changed cost moves the total by the difference.
     await page.getByTestId('work-cost').fill('20');

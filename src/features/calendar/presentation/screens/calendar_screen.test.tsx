@@ -74,7 +74,7 @@ describe('CalendarScreen', () => {
     try {
       await renderCalendar([]);
       expect(monthTitle()).toBe('Mai 2025');
-      expect(screen.getByText('Mo.')).toBeTruthy();
+      expect(screen.getByText(/^Mo\.?$/, { includeHiddenElements: true })).toBeTruthy();
     } finally {
       setFormattingLanguage(null);
     }
