@@ -4,9 +4,10 @@
 // one the app ships), from the property's data to the finished PDF bytes; the print hand-over
 // is left out. Prints medians over several runs.
 //
-//   node bench/pdf_reports.mjs [--rounds 7] [--profile]
+//   node bench/pdf_reports.mjs [--rounds 7] [--profile] [--save]
 //
-// --profile also samples one 5,000-row build and prints where its time goes.
+// --profile also samples one 5,000-row build and prints where its time goes; --save keeps
+// the invoice and the 1,000-row reports under .tmp/bench-pdf for a look.
 import fs from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import Module, { createRequire } from 'node:module';
@@ -26,6 +27,7 @@ const arg = (name, fallback) => {
 };
 const ROUNDS = arg('rounds', 7);
 const PROFILE = process.argv.includes('--profile');
+const SAVE = process.argv.includes('--save');
 
 // The app's TypeScript, compiled as it is required; "@/" is the source folder, and bundled
 // fonts resolve to their files.
@@ -125,15 +127,20 @@ function median(values) {
 async function measure(label, rounds, build) {
   await build(); // warm-up: pdfmake's first use compiles its code
   const times = [];
+  const cpu = [];
   let bytes = 0;
   for (let r = 0; r < rounds; r++) {
     const start = performance.now();
+    const cpuStart = process.cpuUsage();
     bytes = (await build()).byteLength;
     times.push(performance.now() - start);
+    const used = process.cpuUsage(cpuStart);
+    cpu.push((used.user + used.system) / 1000);
   }
   const ms = (v) => `${Math.round(v)} ms`;
+  // The processor time tells the build's own cost on a machine that others keep busy.
   console.log(
-    `${label.padEnd(44)} median ${ms(median(times)).padStart(8)}   min ${ms(Math.min(...times)).padStart(8)}   max ${ms(Math.max(...times)).padStart(8)}   ${(bytes / 1024).toFixed(0)} KB`,
+    `${label.padEnd(44)} median ${ms(median(times)).padStart(8)}   min ${ms(Math.min(...times)).padStart(8)}   max ${ms(Math.max(...times)).padStart(8)}   cpu ${ms(median(cpu)).padStart(8)}   ${(bytes / 1024).toFixed(0)} KB`,
   );
   return median(times);
 }
@@ -206,5 +213,15 @@ console.log(
   `Embedded Unicode font, both faces: ${Math.round((fontBytes[0].length + fontBytes[1].length) / 1024)} KB, ` +
     `${Math.round(gzipped / 1024)} KB gzipped (aim: at most 200 KB, ${aim(gzipped, 200 * 1024)}).`,
 );
+
+if (SAVE) {
+  const dir = path.join(ROOT, '.tmp', 'bench-pdf');
+  fs.mkdirSync(dir, { recursive: true });
+  const keep = async (name, build) => fs.writeFileSync(path.join(dir, name), await build());
+  await keep('invoice.pdf', () => pdf.buildWorkInvoice(lake, thousand[0]));
+  await keep('report-1000.pdf', () => pdf.buildPropertyReport(lake, thousand));
+  await keep('report-1000-lodz.pdf', () => pdf.buildPropertyReport(lodz, thousand));
+  console.log(`\nKept under ${path.relative(ROOT, dir)}/`);
+}
 
 if (PROFILE) await profile(() => pdf.buildPropertyReport(lake, fiveThousand));

@@ -46,11 +46,12 @@ export const PAGE_HEIGHT = 841.89;
 export const MARGIN = 56.69;
 const TEXT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 
+// Rules between the rows only: they read as clearly as a full grid, and a long table draws
+// a third fewer lines.
 const GRID: CustomTableLayout = {
-  hLineWidth: () => 0.75,
-  vLineWidth: () => 0.75,
-  hLineColor: () => '#444444',
-  vLineColor: () => '#444444',
+  hLineWidth: (i) => (i === 1 ? 1 : 0.5),
+  vLineWidth: () => 0,
+  hLineColor: (i) => (i === 1 ? '#444444' : '#999999'),
   paddingLeft: () => 4,
   paddingRight: () => 4,
   paddingTop: () => 3,

@@ -62,8 +62,9 @@ function imageData(bytes: Uint8Array): string | null {
   }
   if (!type) return null;
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  // In slices: a call takes only so many arguments.
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
   }
   return `data:${type};base64,${btoa(binary)}`;
 }
