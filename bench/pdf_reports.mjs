@@ -4,9 +4,10 @@
 // one the app ships), from the property's data to the finished PDF bytes; the print hand-over
 // is left out. Prints medians over several runs.
 //
-//   node bench/pdf_reports.mjs [--rounds 7] [--profile]
+//   node bench/pdf_reports.mjs [--rounds 7] [--profile] [--save]
 //
-// --profile also samples one 5,000-row build and prints where its time goes.
+// --profile also samples one 5,000-row build and prints where its time goes; --save keeps
+// the invoice and the 1,000-row reports under .tmp/bench-pdf for a look.
 // The hand-over dossier is timed with 200 records and 100 photos, each a distinct 1024 px JPEG
 // made by Chromium's canvas as the web app downscales photos; its peak memory is sampled too.
 import fs from 'node:fs';
@@ -14,6 +15,7 @@ import { Session } from 'node:inspector/promises';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import ts from 'typescript';
 
@@ -27,6 +29,7 @@ const arg = (name, fallback) => {
 };
 const ROUNDS = arg('rounds', 7);
 const PROFILE = process.argv.includes('--profile');
+const SAVE = process.argv.includes('--save');
 
 // The app's TypeScript, compiled as it is required; "@/" is the source folder, and bundled
 // fonts resolve to their files.
@@ -95,6 +98,8 @@ const DESCRIPTIONS = [
 ];
 const CONTRACTORS = ['Ann Pipes', 'Bright Sparks Electric', null, 'Northwind Heating'];
 const CATEGORIES = ['plumbing', 'electrical', 'hvac', 'roofing', 'painting', 'general', 'other'];
+// Descriptions and names as people type them: now and then a link or a name without a blank.
+const LONG = 'https://example.com/invoices/2025/a8f3c2d19e7b4f6a0c5d8e1f2a3b4c5d6e7f8091';
 
 /** A home's history of `count` records, newest first, as the documents screen hands it over. */
 function history(count) {
@@ -105,7 +110,7 @@ function history(count) {
       'p1',
       'u1',
       date,
-      DESCRIPTIONS[i % DESCRIPTIONS.length],
+      i % 50 === 0 ? `See ${LONG}` : DESCRIPTIONS[i % DESCRIPTIONS.length],
       CONTRACTORS[i % CONTRACTORS.length],
       null,
       Math.round((40 + ((i * 37) % 2000) + (i % 100) / 100) * 100) / 100,
@@ -128,15 +133,20 @@ function median(values) {
 async function measure(label, rounds, build) {
   await build(); // warm-up: pdfmake's first use compiles its code
   const times = [];
+  const cpu = [];
   let bytes = 0;
   for (let r = 0; r < rounds; r++) {
     const start = performance.now();
+    const cpuStart = process.cpuUsage();
     bytes = (await build()).byteLength;
     times.push(performance.now() - start);
+    const used = process.cpuUsage(cpuStart);
+    cpu.push((used.user + used.system) / 1000);
   }
   const ms = (v) => `${Math.round(v)} ms`;
+  // The processor time tells the build's own cost on a machine that others keep busy.
   console.log(
-    `${label.padEnd(44)} median ${ms(median(times)).padStart(8)}   min ${ms(Math.min(...times)).padStart(8)}   max ${ms(Math.max(...times)).padStart(8)}   ${(bytes / 1024).toFixed(0)} KB`,
+    `${label.padEnd(44)} median ${ms(median(times)).padStart(8)}   min ${ms(Math.min(...times)).padStart(8)}   max ${ms(Math.max(...times)).padStart(8)}   cpu ${ms(median(cpu)).padStart(8)}   ${(bytes / 1024).toFixed(0)} KB`,
   );
   return median(times);
 }
@@ -186,17 +196,39 @@ const one = await measure('Property report, 1,000 rows', ROUNDS, () =>
 const five = await measure('Property report, 5,000 rows', ROUNDS, () =>
   pdf.buildPropertyReport(lake, fiveThousand),
 );
-await measure('Property report, 1,000 rows, name "Łódź"', ROUNDS, () =>
-  pdf.buildPropertyReport(property('Dom w Łodzi'), thousand),
+// One name beyond Helvetica sets the whole document in the embedded Unicode font.
+const lodz = property('Dom w Łodzi');
+const unicodeOne = await measure('Property report, 1,000 rows, name "Łódź"', ROUNDS, () =>
+  pdf.buildPropertyReport(lodz, thousand),
+);
+const unicodeFive = await measure('Property report, 5,000 rows, name "Łódź"', ROUNDS, () =>
+  pdf.buildPropertyReport(lodz, fiveThousand),
 );
 await measure('Spending summary over 5,000 records', ROUNDS, () =>
   pdf.buildAnalyticsSummary([lake], fiveThousand),
 );
 
+const aim = (ms, limit) => (ms <= limit ? 'met' : 'missed');
 console.log(
-  `\nAim: 1,000 rows at most 1 s (${one <= 1000 ? 'met' : 'missed'}), ` +
-    `5,000 rows at most 3 s (${five <= 3000 ? 'met' : 'missed'}).`,
+  `\nAim: 1,000 rows at most 1 s (${aim(one, 1000)}; Unicode font ${aim(unicodeOne, 1000)}), ` +
+    `5,000 rows at most 3 s (${aim(five, 3000)}; Unicode font ${aim(unicodeFive, 3000)}).`,
 );
+const fontBytes = ['normal', 'bold'].map((face) => fontFile(face));
+const gzipped = fontBytes.reduce((sum, f) => sum + gzipSync(f, { level: 9 }).length, 0);
+console.log(
+  `Embedded Unicode font, both faces: ${Math.round((fontBytes[0].length + fontBytes[1].length) / 1024)} KB, ` +
+    `${Math.round(gzipped / 1024)} KB gzipped (aim: at most 200 KB, ${aim(gzipped, 200 * 1024)}).`,
+);
+
+if (SAVE) {
+  const dir = path.join(ROOT, '.tmp', 'bench-pdf');
+  fs.mkdirSync(dir, { recursive: true });
+  const keep = async (name, build) => fs.writeFileSync(path.join(dir, name), await build());
+  await keep('invoice.pdf', () => pdf.buildWorkInvoice(lake, thousand[0]));
+  await keep('report-1000.pdf', () => pdf.buildPropertyReport(lake, thousand));
+  await keep('report-1000-lodz.pdf', () => pdf.buildPropertyReport(lodz, thousand));
+  console.log(`\nKept under ${path.relative(ROOT, dir)}/`);
+}
 
 /** Distinct photos as the app puts them on the page: 1024 × 768 JPEGs of quality 0.7. */
 async function dossierPhotos(count) {

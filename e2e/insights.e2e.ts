@@ -174,10 +174,10 @@ async function shares(page: Page) {
 }
 
 async function rows(page: Page) {
-  const ids = await testIds(page, 'analytics-row-', /-total$/);
+  const ids = await testIds(page, 'analytics-row-', /-(total|label)$/);
   return Promise.all(
     ids.map(async (id) => [
-      id.slice('analytics-row-'.length),
+      await page.getByTestId(`${id}-label`).innerText(),
       await page.getByTestId(`${id}-total`).innerText(),
     ]),
   );
@@ -245,9 +245,9 @@ it('shows the total and a section per category in the order of first occurrence,
       ['hvac', '13%'],
     ]);
     expect(await rows(page)).toEqual([
-      ['painting', '$1.00'],
-      ['plumbing', '$6.00'],
-      ['hvac', '$1.00'],
+      ['Painting', '$1.00'],
+      ['Plumbing', '$6.00'],
+      ['Heating and cooling', '$1.00'],
     ]);
     await page
       .getByRole('img', {

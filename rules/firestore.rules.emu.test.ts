@@ -575,6 +575,13 @@ const SHAPES: Row[] = [
   refuse('user document', 'the device time as updatedAt', { updatedAt: SAVED }),
   refuse('user document', 'a number as email', { email: 42 }),
   refuse('user document', 'a flag as displayName', { displayName: false }),
+  // Documents from before the currency choice have none; a new one names its code.
+  ...['EUR', 'USD', 'JPY', 'CHF'].map((currency) =>
+    accept('user document', `currency ${currency}`, { currency }),
+  ),
+  ...['eur', 'EURO', 'E1', '', 978, null].map((currency) =>
+    refuse('user document', `currency ${JSON.stringify(currency)}`, { currency }),
+  ),
 
   refuse('user document', "another person's address", { email: 'mallory@example.test' }),
   refuse('user document', 'no address where the account has one', { email: null }),
@@ -830,6 +837,28 @@ describe('document shapes on update', () => {
       updatedAt: serverTimestamp(),
     }),
     refuse('user document', 'a new name with the old times', { displayName: 'Alice' }),
+    accept('user document', 'a currency chosen later', {
+      currency: 'EUR',
+      updatedAt: serverTimestamp(),
+    }),
+    {
+      ...accept('user document', 'another currency', {
+        currency: 'CHF',
+        updatedAt: serverTimestamp(),
+      }),
+      seed: { ...KINDS['user document'].good(), currency: 'EUR' },
+    },
+    {
+      ...refuse('user document', 'a chosen currency dropped', {
+        currency: deleteField(),
+        updatedAt: serverTimestamp(),
+      }),
+      seed: { ...KINDS['user document'].good(), currency: 'EUR' },
+    },
+    refuse('user document', 'a currency in small letters', {
+      currency: 'chf',
+      updatedAt: serverTimestamp(),
+    }),
   ])('$kind with $what: allowed = $allowed', async ({ kind, seed: stored, change, allowed }) => {
     const docPath = KINDS[kind].path;
     if (kind === 'work record') await seedPropertyOf(docPath, costOf(KINDS[kind].good()));

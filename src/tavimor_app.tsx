@@ -15,6 +15,7 @@ import { ThemeFade } from './core/widgets/theme_fade';
 import { WriteSyncMessages } from './core/widgets/write_sync_messages';
 import { currentUserProvider } from './features/auth/presentation/providers/auth_providers';
 import { PendingAccountDeletion } from './features/auth/presentation/screens/pending_account_deletion';
+import { AccountCurrencySync } from './features/settings/presentation/account_currency_sync';
 import { loadSignedInPart } from './signed_in_part';
 
 function navigationTheme(theme: AppThemeData): Theme {
@@ -88,6 +89,7 @@ export function TavimorApp() {
     <>
       <WarrantyReminders />
       <PendingDeletes />
+      <AccountCurrencySync />
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <ThemeProvider value={navTheme}>

@@ -6,7 +6,8 @@ import type { Contractor } from '@/features/contacts/domain/entities/contractor'
 import type { Property } from '@/features/properties/domain/entities/property';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 
-import { gap, GRID, page, sumOfCosts, TEXT_WIDTH, type Typesetter } from './pdf_service';
+import { gap, GRID, page, sumOfCosts, TEXT_WIDTH, type DocumentFrame } from './pdf_documents';
+import type { Typesetter } from './pdf_typesetter';
 
 /** What a hand-over dossier shows of one property. */
 export interface DossierData {
@@ -124,6 +125,7 @@ function photoBlock(
  */
 export function dossierDocument(
   ts: Typesetter,
+  frame: DocumentFrame,
   t: (key: string, values?: Record<string, unknown>) => string,
   data: DossierData,
   photos: LoadedPhotos,
@@ -231,7 +233,13 @@ export function dossierDocument(
         ),
   ];
 
-  const definition = page([...cover, ...summary, ...history, ...warrantyPart, ...contactPart]);
+  const definition = page(ts, frame, [
+    ...cover,
+    ...summary,
+    ...history,
+    ...warrantyPart,
+    ...contactPart,
+  ]);
   // Laid out after the fonts were chosen: the page numbers are Western text in every language.
   definition.footer = (current: number, count: number) => ({
     text: t('documents_dossier_page', { page: current, pages: count }),

@@ -27,7 +27,9 @@ export class DossierService extends PdfService {
     for (const url of urls) photos.set(url, await this.dossier.loadPhoto(url).catch(() => null));
     const t = (key: string, values?: Record<string, unknown>) =>
       values ? this.dossier.translateWith(key, values) : this.dossier.translate(key);
-    return this.render((ts) => dossierDocument(ts, t, data, photos));
+    return this.render({ issuedAt: data.issuedAt }, (ts, frame) =>
+      dossierDocument(ts, frame, t, data, photos),
+    );
   }
 
   async shareDossier(data: DossierData, options: ShareOptions = {}): Promise<void> {

@@ -113,7 +113,7 @@ describe('WarrantyReminderSync', () => {
     expect(reminders).toEqual([
       {
         title: 'Plan a',
-        body: expect.stringMatching(/^Lake house: due \d\d Apr 2030$/),
+        body: expect.stringMatching(/^Lake house: due Apr \d\d?, 2030$/),
         due,
         daysBefore: 3,
       },

@@ -14,8 +14,10 @@ import {
   type User,
 } from 'firebase/auth';
 
+import { commitWrite } from '@/core/data/write_commit';
 import { AuthException, errorText } from '@/core/errors/exceptions';
 import { explainRefusalsBy, failureSentence } from '@/core/errors/failure_messages';
+import { asServerException } from '@/core/errors/guards';
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { AppUserModel } from '../models/app_user_model';
@@ -155,6 +157,14 @@ export class AuthRemoteDataSource {
     });
   }
 
+  /** Keeps the account's currency in its user document; a write the server has not answered yet waits in the cache. */
+  async saveCurrency(uid: string, currency: string): Promise<void> {
+    await asServerException(async () => {
+      const docs = await this.userDocuments();
+      await commitWrite(() => docs.saveCurrency(uid, currency), null);
+    });
+  }
+
   async signOut(): Promise<void> {
     await signOut(this.auth);
     if (this._googleSignIn) await this._googleSignIn.signOut();
@@ -197,6 +207,7 @@ export class AuthRemoteDataSource {
       account.photoURL ?? stored?.photoUrl ?? null,
       account.emailVerified,
       stored?.acceptedTermsAt ?? null,
+      stored?.currency ?? null,
     );
   }
 

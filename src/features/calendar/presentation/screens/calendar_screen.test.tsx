@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ServerFailure } from '@/core/errors/failures';
 import { AppTheme } from '@/core/theme/app_theme';
+import { setFormattingLanguage } from '@/core/utils/formatting_locale';
 import {
   press,
   renderInsights,
@@ -70,6 +71,17 @@ describe('CalendarScreen', () => {
     expect(screen.queryByTestId('app-error-retry')).toBeNull();
   });
 
+  it('names the month and weekdays in the interface language', async () => {
+    setFormattingLanguage('de');
+    try {
+      await renderCalendar([]);
+      expect(monthTitle()).toBe('Mai 2025');
+      expect(screen.getByText(/^Mo\.?$/, { includeHiddenElements: true })).toBeTruthy();
+    } finally {
+      setFormattingLanguage(null);
+    }
+  });
+
   it('shows this month from Sunday, with "no data" below, also with no records', async () => {
     await renderCalendar([]);
     expect(monthTitle()).toBe('May 2025');
@@ -125,10 +137,10 @@ describe('CalendarScreen', () => {
     const heading = () => screen.getByTestId('calendar-day-heading');
     expect(heading()).toHaveTextContent('No day picked');
     await press('calendar-day-2025-05-03');
-    expect(heading()).toHaveTextContent('03 May 2025');
+    expect(heading()).toHaveTextContent('May 3, 2025');
     await press('calendar-next-month');
     expect(monthTitle()).toBe('June 2025');
-    expect(heading()).toHaveTextContent('03 May 2025');
+    expect(heading()).toHaveTextContent('May 3, 2025');
     expect(listed()).toEqual([['Work w1', '']]);
   });
 
@@ -138,7 +150,7 @@ describe('CalendarScreen', () => {
     ]);
     await press('calendar-day-2025-05-03');
     expect(screen.getByTestId('calendar-record-w1-meta')).toHaveTextContent(
-      'Roofing · 03 May 2025',
+      'Roofing · May 3, 2025',
     );
     await press('calendar-record-w1');
     await waitFor(() => expect(r.getPathname()).toBe('/calendar/properties/p1/works/w1/edit'));

@@ -14,7 +14,7 @@ import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import GestureRecognizer from 'react-native-swipe-gestures';
 
-import { deviceLocale } from '@/core/localization/translation';
+import { formattingLocale } from '@/core/utils/formatting_locale';
 import type { AppThemeData } from '@/core/theme/app_theme';
 
 import {
@@ -34,21 +34,24 @@ const LAST = { year: 2100, month: 0 };
 const ALL_WEEKDAYS_FROM_SUNDAY = [0, 1, 2, 3, 4, 5, 6];
 const MAX_DUE_MARKERS = 2;
 
-/** Date formats of the device's locale; the view's days are calendar dates, read as UTC. */
-function dateFormats() {
-  // Asking the platform for the locale is slow on the web: once, for the formats.
-  const tag = deviceLocale().tag;
+/** Date formats of the interface language; the view's days are calendar dates, read as UTC. */
+function dateFormats(tag: string) {
   const format = (options: Intl.DateTimeFormatOptions) =>
     new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' });
   return {
+    tag,
     month: format({ month: 'long', year: 'numeric' }),
     weekday: format({ weekday: 'short' }),
     day: format({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
   };
 }
 let formats: ReturnType<typeof dateFormats> | null = null;
-const dateFormat = (kind: keyof ReturnType<typeof dateFormats>) =>
-  (formats ??= dateFormats())[kind];
+/** Made again after a language switch, which redraws the view. */
+const dateFormat = (kind: 'month' | 'weekday' | 'day') => {
+  const { tag } = formattingLocale();
+  if (formats?.tag !== tag) formats = dateFormats(tag);
+  return formats[kind];
+};
 
 /**
  * A month of days from 2000 to 2100, weeks from Sunday, with a marker per record of a day

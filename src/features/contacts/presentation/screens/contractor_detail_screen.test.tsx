@@ -114,7 +114,7 @@ describe('ContractorDetailScreen', () => {
     renderDetail([anna], records);
     expect(screen.getByTestId('contractor-work-w1-title')).toHaveTextContent('Boiler service');
     expect(screen.getByTestId('contractor-work-w1-meta')).toHaveTextContent(
-      'General · 04 Mar 2024',
+      'General · Mar 4, 2024',
     );
     expect(screen.getByTestId('contractor-work-w1-cost')).toHaveTextContent('$1,234.50');
   });

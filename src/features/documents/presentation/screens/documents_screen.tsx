@@ -8,6 +8,7 @@ import { errorText } from '@/core/errors/exceptions';
 import type { AsyncState } from '@/core/providers/async_state';
 import {
   pdfServiceProvider,
+  type DocumentDetails,
   type DocumentSharing,
   type ShareOptions,
 } from '@/features/documents/services/pdf_service';
@@ -23,6 +24,7 @@ import {
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
 import type { Property } from '@/features/properties/domain/entities/property';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
@@ -31,7 +33,6 @@ import { allWorkRecordsProvider } from '@/features/work_records/presentation/pro
 import type { ArchivedDocumentType } from '../../data/datasources/document_archive_remote_data_source';
 import { documentArchiveProvider } from '../providers/document_providers';
 import { dossierServiceProvider } from '../../services/dossier_service';
-import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
 
 /** How many of the newest work records are offered as invoices. */
 const INVOICE_COUNT = 20;
@@ -42,7 +43,7 @@ const SUMMARY_TITLE = 'Analytics Summary';
 type Share = (
   pdf: DocumentSharing,
   work: readonly WorkRecord[],
-  options: ShareOptions,
+  options: ShareOptions & DocumentDetails,
 ) => Promise<void>;
 
 /**
@@ -60,6 +61,8 @@ export function DocumentsScreen() {
   const properties = useAtomValue(propertiesStreamProvider);
   const allRecords = useAtomValue(allWorkRecordsProvider);
   const reopenRecords = useSetAtom(allWorkRecordsProvider);
+  // Invoices name the phone and e-mail of a contractor from the address book.
+  const addressBook = useAtomValue(contractorsStreamProvider);
   // Invoices list what is known; the summary and reports wait for the whole list (knownRecords).
   const records = allRecords.status === 'data' ? allRecords.value : [];
 
@@ -100,9 +103,11 @@ export function DocumentsScreen() {
         // The page shows the list's error with its retry; nothing is made.
         return;
       }
+      const user = store.get(currentUserProvider);
+      const issuer = user ? { name: user.displayName, email: user.email } : null;
       try {
         await _archiveDocument(type, title);
-        await share(store.get(pdfServiceProvider), work, { onHandOver });
+        await share(store.get(pdfServiceProvider), work, { onHandOver, issuer });
       } catch (e) {
         if (mounted.current) showSnackBar(errorText(e));
       }
@@ -135,9 +140,15 @@ export function DocumentsScreen() {
       );
     });
   const _generateInvoice = (record: WorkRecord, property: Property) =>
-    generate('invoice', record.description, (pdf, _work, o) =>
-      pdf.shareWorkInvoice(property, record, o),
-    );
+    generate('invoice', record.description, (pdf, _work, o) => {
+      // The address book's entry, when the work names one and the book is known.
+      const entry =
+        addressBook.status === 'data' && record.contractorId !== null
+          ? addressBook.value.find((c) => c.id === record.contractorId)
+          : undefined;
+      const contractor = entry ? { phone: entry.phone, email: entry.email } : null;
+      return pdf.shareWorkInvoice(property, record, { ...o, contractor });
+    });
 
   let body;
   if (properties.status === 'loading') {

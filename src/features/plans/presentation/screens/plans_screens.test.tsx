@@ -73,7 +73,7 @@ describe('the plan list', () => {
     expect(badge('today')).toBe('Due today');
     expect(badge('later')).toBe('Due in 113 days');
     expect(screen.getByTestId('plan-card-soon').props.accessibilityLabel).toBe(
-      'Plan soon, Roofing · every 3 months, Next due: 15 Jun 2026, Due in 5 days',
+      'Plan soon, Roofing · every 3 months, Next due: Jun 15, 2026, Due in 5 days',
     );
   });
 
@@ -232,8 +232,8 @@ describe('the "Due soon" card at home', () => {
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel),
     ).toEqual([
-      'Gutters, Lake house · 01 Jun 2026, Overdue',
-      'Boiler, Lake house · 10 Jul 2026, Due in 30 days',
+      'Gutters, Lake house · Jun 1, 2026, Overdue',
+      'Boiler, Lake house · Jul 10, 2026, Due in 30 days',
     ]);
     act(() => plans.of('p1').deliver([plan('soon', new Date(2026, 6, 10), { title: 'Boiler' })]));
     await press('due-plan-soon');

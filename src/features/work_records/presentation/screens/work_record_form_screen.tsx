@@ -10,7 +10,7 @@ import { FormPhotoUploads } from '@/core/services/form_photo_uploads';
 import type { PickedPhoto } from '@/core/services/picked_photo';
 import { storageServiceProvider, type PhotoKind } from '@/core/services/storage_service';
 import { isolated } from '@/core/utils/bidi_text';
-import { formatDate } from '@/core/utils/formatters';
+import { formatAmountForInput, formatDate } from '@/core/utils/formatters';
 import { uuidV4 } from '@/core/utils/uuid';
 import { parseCost, Validators } from '@/core/utils/validators';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
@@ -36,11 +36,8 @@ const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
-/** The shortest text that reads back as the cost, always with a decimal point (120 → "120.0"). */
-export function costText(cost: number): string {
-  const text = String(cost);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
+/** The stored cost as the field starts with it: the language's decimal point, the currency's decimals. */
+export const costText = formatAmountForInput;
 
 /**
  * Adds a work record to a property (none given) or changes the given one. A new record may

@@ -60,7 +60,7 @@ describe('WorkRecordsListScreen', () => {
     const cards = screen.getAllByTestId(/^work-card-w\d$/);
     expect(cards.map((c) => c.props.testID)).toEqual(['work-card-w2', 'work-card-w1']);
     expect(within(cards[0]!).getByText('New boiler')).toBeTruthy();
-    expect(screen.getByTestId('work-card-w2-meta')).toHaveTextContent('General · 05 Nov 2024');
+    expect(screen.getByTestId('work-card-w2-meta')).toHaveTextContent('General · Nov 5, 2024');
     expect(screen.getByTestId('work-card-w2-cost')).toHaveTextContent('$2,450.00');
     expect(screen.getByTestId('work-card-w1-cost')).toHaveTextContent('-$12.50');
   });

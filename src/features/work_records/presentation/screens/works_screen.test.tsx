@@ -86,7 +86,7 @@ describe('WorksScreen', () => {
     );
     expect(screen.getByTestId('works-row-roof-subtitle')).toHaveTextContent('Lake house');
     expect(screen.getByTestId('works-row-boiler-meta')).toHaveTextContent(
-      'Heating and cooling · 10 Feb 2025',
+      'Heating and cooling · Feb 10, 2025',
     );
   });
 
