@@ -18,7 +18,7 @@ const onPath = (page: Page, test: (pathname: string) => boolean) =>
   page.waitForURL((url) => test(url.pathname), { timeout: 30_000 });
 
 /** A day as the screens show it. */
-const shown = (day: Date) => format(day, 'dd MMM yyyy');
+const shown = (day: Date) => format(day, 'MMM d, yyyy');
 const today = () => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
