@@ -58,6 +58,9 @@ const { DossierService } = require(
   path.join(SRC, 'features/documents/services/dossier_service.ts'),
 );
 const { Contractor } = require(path.join(SRC, 'features/contacts/domain/entities/contractor.ts'));
+const { MaintenancePlan } = require(
+  path.join(SRC, 'features/plans/domain/entities/maintenance_plan.ts'),
+);
 const { Property } = require(path.join(SRC, 'features/properties/domain/entities/property.ts'));
 const { WorkRecord } = require(
   path.join(SRC, 'features/work_records/domain/entities/work_record.ts'),
@@ -324,7 +327,10 @@ const dossierRecords = history(200).map((r, i) =>
 const dossier = new DossierService({
   translate: (key) => en[key] ?? key,
   translateWith: (key, values) =>
-    (en[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name) => String(values[name] ?? '')),
+    (en[`${key}_${values.count === 1 ? 'one' : 'other'}`] ?? en[key] ?? key).replace(
+      /\{\{(\w+)\}\}/g,
+      (_, name) => String(values[name] ?? ''),
+    ),
   loadFont: async (face) => fontFile(face),
   handOver: async () => {},
   loadLibrary: async () => ({
@@ -351,6 +357,31 @@ const dossierData = {
       at,
     ),
   ],
+  plans: [
+    ['Gutter cleaning', 'roofing', 6, 'months'],
+    ['Boiler service', 'hvac', 1, 'years'],
+    ['Smoke alarm test', 'electrical', 1, 'months'],
+  ].map(
+    ([title, category, count, unit], i) =>
+      new MaintenancePlan(
+        `plan${i}`,
+        'u1',
+        lake.id,
+        title,
+        category,
+        '',
+        count,
+        unit,
+        'fixed',
+        new Date(2026, 1 + i, 1),
+        7,
+        null,
+        null,
+        null,
+        at,
+        at,
+      ),
+  ),
   ownerName: 'Ann Lake',
   issuedAt: new Date(2026, 0, 15),
 };

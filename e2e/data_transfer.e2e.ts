@@ -41,8 +41,11 @@ async function deleteAccountThroughUi(page: Page, password: string) {
     .waitFor({ timeout: 30_000 });
 }
 
-/** Everything stored below an account: documents by kind and files. */
-async function leftOf(uid: string) {
+/**
+ * Everything stored below an account: documents by kind and files. Plans are counted below its
+ * properties and below `knownProperties`, so that those of a property that is gone count too.
+ */
+async function leftOf(uid: string, knownProperties: string[] = []) {
   const user = `users/${uid}`;
   const [properties, contractors, documents, files] = await Promise.all([
     listRaw(`${user}/properties`),
@@ -50,10 +53,13 @@ async function leftOf(uid: string) {
     listRaw(`${user}/documents`),
     storedFiles(`${user}/`),
   ]);
+  const below = [...new Set([...properties.map((p) => p.id), ...knownProperties])];
+  const plans = await Promise.all(below.map((id) => listRaw(`${user}/properties/${id}/plans`)));
   return {
     user: (await readRaw(user)) !== undefined,
     properties: properties.length,
     contractors: contractors.length,
+    plans: plans.flat().length,
     documents: documents.length,
     files: files.length,
   };
@@ -72,6 +78,7 @@ describe('the account data in the browser', () => {
       await promisify(execFile)('node', [path.join(ROOT, 'tools', 'seed_demo.mjs')]);
       const demoUid = await asUser(DEMO_EMAIL, DEMO_PASSWORD, async (t) => t.auth.currentUser!.uid);
       const demo = await leftOf(demoUid);
+      const demoProperties = (await listRaw(`users/${demoUid}/properties`)).map((p) => p.id);
 
       await page.goto(`${baseUrl()}/login`);
       await signInThroughUi(page, DEMO_EMAIL, DEMO_PASSWORD);
@@ -91,10 +98,11 @@ describe('the account data in the browser', () => {
       await page.getByTestId('export-close').click();
 
       await deleteAccountThroughUi(page, DEMO_PASSWORD);
-      expect(await leftOf(demoUid)).toEqual({
+      expect(await leftOf(demoUid, demoProperties)).toEqual({
         user: false,
         properties: 0,
         contractors: 0,
+        plans: 0,
         documents: 0,
         files: 0,
       });
@@ -121,7 +129,7 @@ describe('the account data in the browser', () => {
       await summary.waitFor({ timeout: 60_000 });
       expect(await summary.textContent()).toMatch(
         new RegExp(
-          `^${demo.properties} properties, .* work records, ${demo.contractors} contractors, ${demo.files} photos imported; 0 skipped`,
+          `^${demo.properties} properties, .* work records, ${demo.contractors} contractors, ${demo.plans} plans, ${demo.files} photos imported; 0 skipped`,
         ),
       );
       await screenshots(page, 'transfer-import-done');
@@ -167,6 +175,9 @@ describe('the account data in the browser', () => {
         'Photos before',
         'Warranties still running',
         'Contractors',
+        'Maintenance plans',
+        'Gutter cleaning',
+        'every year',
         'Page 1 of',
       ]) {
         expect(text).toContain(line);

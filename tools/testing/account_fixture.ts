@@ -22,6 +22,7 @@ export const TINY_PNG = Buffer.from(
 export interface SeededAccount {
   propertyId: string;
   recordIds: string[];
+  planId: string;
   contractorId: string;
   photoPath: string;
   photoUrl: string;
@@ -31,6 +32,7 @@ export async function seedAccount(t: TestApp, uid: string, tag: string): Promise
   const propertyId = `00000000-0000-4000-8000-${tag.padStart(12, '0')}`;
   const contractorId = `00000000-0000-4000-9000-${tag.padStart(12, '0')}`;
   const recordIds = ['a', 'b'].map((s) => `00000000-0000-4000-a00${s}-${tag.padStart(12, '0')}`);
+  const planId = `00000000-0000-4000-b000-${tag.padStart(12, '0')}`;
   const photoPath = `users/${uid}/properties/${propertyId}/works/${recordIds[0]}/before/p1.png`;
   const photoUrl = await storageObjects(t.storage).upload(
     photoPath,
@@ -80,6 +82,23 @@ export async function seedAccount(t: TestApp, uid: string, tag: string): Promise
     `${user}/properties/${propertyId}/workRecords/${recordIds[1]}`,
     record(recordIds[1]!, 30, []),
   );
+  await writeRaw(`${user}/properties/${propertyId}/plans/${planId}`, {
+    userId: uid,
+    propertyId,
+    title: `Gutters ${tag}`,
+    category: 'roofing',
+    notes: 'Both sides',
+    intervalCount: 6,
+    intervalUnit: 'months',
+    schedule: 'fromCompletion',
+    nextDue: at('2025-09-01T00:00:00Z'),
+    remindDaysBefore: 7,
+    contractorId,
+    contractorName: 'Ann Pipes',
+    lastDoneAt: at('2025-03-01T00:00:00Z'),
+    createdAt: at('2025-02-15T00:00:00Z'),
+    updatedAt: at('2025-03-01T00:00:00Z'),
+  });
   await writeRaw(`${user}/contractors/${contractorId}`, {
     userId: uid,
     name: 'Ann Pipes',
@@ -97,7 +116,7 @@ export async function seedAccount(t: TestApp, uid: string, tag: string): Promise
     title: `Lake house ${tag}`,
     createdAt: at('2025-04-01T00:00:00Z'),
   });
-  return { propertyId, recordIds, contractorId, photoPath, photoUrl };
+  return { propertyId, recordIds, planId, contractorId, photoPath, photoUrl };
 }
 
 /** The names of the stored files below a folder, read with the stand-in's admin credential. */

@@ -13,7 +13,11 @@ import en from '../../../../assets/translations/en.json';
 import { AccountDeletionDataSource } from '../../auth/data/datasources/account_deletion_data_source';
 import { signUpVerified } from '../../../../tools/testing/accounts';
 import { closeAdmin, listRaw } from '../../../../tools/testing/admin';
-import { seedAccount, storedFiles } from '../../../../tools/testing/account_fixture';
+import {
+  seedAccount,
+  storedFiles,
+  type SeededAccount,
+} from '../../../../tools/testing/account_fixture';
 import {
   deleteTestApp,
   newTestApp,
@@ -83,6 +87,7 @@ async function contentOf(t: TestApp, uid: string) {
       })),
     ),
     contractors: byId(data.contractors).map(plain),
+    plans: byId(data.plans).map(plain),
     documents: byId(data.documents).map(({ type, title }) => ({ type, title })),
   };
 }
@@ -100,6 +105,7 @@ describe('export, delete, register, import', () => {
     ).user.uid;
     const before = await contentOf(demo, demoUid);
     expect(before.workRecords.length).toBeGreaterThan(10);
+    expect(before.plans).toHaveLength(3);
 
     const progress: ExportProgress[] = [];
     const built = await buildExport(demoUid, exportSource(demo), {
@@ -130,6 +136,13 @@ describe('export, delete, register, import', () => {
     ]);
     expect(parsed.data).toHaveLength(before.workRecords.length + 1);
     const json = JSON.parse(strFromU8(files[EXPORT_JSON]!)) as ExportFile;
+    const planRows = Papa.parse<string[]>(strFromU8(files['plans.csv']!), { skipEmptyLines: true });
+    expect([...files['plans.csv']!.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(planRows.data[0]!.slice(0, 4)).toEqual(['Id', 'Property id', 'Property', 'Title']);
+    expect(planRows.data).toHaveLength(4);
+    expect(json.plans!.map((p) => p.nextDue)).toEqual(
+      json.plans!.map(() => expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)),
+    );
     const photoEntries = Object.keys(files).filter((n) => n.startsWith('photos/'));
     expect(photoEntries).toHaveLength(built.counts.photos);
     const firstPhoto = json.workRecords.find((r) => r.beforePhotoUrls.length > 0)!
@@ -153,6 +166,7 @@ describe('export, delete, register, import', () => {
       properties: before.properties.length,
       workRecords: before.workRecords.length,
       contractors: before.contractors.length,
+      plans: before.plans.length,
       documents: before.documents.length,
       photos: built.counts.photos,
       skipped: 0,
@@ -164,11 +178,18 @@ describe('export, delete, register, import', () => {
 
     // The same file once more creates nothing twice.
     const again = await importInto(fresh, freshUid, built.bytes);
-    expect(again).toMatchObject({ properties: 0, workRecords: 0, contractors: 0, photos: 0 });
+    expect(again).toMatchObject({
+      properties: 0,
+      workRecords: 0,
+      contractors: 0,
+      plans: 0,
+      photos: 0,
+    });
     expect(again.skipped).toBe(
       before.properties.length +
         before.workRecords.length +
         before.contractors.length +
+        before.plans.length +
         before.documents.length,
     );
     expect(await contentOf(fresh, freshUid)).toEqual(before);
@@ -180,12 +201,13 @@ describe('a file that cannot be imported', () => {
   let t: TestApp;
   let uid = '';
   let good: Uint8Array;
+  let seeded: SeededAccount;
 
   beforeAll(async () => {
     await resetAll();
     const maker = app('maker');
     const makerUid = await signUpVerified(maker, 'maker@example.com');
-    await seedAccount(maker, makerUid, '7');
+    seeded = await seedAccount(maker, makerUid, '7');
     good = (await buildExport(makerUid, exportSource(maker), { translate })).bytes;
   });
 
@@ -236,6 +258,32 @@ describe('a file that cannot be imported', () => {
       { field: 'propertyId', problemKey: 'transfer_problem_unknown_property' },
     ],
     [
+      'a plan due every 0 months',
+      () => edited((j) => void (j.plans![0]!.intervalCount = 0)),
+      'transfer_error_field',
+      {
+        recordKey: 'transfer_record_plan',
+        field: 'intervalCount',
+        problemKey: 'transfer_problem_range',
+      },
+    ],
+    [
+      'a plan with a due date that is no time',
+      () => edited((j) => void (j.plans![0]!.nextDue = 'next spring')),
+      'transfer_error_field',
+      { recordKey: 'transfer_record_plan', field: 'nextDue', problemKey: 'transfer_problem_type' },
+    ],
+    [
+      'a plan of a property the file lacks',
+      () => edited((j) => void (j.plans![0]!.propertyId = 'no-such-property')),
+      'transfer_error_field',
+      {
+        recordKey: 'transfer_record_plan',
+        field: 'propertyId',
+        problemKey: 'transfer_problem_unknown_property',
+      },
+    ],
+    [
       'a name over the cap',
       () => edited((j) => void (j.properties[0]!.name = 'x'.repeat(201))),
       'transfer_error_field',
@@ -269,6 +317,7 @@ describe('a file that cannot be imported', () => {
     for (const kind of ['properties', 'contractors', 'documents']) {
       expect(await listRaw(`${FirestorePaths.userDoc(uid)}/${kind}`)).toEqual([]);
     }
+    expect(await listRaw(FirestorePaths.plans(uid, seeded.propertyId))).toEqual([]);
     expect(await storedFiles(`users/${uid}/`)).toEqual([]);
   });
 
@@ -279,6 +328,16 @@ describe('a file that cannot be imported', () => {
     files[MISSING_PHOTOS] = strToU8(`${photo.slice('photos/'.length)}\n`);
     const summary = await importInto(t, uid, zipSync(files));
     expect(summary).toMatchObject({ workRecords: 2, photos: 0, missingPhotos: 1 });
+  });
+
+  it('imports a file made before plans existed, which has no list of them', async () => {
+    const summary = await importInto(
+      t,
+      uid,
+      edited((j) => void delete j.plans),
+    );
+    expect(summary).toMatchObject({ properties: 1, workRecords: 2, plans: 0, skipped: 0 });
+    expect(await listRaw(FirestorePaths.plans(uid, seeded.propertyId))).toEqual([]);
   });
 
   it('finishes an import cut short, from the same file', async () => {
@@ -302,8 +361,9 @@ describe('a file that cannot be imported', () => {
       properties: 0,
       workRecords: 1,
       contractors: 0,
+      plans: 0,
       documents: 1,
-      skipped: 3,
+      skipped: 4,
     });
     const [property] = await listRaw(FirestorePaths.properties(uid));
     expect(property!.data.totalCost).toBeCloseTo(150.5, 6);

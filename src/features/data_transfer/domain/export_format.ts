@@ -1,6 +1,6 @@
 /**
- * The export file's layout. A later version adds kinds (maintenance plans, say) as new keys;
- * a reader takes a missing kind as none, so files of every earlier version stay readable.
+ * The export file's layout. A kind added later (maintenance plans) is a new key; a reader
+ * takes a missing kind as none, so files made before it stay readable.
  */
 export const EXPORT_FORMAT = 'tavimor-export';
 export const EXPORT_FORMAT_VERSION = 1;
@@ -14,6 +14,7 @@ export const CSV_FILES = {
   properties: 'properties.csv',
   workRecords: 'work_records.csv',
   contractors: 'contractors.csv',
+  plans: 'plans.csv',
 } as const;
 
 /** Times are ISO 8601 texts, amounts plain numbers, absent values null. */
@@ -70,6 +71,25 @@ export interface ExportedContractor {
   updatedAt: string;
 }
 
+export interface ExportedPlan {
+  id: string;
+  userId: string;
+  propertyId: string;
+  title: string;
+  category: string;
+  notes: string;
+  intervalCount: number;
+  intervalUnit: string;
+  schedule: string;
+  nextDue: string;
+  remindDaysBefore: number;
+  contractorId: string | null;
+  contractorName: string | null;
+  lastDoneAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
 export interface ExportedDocument {
   id: string;
   type: string;
@@ -87,6 +107,8 @@ export interface ExportFile {
   properties: ExportedProperty[];
   workRecords: ExportedWorkRecord[];
   contractors: ExportedContractor[];
+  /** Missing in files made before plans existed. */
+  plans?: ExportedPlan[];
   documents: ExportedDocument[];
 }
 
@@ -98,6 +120,7 @@ export interface KindCounts {
   properties: number;
   workRecords: number;
   contractors: number;
+  plans: number;
   documents: number;
   photos: number;
 }

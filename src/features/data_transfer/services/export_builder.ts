@@ -3,6 +3,7 @@ import { objectPathOf } from '@/core/services/storage_service';
 import type { AccountData } from '../data/datasources/account_export_data_source';
 import {
   exportedContractor,
+  exportedPlan,
   exportedProperty,
   exportedWorkRecord,
 } from '../data/datasources/export_records';
@@ -81,6 +82,7 @@ function csvFiles(papa: Papa, data: AccountData, t: (key: string) => string) {
   const properties = data.properties.map(exportedProperty);
   const records = data.workRecords.map(exportedWorkRecord);
   const contractors = data.contractors.map(exportedContractor);
+  const plans = data.plans.map(exportedPlan);
   return {
     [CSV_FILES.properties]: csv(
       papa,
@@ -169,6 +171,45 @@ function csvFiles(papa: Papa, data: AccountData, t: (key: string) => string) {
         c.updatedAt,
       ]),
     ),
+    [CSV_FILES.plans]: csv(
+      papa,
+      [
+        t('transfer_column_id'),
+        t('transfer_column_property_id'),
+        t('transfer_column_property'),
+        t('plans_field_title'),
+        t('work_category'),
+        t('plans_notes'),
+        t('plans_field_every'),
+        t('plans_field_unit'),
+        t('plans_counting_from'),
+        t('plans_next_due'),
+        t('transfer_column_remind_days'),
+        t('work_contractor'),
+        t('transfer_column_contractor_id'),
+        t('plans_last_done'),
+        t('transfer_column_created'),
+        t('transfer_column_updated'),
+      ],
+      plans.map((p) => [
+        p.id,
+        p.propertyId,
+        names.get(p.propertyId) ?? '',
+        p.title,
+        p.category,
+        p.notes,
+        p.intervalCount,
+        p.intervalUnit,
+        p.schedule,
+        p.nextDue,
+        p.remindDaysBefore,
+        p.contractorName,
+        p.contractorId,
+        p.lastDoneAt,
+        p.createdAt,
+        p.updatedAt,
+      ]),
+    ),
   };
 }
 
@@ -182,6 +223,7 @@ export function exportJson(data: AccountData, exportedAt: Date): ExportFile {
     properties: data.properties.map(exportedProperty),
     workRecords: data.workRecords.map(exportedWorkRecord),
     contractors: data.contractors.map(exportedContractor),
+    plans: data.plans.map(exportedPlan),
     documents: data.documents,
   };
 }
@@ -274,6 +316,7 @@ export async function buildExport(
       properties: data.properties.length,
       workRecords: data.workRecords.length,
       contractors: data.contractors.length,
+      plans: data.plans.length,
       documents: data.documents.length,
       photos: paths.length - missing.length,
     },

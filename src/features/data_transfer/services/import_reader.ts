@@ -2,6 +2,8 @@ import { Limits, MAX_UPLOAD_BYTES, PHOTO_CONTENT_TYPES } from '@/core/constants/
 import { objectPathOf } from '@/core/services/storage_service';
 import { MAX_COST } from '@/core/utils/money';
 import type { ContractorModel } from '@/features/contacts/data/models/contractor_model';
+import type { MaintenancePlanModel } from '@/features/plans/data/models/maintenance_plan_model';
+import { PlanLimits } from '@/features/plans/domain/entities/maintenance_plan';
 import type { PropertyModel } from '@/features/properties/data/models/property_model';
 import type { WorkRecordModel } from '@/features/work_records/data/models/work_record_model';
 
@@ -45,6 +47,7 @@ export interface ImportPlan {
   properties: PropertyModel[];
   workRecords: WorkRecordModel[];
   contractors: ContractorModel[];
+  plans: MaintenancePlanModel[];
   documents: ExportedDocument[];
   photos: Map<string, ArchivedPhoto>;
   /** Photos the export could not download: their addresses are left out of the records. */
@@ -93,7 +96,11 @@ const EXTENSION_TYPES: Readonly<Record<string, string>> = {
   gif: 'image/gif',
 };
 
-type Label = { kind: 'property' | 'work' | 'contractor' | 'document'; name: string; id: string };
+type Label = {
+  kind: 'property' | 'work' | 'contractor' | 'plan' | 'document';
+  name: string;
+  id: string;
+};
 
 /** One sentence for a field of a record, naming the file, the record and the field. */
 function fieldProblem(label: Label, field: string, problem: string, extra = {}): ImportProblem {
@@ -256,6 +263,17 @@ export function checkArchive(archive: ArchiveContents, fileName: string): Import
     return c;
   });
 
+  const plans = listOf(json, 'plans').map((r) => {
+    const label = labelOf('plan', r, 'title');
+    const p = read(label, r, () => readExported.plan(`plans/${String(r.id)}`, String(r.id), r));
+    checkText(label, 'title', p.title, PlanLimits.title, true);
+    checkText(label, 'notes', p.notes, PlanLimits.notes);
+    checkText(label, 'contractorId', p.contractorId, Limits.id);
+    checkText(label, 'contractorName', p.contractorName, Limits.name);
+    if (!propertyIds.has(p.propertyId)) throw fieldProblem(label, 'propertyId', 'unknown_property');
+    return p;
+  });
+
   const documents = listOf(json, 'documents').map((r): ExportedDocument => {
     const label = labelOf('document', r, 'title');
     if (!validId(r.id)) throw fieldProblem(label, 'id', 'bad_id');
@@ -303,6 +321,7 @@ export function checkArchive(archive: ArchiveContents, fileName: string): Import
     properties: properties.map((p) => p.model),
     workRecords: workRecords.map((w) => w.model),
     contractors,
+    plans,
     documents,
     photos,
     missing,

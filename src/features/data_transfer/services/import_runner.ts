@@ -1,5 +1,6 @@
 import { objectPathOf } from '@/core/services/storage_service';
 import type { ContractorModel } from '@/features/contacts/data/models/contractor_model';
+import type { MaintenancePlanModel } from '@/features/plans/data/models/maintenance_plan_model';
 import type { PropertyModel } from '@/features/properties/data/models/property_model';
 import type { WorkRecordModel } from '@/features/work_records/data/models/work_record_model';
 
@@ -13,6 +14,7 @@ export interface ImportTarget {
   uploadPhoto(path: string, bytes: Uint8Array, contentType: string): Promise<string>;
   writeProperties(models: readonly PropertyModel[]): Promise<void>;
   writeContractors(models: readonly ContractorModel[]): Promise<void>;
+  writePlans(models: readonly MaintenancePlanModel[]): Promise<void>;
   writeWorkRecords(
     models: readonly WorkRecordModel[],
     onWritten?: (n: number) => void,
@@ -29,6 +31,7 @@ export interface ImportSummary {
   properties: number;
   workRecords: number;
   contractors: number;
+  plans: number;
   documents: number;
   photos: number;
   /** Records the account holds already, left as they are. */
@@ -62,6 +65,7 @@ export async function runImport(
     (r) => !existing.workRecords.has(`${r.propertyId}/${r.id}`),
   );
   const newContractors = plan.contractors.filter((c) => !existing.contractors.has(c.id));
+  const newPlans = plan.plans.filter((p) => !existing.plans.has(`${p.propertyId}/${p.id}`));
   const newDocuments = plan.documents.filter((d) => !existing.documents.has(d.id));
   const skipped =
     plan.properties.length -
@@ -70,6 +74,8 @@ export async function runImport(
     newRecords.length +
     plan.contractors.length -
     newContractors.length +
+    plan.plans.length -
+    newPlans.length +
     plan.documents.length -
     newDocuments.length;
 
@@ -117,7 +123,8 @@ export async function runImport(
   };
   if (photoTotal > 0) onProgress?.({ phase: 'photos', done: 0, total: photoTotal });
 
-  const recordTotal = newProperties.length + newContractors.length + newRecords.length;
+  const recordTotal =
+    newProperties.length + newContractors.length + newPlans.length + newRecords.length;
   let written = 0;
   const wrote = (n: number) => {
     written += n;
@@ -131,6 +138,8 @@ export async function runImport(
     properties.push(reowned.property(p, userId, await rewrite(p.photoUrls)));
   await target.writeProperties(properties);
   wrote(properties.length);
+  await target.writePlans(newPlans.map((p) => reowned.plan(p, userId)));
+  wrote(newPlans.length);
   for (let i = 0; i < newRecords.length; i += RECORDS_PER_STEP) {
     const step: WorkRecordModel[] = [];
     for (const r of newRecords.slice(i, i + RECORDS_PER_STEP)) {
@@ -146,6 +155,7 @@ export async function runImport(
     properties: newProperties.length,
     workRecords: newRecords.length,
     contractors: newContractors.length,
+    plans: newPlans.length,
     documents: newDocuments.length,
     photos: uploaded.size,
     skipped,

@@ -3,6 +3,8 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { formatDate, formatMoney } from '@/core/utils/formatters';
 import { sumOfAmounts } from '@/core/utils/money';
 import type { Contractor } from '@/features/contacts/domain/entities/contractor';
+import type { MaintenancePlan } from '@/features/plans/domain/entities/maintenance_plan';
+import { intervalText } from '@/features/plans/presentation/plan_texts';
 import type { Property } from '@/features/properties/domain/entities/property';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 
@@ -16,6 +18,8 @@ export interface DossierData {
   records: readonly WorkRecord[];
   /** The account's contractors; those named by the records are listed with their contacts. */
   contractors: readonly Contractor[];
+  /** The property's maintenance plans, in any order; null leaves the part out (not readable). */
+  plans: readonly MaintenancePlan[] | null;
   ownerName: string;
   issuedAt: Date;
 }
@@ -54,6 +58,13 @@ export function contractorsOf(
     ),
   );
   return named.sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/** Plans soonest due first; the same day by title. */
+export function bySoonestDue(plans: readonly MaintenancePlan[]): MaintenancePlan[] {
+  return [...plans].sort(
+    (a, b) => a.nextDue.getTime() - b.nextDue.getTime() || a.title.localeCompare(b.title),
+  );
 }
 
 /** Sums by a key, in the order of first appearance of each key. */
@@ -120,8 +131,8 @@ function photoBlock(
 
 /**
  * The hand-over dossier of one property: a cover, the spending per category and per year,
- * every work record in date order with its photos, the warranties still running and the
- * contractors' contacts, with page numbers.
+ * every work record in date order with its photos, the warranties still running, the
+ * contractors' contacts and the maintenance plans with their next due dates, with page numbers.
  */
 export function dossierDocument(
   ts: Typesetter,
@@ -233,12 +244,39 @@ export function dossierDocument(
         ),
   ];
 
+  const plans = data.plans === null ? null : bySoonestDue(data.plans);
+  const planPart: Content[] =
+    plans === null
+      ? []
+      : [
+          heading(ts, t('plans_title')),
+          plans.length === 0
+            ? ts.text(t('documents_dossier_no_plans'))
+            : table(
+                ts,
+                [
+                  t('plans_field_title'),
+                  t('work_category'),
+                  t('documents_dossier_interval'),
+                  t('plans_next_due'),
+                ],
+                plans.map((p) => [
+                  p.title,
+                  t(`work_categories_${p.category}`),
+                  intervalText(t, p),
+                  formatDate(p.nextDue),
+                ]),
+                ['*', 'auto', 'auto', 'auto'],
+              ),
+        ];
+
   const definition = page(ts, frame, [
     ...cover,
     ...summary,
     ...history,
     ...warrantyPart,
     ...contactPart,
+    ...planPart,
   ]);
   // Laid out after the fonts were chosen: the page numbers are Western text in every language.
   definition.footer = (current: number, count: number) => ({

@@ -5,6 +5,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { Contractor } from '@/features/contacts/domain/entities/contractor';
+import { testPlan } from '@/features/plans/testing/plan_fixture';
 import { property } from '@/features/properties/presentation/screens/property_test_utils';
 import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
 
@@ -114,12 +115,16 @@ const data = () => ({
     }),
   ],
   contractors: [unnamed, ann],
+  plans: [
+    testPlan('pl2', new Date(2026, 8, 1), { title: 'Gutter cleaning' }),
+    testPlan('pl1', new Date(2026, 1, 10), { title: 'Boiler service' }),
+  ],
   ownerName: 'Ann Lake',
   issuedAt: new Date(2026, 0, 15),
 });
 
 describe('the hand-over dossier', () => {
-  it('has the cover, the spending by category and year, the work in date order, the running warranties and the contacts', async () => {
+  it('has the cover, the spending by category and year, the work in date order, the running warranties, the contacts and the plans', async () => {
     const pdf = await dossierService('en', {
       'https://photos/old-boiler': PNG,
       'https://photos/new-boiler': PNG,
@@ -149,6 +154,10 @@ describe('the hand-over dossier', () => {
       'New boiler Ann Pipes Jun 3, 2030',
       'Contractors',
       'Ann Pipes Plumbing +1 555 0100 ann@pipes.example',
+      'Maintenance plans',
+      'Title Category Repeats Next due',
+      'Boiler service Roofing every 3 months 10 Feb 2026',
+      'Gutter cleaning Roofing every 3 months 01 Sep 2026',
     ];
     let from = 0;
     for (const part of order) {
@@ -164,11 +173,18 @@ describe('the hand-over dossier', () => {
   });
 
   it('speaks the app language and says so when there is no work', async () => {
-    const empty = { ...data(), records: [] };
+    const empty = { ...data(), records: [], plans: [] };
     const { text } = read(await dossierService('de', {}).buildDossier(empty));
     expect(text).toContain('Übergabedossier');
     expect(text).toContain('Seite 1 von 2');
     expect(text).toContain('Keine Garantie läuft.');
     expect(text).toContain('Die Arbeiten nennen keinen Handwerker aus Ihrem Adressbuch.');
+    expect(text).toContain('Für diese Immobilie ist kein Wartungsplan angelegt.');
+  });
+
+  it('leaves the plans out when they could not be read, rather than saying there are none', async () => {
+    const { text } = read(await dossierService('en', {}).buildDossier({ ...data(), plans: null }));
+    expect(text).not.toContain('Maintenance plans');
+    expect(text).not.toContain('No maintenance plan');
   });
 });

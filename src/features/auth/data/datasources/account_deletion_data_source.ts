@@ -121,6 +121,16 @@ export class AccountDeletionDataSource {
         limit(BATCH_WRITES),
       ),
     );
+    // Plans below every property, found by their owner the same way.
+    deleted += await this.deleteAll(
+      db,
+      query(
+        collectionGroup(db, 'plans'),
+        where('userId', '==', userId),
+        orderBy('nextDue'),
+        limit(BATCH_WRITES),
+      ),
+    );
     for (const kind of ACCOUNT_COLLECTIONS.filter((k) => k !== 'properties')) {
       deleted += await this.deleteAll(
         db,

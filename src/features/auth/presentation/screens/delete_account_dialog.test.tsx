@@ -47,7 +47,7 @@ describe('deleting the account from the settings', () => {
     const { calls } = renderDeletion('password', async () => undefined);
     await press('settings-delete-account');
     expect(screen.getByTestId('delete-account-message').props.children).toMatch(
-      /every property with its work records and photos, your contractors/,
+      /every property with its work records, maintenance plans and photos, your contractors/,
     );
     await press('delete-account-confirm');
     expect(screen.getByText('Enter your password')).toBeTruthy();

@@ -11,6 +11,7 @@ import { getBytes, ref, type FirebaseStorage } from 'firebase/storage';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { ContractorModel } from '@/features/contacts/data/models/contractor_model';
+import { MaintenancePlanModel } from '@/features/plans/data/models/maintenance_plan_model';
 import { PropertyModel } from '@/features/properties/data/models/property_model';
 import { WorkRecordModel } from '@/features/work_records/data/models/work_record_model';
 
@@ -27,6 +28,7 @@ export interface AccountData {
   properties: PropertyModel[];
   workRecords: WorkRecordModel[];
   contractors: ContractorModel[];
+  plans: MaintenancePlanModel[];
   documents: ExportedDocument[];
 }
 
@@ -56,11 +58,18 @@ export class AccountExportDataSource {
       getDocs(collection(this.db, `${userPath}/documents`)),
     ]);
     // Per property rather than across them: an export takes every record below a property.
-    const records = await Promise.all(
-      properties.docs.map((p) =>
-        getDocs(collection(this.db, `${FirestorePaths.property(userId, p.id)}/workRecords`)),
+    const [records, plans] = await Promise.all([
+      Promise.all(
+        properties.docs.map((p) =>
+          getDocs(collection(this.db, `${FirestorePaths.property(userId, p.id)}/workRecords`)),
+        ),
       ),
-    );
+      Promise.all(
+        properties.docs.map((p) =>
+          getDocs(collection(this.db, FirestorePaths.plans(userId, p.id))),
+        ),
+      ),
+    ]);
     const u = userSnap.data();
     return {
       user: {
@@ -75,6 +84,7 @@ export class AccountExportDataSource {
       properties: properties.docs.map((d) => PropertyModel.fromFirestore(d)),
       workRecords: records.flatMap((r) => r.docs.map((d) => WorkRecordModel.fromFirestore(d))),
       contractors: contractors.docs.map((d) => ContractorModel.fromFirestore(d)),
+      plans: plans.flatMap((q) => q.docs.map((d) => MaintenancePlanModel.fromFirestore(d))),
       documents: documents.docs.map((d) => ({
         id: d.id,
         type: text(d.data(), 'type') ?? '',

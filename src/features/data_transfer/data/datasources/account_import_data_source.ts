@@ -11,6 +11,7 @@ import {
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import type { ObjectStore } from '@/core/services/object_store';
 import { ContractorModel } from '@/features/contacts/data/models/contractor_model';
+import { MaintenancePlanModel } from '@/features/plans/data/models/maintenance_plan_model';
 import { PropertyModel } from '@/features/properties/data/models/property_model';
 import { WorkRecordModel } from '@/features/work_records/data/models/work_record_model';
 
@@ -19,10 +20,11 @@ import type { ExportedDocument } from '../../domain/export_format';
 /** The most writes one batch may hold. */
 const BATCH_WRITES = 500;
 
-/** The ids an account holds already, by kind; a work record by "propertyId/recordId". */
+/** The ids an account holds already, by kind; a work record or plan by "propertyId/id". */
 export interface ExistingIds {
   properties: Set<string>;
   workRecords: Set<string>;
+  plans: Set<string>;
   contractors: Set<string>;
   documents: Set<string>;
 }
@@ -53,11 +55,16 @@ export class AccountImportDataSource {
       ids(`${FirestorePaths.userDoc(userId)}/documents`),
     ]);
     const workRecords = new Set<string>();
+    const plans = new Set<string>();
     for (const propertyId of propertyIds.filter((id) => properties.has(id))) {
-      const below = await ids(`${FirestorePaths.property(userId, propertyId)}/workRecords`);
-      for (const id of below) workRecords.add(`${propertyId}/${id}`);
+      const [records, propertyPlans] = await Promise.all([
+        ids(`${FirestorePaths.property(userId, propertyId)}/workRecords`),
+        ids(FirestorePaths.plans(userId, propertyId)),
+      ]);
+      for (const id of records) workRecords.add(`${propertyId}/${id}`);
+      for (const id of propertyPlans) plans.add(`${propertyId}/${id}`);
     }
-    return { properties, workRecords, contractors, documents };
+    return { properties, workRecords, plans, contractors, documents };
   }
 
   async uploadPhoto(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
@@ -89,6 +96,17 @@ export class AccountImportDataSource {
           ...c.toFirestore(),
           workCount: 0,
         });
+      }
+      await batch.commit();
+    }
+  }
+
+  /** Written after their properties: the rules take a plan only below a property that is there. */
+  async writePlans(models: readonly MaintenancePlanModel[]): Promise<void> {
+    for (const part of chunks(models, BATCH_WRITES)) {
+      const batch = writeBatch(this.db);
+      for (const p of part) {
+        batch.set(doc(this.db, FirestorePaths.plan(p.userId, p.propertyId, p.id)), p.toFirestore());
       }
       await batch.commit();
     }
@@ -165,6 +183,25 @@ export const reowned = {
       0,
       c.createdAt,
       c.updatedAt,
+    ),
+  plan: (p: MaintenancePlanModel, userId: string) =>
+    new MaintenancePlanModel(
+      p.id,
+      userId,
+      p.propertyId,
+      p.title,
+      p.category,
+      p.notes,
+      p.intervalCount,
+      p.intervalUnit,
+      p.schedule,
+      p.nextDue,
+      p.remindDaysBefore,
+      p.contractorId,
+      p.contractorName,
+      p.lastDoneAt,
+      p.createdAt,
+      p.updatedAt,
     ),
   workRecord: (r: WorkRecordModel, userId: string, before: string[], after: string[]) =>
     new WorkRecordModel(

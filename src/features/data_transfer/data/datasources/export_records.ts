@@ -1,11 +1,13 @@
 import { Timestamp, type DocumentData, type QueryDocumentSnapshot } from 'firebase/firestore';
 
 import { ContractorModel } from '@/features/contacts/data/models/contractor_model';
+import { MaintenancePlanModel } from '@/features/plans/data/models/maintenance_plan_model';
 import { PropertyModel } from '@/features/properties/data/models/property_model';
 import { WorkRecordModel } from '@/features/work_records/data/models/work_record_model';
 
 import type {
   ExportedContractor,
+  ExportedPlan,
   ExportedProperty,
   ExportedWorkRecord,
 } from '../../domain/export_format';
@@ -63,6 +65,27 @@ export function exportedContractor(c: ContractorModel): ExportedContractor {
   };
 }
 
+export function exportedPlan(p: MaintenancePlanModel): ExportedPlan {
+  return {
+    id: p.id,
+    userId: p.userId,
+    propertyId: p.propertyId,
+    title: p.title,
+    category: p.category,
+    notes: p.notes,
+    intervalCount: p.intervalCount,
+    intervalUnit: p.intervalUnit,
+    schedule: p.schedule,
+    nextDue: iso(p.nextDue),
+    remindDaysBefore: p.remindDaysBefore,
+    contractorId: p.contractorId,
+    contractorName: p.contractorName,
+    lastDoneAt: isoOrNull(p.lastDoneAt),
+    createdAt: iso(p.createdAt),
+    updatedAt: iso(p.updatedAt),
+  };
+}
+
 /** A record of the file as the database would hand it over: ISO times become timestamps. */
 function asSnapshot(
   path: string,
@@ -98,4 +121,8 @@ export const readExported = {
     ),
   contractor: (path: string, id: string, fields: Record<string, unknown>) =>
     ContractorModel.fromFirestore(asSnapshot(path, id, fields, ['createdAt', 'updatedAt'])),
+  plan: (path: string, id: string, fields: Record<string, unknown>) =>
+    MaintenancePlanModel.fromFirestore(
+      asSnapshot(path, id, fields, ['nextDue', 'lastDoneAt', 'createdAt', 'updatedAt']),
+    ),
 };

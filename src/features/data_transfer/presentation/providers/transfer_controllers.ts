@@ -133,6 +133,7 @@ export class ImportController extends StateNotifier<ImportState> {
           properties: plan.properties.length,
           workRecords: plan.workRecords.length,
           contractors: plan.contractors.length,
+          plans: plan.plans.length,
           documents: plan.documents.length,
           photos: plan.photos.size,
         },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { unzipSync } from 'fflate';
 
 import { ContractorModel } from '@/features/contacts/data/models/contractor_model';
+import { MaintenancePlanModel } from '@/features/plans/data/models/maintenance_plan_model';
 import { PropertyModel } from '@/features/properties/data/models/property_model';
 import { renderSettings } from '@/features/settings/presentation/screens/settings_test_utils';
 import { WorkRecordModel } from '@/features/work_records/data/models/work_record_model';
@@ -63,6 +64,26 @@ function account(): AccountData {
     contractors: [
       new ContractorModel('c1', 'u1', 'Ann Pipes', null, null, null, 4, null, 0, at, at),
     ],
+    plans: [
+      new MaintenancePlanModel(
+        'pl1',
+        'u1',
+        'p1',
+        'Gutters, both sides',
+        'roofing',
+        '',
+        6,
+        'months',
+        'fromCompletion',
+        new Date('2025-09-01T00:00:00Z'),
+        7,
+        'c1',
+        'Ann Pipes',
+        null,
+        at,
+        at,
+      ),
+    ],
     documents: [],
   };
 }
@@ -108,6 +129,7 @@ describe('the export dialog', () => {
       'contractors.csv',
       'missing-photos.txt',
       'photos/users/u1/properties/p1/works/w1/before/1.png',
+      'plans.csv',
       'properties.csv',
       'tavimor-export.json',
       'work_records.csv',
@@ -121,6 +143,13 @@ describe('the export dialog', () => {
         'photos/users/u1/properties/p1/works/w1/before/1.png photos/users/u1/properties/p1/works/w1/before/2.png,,' +
         '2025-02-01T10:00:00.000Z,2025-02-01T10:00:00.000Z',
     );
+    const plans = new TextDecoder('utf-8', { ignoreBOM: true }).decode(files['plans.csv']);
+    expect(plans.split('\r\n')).toEqual([
+      '\uFEFFId,Property id,Property,Title,Category,Notes,Every,Unit,Counting from,Next due,' +
+        'Reminder (days before),Contractor,Contractor id,Last done,Created,Updated',
+      'pl1,p1,Lake house,"Gutters, both sides",roofing,,6,months,fromCompletion,' +
+        '2025-09-01T00:00:00.000Z,7,Ann Pipes,c1,,2025-02-01T10:00:00.000Z,2025-02-01T10:00:00.000Z',
+    ]);
     expect(screen.getByTestId('export-missing').props.children).toBe(
       '1 photo could not be downloaded; it is listed in missing-photos.txt.',
     );

@@ -29,8 +29,8 @@ describe('the sentences of a transfer', () => {
 
   it('counts each kind in its plural form and leaves out the kinds there are none of', () => {
     const { t } = allLanguages('en');
-    expect(countsList(t, { properties: 1, workRecords: 41, contractors: 0, photos: 80 })).toBe(
-      '1 property, 41 work records, 80 photos',
-    );
+    expect(
+      countsList(t, { properties: 1, workRecords: 41, contractors: 0, plans: 3, photos: 80 }),
+    ).toBe('1 property, 41 work records, 3 plans, 80 photos');
   });
 });

@@ -7,12 +7,13 @@ import type { ExportProgress } from '../../services/export_builder';
 import { ImportProblem } from '../../services/import_reader';
 import type { ImportProgress } from '../../services/import_runner';
 
-/** "3 properties, 41 work records, 4 contractors, 80 photos", leaving out kinds there are none of. */
+/** "3 properties, 41 work records, 4 contractors, 3 plans, 80 photos", leaving out kinds there are none of. */
 export function countsList(t: TFunction, counts: Partial<KindCounts>): string {
   const parts: [keyof KindCounts, string][] = [
     ['properties', 'transfer_count_properties'],
     ['workRecords', 'work_count'],
     ['contractors', 'transfer_count_contractors'],
+    ['plans', 'plans_count'],
     ['documents', 'transfer_count_documents'],
     ['photos', 'transfer_count_photos'],
   ];

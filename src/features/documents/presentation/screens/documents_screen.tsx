@@ -33,6 +33,7 @@ import { allWorkRecordsProvider } from '@/features/work_records/presentation/pro
 import type { ArchivedDocumentType } from '../../data/datasources/document_archive_remote_data_source';
 import { documentArchiveProvider } from '../providers/document_providers';
 import { dossierServiceProvider } from '../../services/dossier_service';
+import { plansStreamProvider } from '@/features/plans/presentation/providers/plan_providers';
 
 /** How many of the newest work records are offered as invoices. */
 const INVOICE_COUNT = 20;
@@ -126,13 +127,18 @@ export function DocumentsScreen() {
   const _generateDossier = (property: Property) =>
     generate('dossier', property.name, async (_pdf, work, o) => {
       const owner = store.get(currentUserProvider);
-      // Without the address book the dossier still lists the work.
-      const contractors = await known(contractorsStreamProvider).catch(() => []);
+      // Without the address book the dossier still lists the work; plans that cannot be read
+      // are left out rather than told as none.
+      const [contractors, plans] = await Promise.all([
+        known(contractorsStreamProvider).catch(() => []),
+        known(plansStreamProvider(property.id)).catch(() => null),
+      ]);
       return store.get(dossierServiceProvider).shareDossier(
         {
           property,
           records: work.filter((r) => r.propertyId === property.id),
           contractors,
+          plans,
           ownerName: owner?.displayName ?? owner?.email ?? '',
           issuedAt: new Date(),
         },

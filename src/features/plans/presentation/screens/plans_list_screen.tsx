@@ -21,7 +21,8 @@ import type { MaintenancePlan } from '../../domain/entities/maintenance_plan';
 import { daysUntil } from '../../domain/next_due';
 import { firstDue, STARTER_PLANS, type StarterPlan } from '../../domain/starter_plans';
 import { planControllerProvider, plansStreamProvider } from '../providers/plan_providers';
-import { DueBadge, dueText, intervalText } from '../widgets/due_badge';
+import { intervalText } from '../plan_texts';
+import { DueBadge, dueText } from '../widgets/due_badge';
 
 /** A property's maintenance plans, soonest due first; suggestions while it has none. */
 export function PlansListScreen({ propertyId }: { propertyId: string }) {

@@ -5,7 +5,6 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '@/core/theme/app_theme';
 
-import type { MaintenancePlan } from '../../domain/entities/maintenance_plan';
 import { daysUntil, DUE_SOON_DAYS } from '../../domain/next_due';
 
 /** "Overdue", "Due today" or "Due in 5 days". */
@@ -13,14 +12,6 @@ export function dueText(t: TFunction, days: number): string {
   if (days < 0) return t('plans_overdue');
   if (days === 0) return t('plans_due_today');
   return t('plans_due_in', { count: days });
-}
-
-/** "every 3 months", "every year". */
-export function intervalText(
-  t: TFunction,
-  plan: Pick<MaintenancePlan, 'intervalCount' | 'intervalUnit'>,
-) {
-  return t(`plans_every_${plan.intervalUnit}`, { count: plan.intervalCount });
 }
 
 /** How soon a plan is due, in the error colours when overdue and the tertiary ones when soon. */
