@@ -156,8 +156,8 @@ describe('the hand-over dossier', () => {
       'Ann Pipes Plumbing +1 555 0100 ann@pipes.example',
       'Maintenance plans',
       'Title Category Repeats Next due',
-      'Boiler service Roofing every 3 months 10 Feb 2026',
-      'Gutter cleaning Roofing every 3 months 01 Sep 2026',
+      'Boiler service Roofing every 3 months Feb 10, 2026',
+      'Gutter cleaning Roofing every 3 months Sep 1, 2026',
     ];
     let from = 0;
     for (const part of order) {
