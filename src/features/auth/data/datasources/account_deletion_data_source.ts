@@ -23,6 +23,7 @@ import {
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { AuthException } from '@/core/errors/exceptions';
+import { translate } from '@/core/localization/translate';
 import type { ObjectStore } from '@/core/services/object_store';
 
 import { OtherAccountChosen, RecentSignInRequired } from './account_deletion_errors';
@@ -64,7 +65,7 @@ export class AccountDeletionDataSource {
 
   private currentUser(): User {
     const user = this.auth.currentUser;
-    if (!user) throw new AuthException('Not signed in');
+    if (!user) throw new AuthException(translate('auth_error_not_signed_in'));
     return user;
   }
 

@@ -16,6 +16,7 @@ import {
 
 import { commitWrite } from '@/core/data/write_commit';
 import { AuthException, errorText } from '@/core/errors/exceptions';
+import { translate } from '@/core/localization/translate';
 import { explainRefusalsBy, failureSentence } from '@/core/errors/failure_messages';
 import { asServerException } from '@/core/errors/guards';
 import type { Stream } from '@/core/providers/stream_atom';
@@ -102,7 +103,7 @@ export class AuthRemoteDataSource {
     email: string,
     password: string,
   ): Promise<AppUserModel> {
-    if (acceptedTerms !== true) throw new AuthException('You must accept the terms to register');
+    if (acceptedTerms !== true) throw new AuthException(translate('auth_error_terms_not_accepted'));
     return mapped(async () => {
       const cred = await createUserWithEmailAndPassword(this.auth, email.trim(), password);
       await sendEmailVerification(cred.user);
@@ -114,7 +115,7 @@ export class AuthRemoteDataSource {
   async signInWithGoogle(): Promise<AppUserModel> {
     return mapped(async () => {
       const outcome = await this._googleSignInInstance.signIn(this.auth);
-      if (!outcome) throw new AuthException('Google sign-in cancelled');
+      if (!outcome) throw new AuthException(translate('auth_error_google_cancelled'));
       const user = await this.signInWithOutcome(outcome, (t) =>
         GoogleAuthProvider.credential(t.idToken, t.accessToken),
       );
@@ -141,7 +142,7 @@ export class AuthRemoteDataSource {
 
   async sendEmailVerification(): Promise<void> {
     const user = this.auth.currentUser;
-    if (!user) throw new AuthException('Not signed in');
+    if (!user) throw new AuthException(translate('auth_error_not_signed_in'));
     await sendEmailVerification(user);
   }
 
@@ -177,7 +178,7 @@ export class AuthRemoteDataSource {
    */
   async reloadUser(): Promise<AppUserModel> {
     const user = this.auth.currentUser;
-    if (!user) throw new AuthException('Not signed in');
+    if (!user) throw new AuthException(translate('auth_error_not_signed_in'));
     await mapped(() => reload(user));
     const current = this.auth.currentUser ?? user;
     const emailVerified = await mapped(() => this._confirmedInToken(current));

@@ -6,6 +6,7 @@ import {
 } from 'firebase/auth';
 
 import { AuthException } from '@/core/errors/exceptions';
+import { translate } from '@/core/localization/translate';
 
 import { createAppleSignInClient } from './apple_sign_in';
 import { createGoogleSignInClient } from './google_sign_in';
@@ -23,7 +24,7 @@ export async function reauthenticateWithProvider(
     provider === 'google.com'
       ? await createGoogleSignInClient().signIn(auth)
       : await createAppleSignInClient().signIn(auth);
-  if (!outcome) throw new AuthException('Google sign-in cancelled');
+  if (!outcome) throw new AuthException(translate('auth_error_google_cancelled'));
   switch (outcome.kind) {
     case 'tokens':
       await reauthenticateWithCredential(
