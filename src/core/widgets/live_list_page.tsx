@@ -90,11 +90,14 @@ export function ListCard({
   accessibilityLabel,
   testID,
   children,
+  actions,
 }: {
   onPress: () => void;
   accessibilityLabel: string;
   testID: string;
   children: ReactNode;
+  /** Buttons of their own under the card's tap target (a card's second action). */
+  actions?: ReactNode;
 }) {
   const theme = useTheme<AppThemeData>();
   const card = theme.components.card;
@@ -116,6 +119,7 @@ export function ListCard({
           <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
+      {actions ? <Card.Actions>{actions}</Card.Actions> : null}
     </Card>
   );
 }

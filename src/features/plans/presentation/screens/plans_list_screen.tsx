@@ -3,14 +3,13 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Checkbox, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Checkbox, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
 import { formatDate } from '@/core/utils/formatters';
-import { AppIcon } from '@/core/widgets/app_icon';
-import { LiveListPage } from '@/core/widgets/live_list_page';
+import { ListCard, LiveListPage } from '@/core/widgets/live_list_page';
 import { breakLongWords, FAB_CLEARANCE } from '@/core/widgets/page_widgets';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
@@ -71,44 +70,15 @@ function PlanCard({
 }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
-  const card = theme.components.card;
   const subtitle = `${t(WorkCategory.labelKey(plan.category))} · ${intervalText(t, plan)}`;
   const due = `${t('plans_next_due')}: ${formatDate(plan.nextDue)}`;
   const spoken = `${plan.title}, ${subtitle}, ${due}, ${dueText(t, daysUntil(plan.nextDue, now))}`;
   return (
-    <Card
-      mode="outlined"
-      style={[styles.card, { borderRadius: card.borderRadius, borderColor: card.borderColor }]}
-    >
-      <TouchableRipple
-        onPress={onOpen}
-        borderless
-        style={{ borderRadius: card.borderRadius }}
-        accessibilityRole="button"
-        accessibilityLabel={spoken}
-        testID={`plan-card-${plan.id}`}
-      >
-        <View style={styles.cardRow}>
-          <View style={styles.cardText}>
-            <Text variant="titleMedium" numberOfLines={2} style={breakLongWords}>
-              {isolated(plan.title)}
-            </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {subtitle}
-            </Text>
-            <Text
-              variant="bodyMedium"
-              style={{ color: theme.colors.onSurfaceVariant }}
-              testID={`plan-card-${plan.id}-due`}
-            >
-              {due}
-            </Text>
-            <DueBadge due={plan.nextDue} now={now} testID={`plan-card-${plan.id}-badge`} />
-          </View>
-          <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-        </View>
-      </TouchableRipple>
-      <Card.Actions>
+    <ListCard
+      onPress={onOpen}
+      accessibilityLabel={spoken}
+      testID={`plan-card-${plan.id}`}
+      actions={
         <Button
           mode="contained-tonal"
           icon="check"
@@ -118,8 +88,25 @@ function PlanCard({
         >
           {t('plans_mark_done')}
         </Button>
-      </Card.Actions>
-    </Card>
+      }
+    >
+      <View style={styles.cardText}>
+        <Text variant="titleMedium" numberOfLines={2} style={breakLongWords}>
+          {isolated(plan.title)}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          style={{ color: theme.colors.onSurfaceVariant }}
+          testID={`plan-card-${plan.id}-due`}
+        >
+          {due}
+        </Text>
+        <DueBadge due={plan.nextDue} now={now} testID={`plan-card-${plan.id}-badge`} />
+      </View>
+    </ListCard>
   );
 }
 
@@ -209,8 +196,6 @@ function StarterPlans({ propertyId }: { propertyId: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 6 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   cardText: { flex: 1, gap: 4 },
   starters: { padding: 16, paddingBottom: FAB_CLEARANCE, gap: 8 },
   startersTitle: { marginTop: 8 },
