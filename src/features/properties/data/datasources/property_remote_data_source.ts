@@ -84,10 +84,12 @@ export class PropertyRemoteDataSource {
   async createProperty(model: PropertyModel): Promise<PropertyModel> {
     await serverWrite(
       () =>
-        setDoc(
-          doc(this.db, FirestorePaths.properties(model.userId), model.id),
-          model.toFirestore(),
-        ),
+        setDoc(doc(this.db, FirestorePaths.properties(model.userId), model.id), {
+          ...model.toFirestore(),
+          // Counted from the start; see the work records' data source.
+          categoryTotals: {},
+          categoryCounts: {},
+        }),
       model.name,
       [shown(model.userId, model.id, () => model)],
     );
