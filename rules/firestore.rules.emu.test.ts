@@ -1020,11 +1020,11 @@ describe('figures added to a property stored without them', () => {
     ['without figures, as older versions of the app write it', true, {}],
     [
       'with figures already counted',
-      { categoryTotals: { hvac: 0 }, categoryCounts: { hvac: 1 } },
       false,
+      { categoryTotals: { hvac: 0 }, categoryCounts: { hvac: 1 } },
     ],
-    ['with totals but no counts', { categoryTotals: {} }, false],
-  ])('a new property %s: allowed = %s', async (_what, figures, allowed) => {
+    ['with totals but no counts', false, { categoryTotals: {} }],
+  ])('a new property %s: allowed = %s', async (_what, allowed, figures) => {
     await expectWrite(
       setDoc(doc(owner(), propertyPath), shaped('property', { totalCost: 0, ...figures })),
       allowed,

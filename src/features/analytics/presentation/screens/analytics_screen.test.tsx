@@ -143,7 +143,7 @@ describe('AnalyticsScreen', () => {
   });
 
   it('works the figures out again only for a new list, not on a redraw', async () => {
-    const summarize = jest.spyOn(spending, 'summarizeSpending');
+    const summarize = jest.spyOn(spending, 'summaryOfFigures');
     const { all, getPathname, store } = renderInsights('/analytics');
     await act(async () => all.deliver([spent('w1', 'plumbing', 100)]));
     await chart();

@@ -13,10 +13,18 @@ import { readable } from '@/core/widgets/page_widgets';
 import { categoryColor } from '@/features/analytics/presentation/widgets/category_colors';
 import { lazyPart } from '@/features/analytics/presentation/widgets/lazy_part';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
-import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { workRecordsOfDaysProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import { loadWorkMonthCalendar } from '../widgets/load_work_month_calendar';
-import { dayKey, dayMarkers, eventsByDay, eventsForDay, type DayKey } from './work_days';
+import {
+  dayKey,
+  dayMarkers,
+  eventsByDay,
+  eventsForDay,
+  monthOf,
+  monthPageDays,
+  type DayKey,
+} from './work_days';
 
 /** About the height of the month view, kept while it loads. */
 const MONTH_HEIGHT = 360;
@@ -33,29 +41,39 @@ const TWO_PANES_FROM = 900;
 export function CalendarScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
-  const records = useAtomValue(allWorkRecordsProvider);
   // Held above the list's states, so that new lists (and a failed one) leave them alone;
   // the tab keeps this page while another is shown.
   const [selectedDay, setSelectedDay] = useState<DayKey | null>(null);
   const focusedDay = useRef<DayKey>(dayKey(new Date()));
+  // Only the month shown is read, and the month of the selected day for its list.
+  const [month, setMonth] = useState<DayKey>(() => monthOf(focusedDay.current));
+  const shown = useAtomValue(workRecordsOfDaysProvider(monthPageDays(month)));
+  const selectedDays = workRecordsOfDaysProvider(monthPageDays(selectedDay ?? month));
+  const ofSelected = useAtomValue(selectedDays);
   const selectDay = useCallback((day: DayKey) => {
     focusedDay.current = day;
     setSelectedDay(day);
   }, []);
-  // The month view turns its own page; only remembered, for when it is made again.
+  // The month view turns its own page; the records of the new month are asked for.
   const turnMonth = useCallback((day: DayKey) => {
     focusedDay.current = day;
+    setMonth(monthOf(day));
   }, []);
+  // Once the month view stands it stays while another month loads, showing no markers.
+  const ready = useRef(false);
+  if (shown.status === 'data') ready.current = true;
 
   let body;
-  if (records.status === 'loading') {
+  if (shown.status === 'error' || ofSelected.status === 'error') {
+    const error = shown.status === 'error' ? shown.error : ofSelected.error;
+    body = <AppErrorView message={errorText(error)} />;
+  } else if (!ready.current) {
     body = <LoadingView />;
-  } else if (records.status === 'error') {
-    body = <AppErrorView message={errorText(records.error)} />;
   } else {
     body = (
       <CalendarBody
-        records={records.value}
+        records={shown.value ?? none}
+        dayRecords={ofSelected.value ?? none}
         selectedDay={selectedDay}
         focusedDay={focusedDay}
         onDayPress={selectDay}
@@ -73,14 +91,18 @@ export function CalendarScreen() {
   );
 }
 
+const none: readonly WorkRecord[] = [];
+
 function CalendarBody({
   records,
+  dayRecords,
   selectedDay,
   focusedDay,
   onDayPress,
   onMonthChange,
 }: {
   records: readonly WorkRecord[];
+  dayRecords: readonly WorkRecord[];
   selectedDay: DayKey | null;
   focusedDay: RefObject<DayKey>;
   onDayPress: (day: DayKey) => void;
@@ -92,6 +114,7 @@ function CalendarBody({
   // A new list is a new array: redraws with the same list reuse the days.
   const events = useMemo(() => eventsByDay(records), [records]);
   const markers = useMemo(() => dayMarkers(events, (r) => categoryColor(r.category)), [events]);
+  const dayEvents = useMemo(() => eventsByDay(dayRecords), [dayRecords]);
 
   return (
     <View style={[styles.page, wide && styles.panes]}>
@@ -110,7 +133,7 @@ function CalendarBody({
           { backgroundColor: theme.colors.outlineVariant },
         ]}
       />
-      <DayRecords records={eventsForDay(events, selectedDay)} />
+      <DayRecords records={eventsForDay(dayEvents, selectedDay)} />
     </View>
   );
 }

@@ -25,13 +25,13 @@ import { currentUserProvider } from '@/features/auth/presentation/providers/auth
 import type { Property } from '@/features/properties/domain/entities/property';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
-import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import {
+  latestWorkRecordsProvider,
+  workRecordRemoteDataSourceProvider,
+} from '@/features/work_records/presentation/providers/work_record_providers';
 
 import type { ArchivedDocumentType } from '../../data/datasources/document_archive_remote_data_source';
 import { documentArchiveProvider } from '../providers/document_providers';
-
-/** How many of the newest work records are offered as invoices. */
-const INVOICE_COUNT = 20;
 
 /** The summary's archive title, the same in every language. */
 const SUMMARY_TITLE = 'Analytics Summary';
@@ -55,28 +55,27 @@ export function DocumentsScreen() {
   const mounted = useMountedRef();
   const showSnackBar = useShowSnackBar();
   const properties = useAtomValue(propertiesStreamProvider);
-  const allRecords = useAtomValue(allWorkRecordsProvider);
-  const reopenRecords = useSetAtom(allWorkRecordsProvider);
-  // Invoices list what is known; the summary and reports wait for the whole list (knownRecords).
-  const records = allRecords.status === 'data' ? allRecords.value : [];
+  // Only the newest records are watched, for the invoices; a report reads its records when
+  // it is made, so nothing holds all of them while the page is open.
+  const latest = useAtomValue(latestWorkRecordsProvider);
+  const reopenRecords = useSetAtom(latestWorkRecordsProvider);
+  const records = latest.status === 'data' ? latest.value : [];
 
-  /**
-   * The list of all work records once it is known: a document made from a list still loading,
-   * or one that failed, would report "no work" as if it were true.
-   */
-  const knownRecords = () =>
-    new Promise<readonly WorkRecord[]>((resolve, reject) => {
-      const check = () => {
-        const state = store.get(allWorkRecordsProvider);
-        if (state.status === 'loading') return false;
-        stop();
-        if (state.status === 'data') resolve(state.value);
-        else reject(state.error);
-        return true;
-      };
-      const stop = store.sub(allWorkRecordsProvider, check);
-      check();
-    });
+  /** The records of one property, or of all of `all` (null), as the store has them now. */
+  const recordsOf = async (
+    property: Property | null,
+    all: readonly Property[] = [],
+  ): Promise<readonly WorkRecord[]> => {
+    const user = store.get(currentUserProvider);
+    if (!user) return [];
+    const source = store.get(workRecordRemoteDataSourceProvider);
+    return property
+      ? source.getWorkRecords(user.id, property.id)
+      : source.getAllWorkRecords(
+          user.id,
+          all.map((p) => p.id),
+        );
+  };
 
   /** Writes the archive record; nothing when nobody is signed in. */
   const _archiveDocument = async (type: ArchivedDocumentType, title: string) => {
@@ -88,15 +87,16 @@ export function DocumentsScreen() {
   // Each tap runs on its own; a failure of the archive or of the document is told, as a
   // tap that ends in nothing would look like one that was not taken.
   const generate =
-    (type: ArchivedDocumentType, title: string, share: Share) => async (onHandOver: () => void) => {
-      let work: readonly WorkRecord[];
+    (
+      type: ArchivedDocumentType,
+      title: string,
+      read: () => Promise<readonly WorkRecord[]>,
+      share: Share,
+    ) =>
+    async (onHandOver: () => void) => {
       try {
-        work = await knownRecords();
-      } catch {
-        // The page shows the list's error with its retry; nothing is made.
-        return;
-      }
-      try {
+        // The work first: a document made from a read that failed would report "no work".
+        const work = await read();
         await _archiveDocument(type, title);
         await share(store.get(pdfServiceProvider), work, { onHandOver });
       } catch (e) {
@@ -104,18 +104,23 @@ export function DocumentsScreen() {
       }
     };
 
+  const noWork = async () => [];
   const _generateSummary = (all: readonly Property[]) =>
-    generate('summary', SUMMARY_TITLE, (pdf, work, o) => pdf.shareAnalyticsSummary(all, work, o));
+    generate(
+      'summary',
+      SUMMARY_TITLE,
+      () => recordsOf(null, all),
+      (pdf, work, o) => pdf.shareAnalyticsSummary(all, work, o),
+    );
   const _generatePropertyReport = (property: Property) =>
-    generate('property', property.name, (pdf, work, o) =>
-      pdf.sharePropertyReport(
-        property,
-        work.filter((r) => r.propertyId === property.id),
-        o,
-      ),
+    generate(
+      'property',
+      property.name,
+      () => recordsOf(property),
+      (pdf, work, o) => pdf.sharePropertyReport(property, work, o),
     );
   const _generateInvoice = (record: WorkRecord, property: Property) =>
-    generate('invoice', record.description, (pdf, _work, o) =>
+    generate('invoice', record.description, noWork, (pdf, _work, o) =>
       pdf.shareWorkInvoice(property, record, o),
     );
 
@@ -124,8 +129,8 @@ export function DocumentsScreen() {
     body = <LoadingView />;
   } else if (properties.status === 'error') {
     body = <AppErrorView message={errorText(properties.error)} />;
-  } else if (allRecords.status === 'error') {
-    body = <AppErrorView message={errorText(allRecords.error)} onRetry={() => reopenRecords()} />;
+  } else if (latest.status === 'error') {
+    body = <AppErrorView message={errorText(latest.error)} onRetry={() => reopenRecords()} />;
   } else {
     const list = properties.value;
     const byId = new Map(list.map((p) => [p.id, p]));
@@ -160,7 +165,7 @@ export function DocumentsScreen() {
               {t('documents_work_invoices')}
             </Text>
             <View style={styles.gap8} />
-            {records.slice(0, INVOICE_COUNT).map((record) => {
+            {records.map((record) => {
               // A record of a property that is gone keeps its place among the newest.
               const property = byId.get(record.propertyId);
               return property ? (

@@ -32,7 +32,11 @@ import { centsDifference, sumOfAmounts, toCents } from '@/core/utils/money';
 import { propertyTotalMoved } from '@/features/properties/data/datasources/property_remote_data_source';
 
 import { WorkCategory } from '../../domain/entities/work_record';
-import type { CategoryFigures, PropertySpending } from '../../domain/entities/spending';
+import {
+  figuresOf,
+  type CategoryFigures,
+  type PropertySpending,
+} from '../../domain/entities/spending';
 import { WorkRecordModel } from '../models/work_record_model';
 
 /** Newest date first, then by id as the database breaks ties. */
@@ -147,11 +151,7 @@ const keepsFigures = (data: DocumentData | undefined) =>
  * The moves of a property's figures when one of its records goes from `from` to `to`; empty
  * when nothing moves. The rules check each of them against the stored record.
  */
-export function figureMoves(
-  from: Stored,
-  to: Stored,
-  keeps: boolean,
-): Record<string, FieldValue> {
+export function figureMoves(from: Stored, to: Stored, keeps: boolean): Record<string, FieldValue> {
   const moves: Record<string, FieldValue> = {};
   const move = centsDifference(to.exists ? to.cost : 0, from.exists ? from.cost : 0);
   if (move !== 0) moves.totalCost = increment(move);
@@ -182,21 +182,6 @@ function figuresIn(totals: unknown, counts: unknown): CategoryFigures {
     const count = typeof n[c] === 'number' ? Math.round(n[c] as number) : 0;
     const total = typeof t[c] === 'number' && Number.isFinite(t[c]) ? (t[c] as number) : 0;
     if (count > 0) figures.set(c, { count, total: sumOfAmounts([total]) });
-  }
-  return figures;
-}
-
-/** The figures of a list of records. */
-export function figuresOf(records: readonly Pick<WorkRecordModel, 'cost' | 'category'>[]) {
-  const cents = new Map<WorkCategory, { count: number; cents: number }>();
-  for (const r of records) {
-    const f = cents.get(r.category) ?? { count: 0, cents: 0 };
-    cents.set(r.category, { count: f.count + 1, cents: f.cents + toCents(r.cost) });
-  }
-  const figures: CategoryFigures = new Map();
-  for (const c of WorkCategory.values) {
-    const f = cents.get(c);
-    if (f) figures.set(c, { count: f.count, total: sumOfAmounts([f.cents / 100]) });
   }
   return figures;
 }
@@ -427,11 +412,7 @@ export class WorkRecordRemoteDataSource {
   watchNewestPerCategory(userId: string): Stream<WorkRecordModel[]> {
     return mergedNewestFirst(
       WorkCategory.values.map((c) =>
-        this._watchAcross(userId, [
-          where('category', '==', c),
-          orderBy('date', 'desc'),
-          limit(1),
-        ]),
+        this._watchAcross(userId, [where('category', '==', c), orderBy('date', 'desc'), limit(1)]),
       ),
     );
   }
@@ -540,7 +521,10 @@ export class WorkRecordRemoteDataSource {
         const list = (await getDocs(records)).docs.map((d) => WorkRecordModel.fromFirestore(d));
         const figures = figuresOf(list);
         const total = costIn(data);
-        if (property.exists() && toCents(total) === toCents(sumOfAmounts(list.map((r) => r.cost)))) {
+        if (
+          property.exists() &&
+          toCents(total) === toCents(sumOfAmounts(list.map((r) => r.cost)))
+        ) {
           const totals: Record<string, number> = {};
           const counts: Record<string, number> = {};
           for (const [c, f] of figures) {
@@ -601,7 +585,9 @@ export class WorkRecordRemoteDataSource {
         this._commitMoving(model, from, at, (batch, stored) => {
           batch.update(ref, model.toFirestore());
           // An update of a record that is gone fails; nothing of the property moves then.
-          return stored.exists ? { exists: true, cost: model.cost, category: model.category } : stored;
+          return stored.exists
+            ? { exists: true, cost: model.cost, category: model.category }
+            : stored;
         }),
       model.description,
       this._shown(model, false, centsDifference(model.cost, from.cost), at),
