@@ -1,5 +1,3 @@
-const path = require('node:path');
-
 module.exports = function (api) {
   api.cache(true);
   return {
@@ -9,10 +7,7 @@ module.exports = function (api) {
     env: {
       production: {
         plugins: [
-          [
-            'react-native-paper/babel',
-            { mappings: path.join(__dirname, 'tools', 'paper_mappings.js') },
-          ],
+          ['react-native-paper/babel', { mappings: require.resolve('./tools/paper_mappings.js') }],
         ],
       },
     },

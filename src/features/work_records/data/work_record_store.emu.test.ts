@@ -527,6 +527,9 @@ describe('saving without a connection', () => {
 
     await enableNetwork(owner.t.db);
     await waitForPendingWrites(owner.t.db);
+    // This device never read the property: its batch guessed the figures kept, which the
+    // rules refuse for a property stored before them, and it is made once more without.
+    await eventually(async () => (await readRaw(recordPath('p1', 'w1'))) !== undefined);
     expect(await readRaw(recordPath('p1', 'w1'))).toEqual(stored(offline));
     expect((await readRaw(propertyPath('p1')))?.totalCost).toBe(120);
 
@@ -540,7 +543,7 @@ describe('saving without a connection', () => {
 
     await enableNetwork(owner.t.db);
     await waitForPendingWrites(owner.t.db);
-    await new Promise((r) => setTimeout(r, 0));
+    await eventually(async () => events.length === 3);
     expect(events).toEqual([
       { kind: 'queued', item: 'Gutters cleared' },
       { kind: 'queued', item: 'Fence painted' },

@@ -46,7 +46,7 @@ export function CalendarScreen() {
   const [selectedDay, setSelectedDay] = useState<DayKey | null>(null);
   const focusedDay = useRef<DayKey>(dayKey(new Date()));
   // Only the month shown is read, and the month of the selected day for its list.
-  const [month, setMonth] = useState<DayKey>(() => monthOf(focusedDay.current));
+  const [month, setMonth] = useState<DayKey>(() => monthOf(dayKey(new Date())));
   const shown = useAtomValue(workRecordsOfDaysProvider(monthPageDays(month)));
   const selectedDays = workRecordsOfDaysProvider(monthPageDays(selectedDay ?? month));
   const ofSelected = useAtomValue(selectedDays);
@@ -60,14 +60,14 @@ export function CalendarScreen() {
     setMonth(monthOf(day));
   }, []);
   // Once the month view stands it stays while another month loads, showing no markers.
-  const ready = useRef(false);
-  if (shown.status === 'data') ready.current = true;
+  const [ready, setReady] = useState(false);
+  if (shown.status === 'data' && !ready) setReady(true);
 
   let body;
   if (shown.status === 'error' || ofSelected.status === 'error') {
     const error = shown.status === 'error' ? shown.error : ofSelected.error;
     body = <AppErrorView message={errorText(error)} />;
-  } else if (!ready.current) {
+  } else if (!ready) {
     body = <LoadingView />;
   } else {
     body = (

@@ -114,6 +114,11 @@ function mergedNewestFirst(streams: Stream<WorkRecordModel[]>[]): Stream<WorkRec
   };
 }
 
+/** A property's stored total; 0 when absent. */
+function totalIn(data: { totalCost?: unknown } | undefined): number {
+  return typeof data?.totalCost === 'number' ? data.totalCost : 0;
+}
+
 /** A record as a write finds or leaves it, for the moves of its property's figures. */
 interface Stored {
   exists: boolean;
@@ -456,7 +461,7 @@ export class WorkRecordRemoteDataSource {
       propertyId: d.id,
       figures: keepsFigures(d.data()) ? figuresIn(d.get(TOTALS), d.get(COUNTS)) : null,
       // Every write of a record changes the property's time: figures added up before it are old.
-      version: `${costIn(d.data())}|${(d.get('updatedAt') as Timestamp | undefined)?.toMillis()}`,
+      version: `${totalIn(d.data())}|${(d.get('updatedAt') as Timestamp | undefined)?.toMillis()}`,
     }));
     return (next, error) => {
       const added = new Map<string, { version: string; figures: CategoryFigures }>();
@@ -520,7 +525,7 @@ export class WorkRecordRemoteDataSource {
         if (keepsFigures(data)) return figuresIn(data?.[TOTALS], data?.[COUNTS]);
         const list = (await getDocs(records)).docs.map((d) => WorkRecordModel.fromFirestore(d));
         const figures = figuresOf(list);
-        const total = costIn(data);
+        const total = totalIn(data);
         if (
           property.exists() &&
           toCents(total) === toCents(sumOfAmounts(list.map((r) => r.cost)))
