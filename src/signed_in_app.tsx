@@ -19,6 +19,7 @@ import { PropertyDetailScreen } from '@/features/properties/presentation/screens
 import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
 import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { refusedWorkSavesProvider } from '@/features/work_records/presentation/providers/refused_work_saves';
 import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
 import { WorkRecordsListScreen } from '@/features/work_records/presentation/screens/work_records_list_screen';
 
@@ -44,11 +45,17 @@ function PropertyDetailRoute() {
 
 // Routes carry only text, so the record is found by its id in the property's live list.
 function EditWorkRecordRoute() {
-  const { id, workId } = useLocalSearchParams<{ id: string; workId: string }>();
+  const { id, workId, draft } = useLocalSearchParams<{
+    id: string;
+    workId: string;
+    draft?: string;
+  }>();
   const records = useAtomValue(workRecordsStreamProvider(id));
+  const refused = useAtomValue(refusedWorkSavesProvider);
+  const typed = draft ? (refused.get(workId)?.record ?? null) : null;
   return (
     <EditRoute list={records} id={workId}>
-      {(record) => <WorkRecordFormScreen propertyId={id} record={record} />}
+      {(record) => <WorkRecordFormScreen propertyId={id} record={record} draft={typed} />}
     </EditRoute>
   );
 }
@@ -59,8 +66,10 @@ function WorkRecordsRoute() {
 }
 
 function NewWorkRecordRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <WorkRecordFormScreen propertyId={id} record={null} />;
+  const { id, draft } = useLocalSearchParams<{ id: string; draft?: string }>();
+  const refused = useAtomValue(refusedWorkSavesProvider);
+  const typed = draft ? (refused.get(draft)?.record ?? null) : null;
+  return <WorkRecordFormScreen propertyId={id} record={null} draft={typed} />;
 }
 
 function NewPropertyRoute() {

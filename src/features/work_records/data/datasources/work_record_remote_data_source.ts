@@ -25,7 +25,13 @@ import {
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
-import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
+import { issued, type ReportCached } from '@/core/firebase/cached_write';
+import {
+  localWrite,
+  watchPendingIds,
+  watchQuery,
+  type LocalWrites,
+} from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
 import { centsDifference, sumOfAmounts, toCents } from '@/core/utils/money';
 
@@ -191,6 +197,20 @@ function figuresIn(totals: unknown, counts: unknown): CategoryFigures {
   return figures;
 }
 
+/** A save of a record that the server refused after the form had closed. */
+export interface RefusedWorkRecord {
+  readonly kind: 'work record';
+  readonly record: WorkRecordModel;
+  /** A new record, which the lists no longer hold. */
+  readonly isNew: boolean;
+}
+
+const refusedDraft = (record: WorkRecordModel, isNew: boolean): RefusedWorkRecord => ({
+  kind: 'work record',
+  record,
+  isNew,
+});
+
 /** Follow-up work of a write, run once the server has accepted it. */
 export interface WriteFollowUp {
   onConfirmed?: () => void;
@@ -282,6 +302,7 @@ export class WorkRecordRemoteDataSource {
     from: Stored,
     at: Date,
     write: (batch: WriteBatch, stored: Stored) => Stored | null,
+    cached: ReportCached,
     alwaysTouch = false,
   ): Promise<void> {
     const commit = (stored: Stored, keeps: boolean) => {
@@ -295,7 +316,7 @@ export class WorkRecordRemoteDataSource {
           updatedAt: Timestamp.fromDate(at),
         });
       }
-      return batch.commit();
+      return issued(this.db, batch.commit(), cached);
     };
     const keeps = await this._keepsFigures(model);
     try {
@@ -323,6 +344,16 @@ export class WorkRecordRemoteDataSource {
       q,
       (d) => WorkRecordModel.fromFirestore(d),
       this._listOf(this._workRecordsPath(userId, propertyId)),
+    );
+  }
+
+  /** The ids of one property's records whose save the server has not confirmed yet. */
+  watchSyncing(userId: string, propertyId: string): Stream<ReadonlySet<string>> {
+    return watchPendingIds(
+      query(
+        collection(this.db, this._workRecordsPath(userId, propertyId)),
+        orderBy('date', 'desc'),
+      ),
     );
   }
 
@@ -551,7 +582,7 @@ export class WorkRecordRemoteDataSource {
     const cost = centsDifference(model.cost, 0);
     const none: Stored = { exists: false, cost: 0, category: model.category };
     await serverWrite(
-      () =>
+      (cached) =>
         this._commitMoving(
           model,
           none,
@@ -560,10 +591,12 @@ export class WorkRecordRemoteDataSource {
             batch.set(this._recordRef(model), model.toFirestore());
             return { exists: true, cost: model.cost, category: model.category };
           },
+          cached,
           true,
         ),
       model.description,
       this._shown(model, false, cost, at),
+      { draft: refusedDraft(model, true) },
     );
     return model;
   }
@@ -586,17 +619,23 @@ export class WorkRecordRemoteDataSource {
       category: model.category,
     };
     await serverWrite(
-      () =>
-        this._commitMoving(model, from, at, (batch, stored) => {
-          batch.update(ref, model.toFirestore());
-          // An update of a record that is gone fails; nothing of the property moves then.
-          return stored.exists
-            ? { exists: true, cost: model.cost, category: model.category }
-            : stored;
-        }),
+      (cached) =>
+        this._commitMoving(
+          model,
+          from,
+          at,
+          (batch, stored) => {
+            batch.update(ref, model.toFirestore());
+            // An update of a record that is gone fails; nothing of the property moves then.
+            return stored.exists
+              ? { exists: true, cost: model.cost, category: model.category }
+              : stored;
+          },
+          cached,
+        ),
       model.description,
       this._shown(model, false, centsDifference(model.cost, from.cost), at),
-      followUp,
+      { ...followUp, draft: refusedDraft(model, false) },
     );
     return model;
   }
@@ -614,12 +653,18 @@ export class WorkRecordRemoteDataSource {
       category: model.category,
     };
     await serverWrite(
-      () =>
-        this._commitMoving(model, from, at, (batch, stored) => {
-          if (!stored.exists && stored !== from) return null;
-          batch.delete(ref);
-          return { ...stored, exists: false };
-        }),
+      (cached) =>
+        this._commitMoving(
+          model,
+          from,
+          at,
+          (batch, stored) => {
+            if (!stored.exists && stored !== from) return null;
+            batch.delete(ref);
+            return { ...stored, exists: false };
+          },
+          cached,
+        ),
       model.description,
       this._shown(model, true, from.exists ? centsDifference(0, from.cost) : 0, at),
       followUp,

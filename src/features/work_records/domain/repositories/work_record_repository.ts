@@ -4,6 +4,8 @@ import type { WorkRecord } from '../entities/work_record';
 
 export interface WorkRecordRepository {
   watchWorkRecords(userId: string, propertyId: string): Stream<WorkRecord[]>;
+  /** The ids of the property's records whose save the server has not confirmed yet. */
+  watchSyncing(userId: string, propertyId: string): Stream<ReadonlySet<string>>;
   createWorkRecord(record: WorkRecord): Promise<WorkRecord>;
   /**
    * `previousCost` is the cost the record had when the form opened. `removedPhotos` are

@@ -33,6 +33,15 @@ export const workRecordsStreamProvider = providerFamily((propertyId: string) =>
   }),
 );
 
+/** The ids of one property's records whose save the server has not confirmed yet. */
+export const workRecordsSyncingProvider = providerFamily((propertyId: string) =>
+  streamAtom<ReadonlySet<string>>((get) => {
+    const user = get(currentUserProvider);
+    const repository = get(workRecordRepositoryProvider);
+    return user ? repository.watchSyncing(user.id, propertyId) : neverStream;
+  }),
+);
+
 /**
  * All the user's records across properties, newest date first; loading while signed out. Only
  * for a screen that lists them all: the listener stays open only while that screen is.

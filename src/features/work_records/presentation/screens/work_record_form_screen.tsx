@@ -29,6 +29,7 @@ import { contractorsStreamProvider } from '@/features/contacts/presentation/prov
 
 import { WorkRecordModel } from '../../data/models/work_record_model';
 import { WorkCategory, type WorkRecord } from '../../domain/entities/work_record';
+import { refusedWorkSaves } from '../providers/refused_work_saves';
 import { workRecordRepositoryProvider } from '../providers/work_record_providers';
 
 const DESCRIPTION_LINES = 3;
@@ -42,13 +43,18 @@ export function costText(cost: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** Adds a work record to a property (none given) or changes the given one. */
+/**
+ * Adds a work record to a property (none given) or changes the given one. `draft`: what was
+ * typed in a save of this record the server refused, which the fields start from.
+ */
 export function WorkRecordFormScreen({
   propertyId,
   record,
+  draft = null,
 }: {
   propertyId: string;
   record: WorkRecord | null;
+  draft?: WorkRecord | null;
 }) {
   const { t } = useTranslation();
   const router = useRouter();
@@ -57,19 +63,20 @@ export function WorkRecordFormScreen({
   const mounted = useMountedRef();
   const contractors = useAtomValue(contractorsStreamProvider).value ?? [];
 
-  // Everything below is set once from the record the form opened with.
+  // Everything below is set once from the record the form opened with (or what was typed).
   const [opened] = useState(record);
+  const [start] = useState(draft ?? record);
   // One id for every try of this form, so that a retry finds the photos it uploaded before.
-  const [recordId] = useState(() => record?.id ?? uuidV4());
-  const [description, setDescription] = useState(record?.description ?? '');
-  const [contractorName, setContractorName] = useState(record?.contractorName ?? '');
-  const [cost, setCost] = useState(record ? costText(record.cost) : '');
-  const [date, setDate] = useState(() => record?.date ?? new Date());
-  const [category, setCategory] = useState<WorkCategory>(record?.category ?? 'general');
-  const [warrantyUntil, setWarrantyUntil] = useState(record?.warrantyUntil ?? null);
-  const [contractorId, setContractorId] = useState(record?.contractorId ?? null);
-  const before = usePhotoList(record?.beforePhotoUrls ?? []);
-  const after = usePhotoList(record?.afterPhotoUrls ?? []);
+  const [recordId] = useState(() => start?.id ?? uuidV4());
+  const [description, setDescription] = useState(start?.description ?? '');
+  const [contractorName, setContractorName] = useState(start?.contractorName ?? '');
+  const [cost, setCost] = useState(start ? costText(start.cost) : '');
+  const [date, setDate] = useState(() => start?.date ?? new Date());
+  const [category, setCategory] = useState<WorkCategory>(start?.category ?? 'general');
+  const [warrantyUntil, setWarrantyUntil] = useState(start?.warrantyUntil ?? null);
+  const [contractorId, setContractorId] = useState(start?.contractorId ?? null);
+  const before = usePhotoList(start?.beforePhotoUrls ?? []);
+  const after = usePhotoList(start?.afterPhotoUrls ?? []);
   // Opened by a link, the form has no page below it: its list takes its place.
   const leave = () => {
     if (router.canGoBack()) router.back();
@@ -164,6 +171,7 @@ export function WorkRecordFormScreen({
         await repository.createWorkRecord(built);
       }
       done.current = true;
+      refusedWorkSaves.clear(id);
       void uploaded.saved(kept);
     });
   };

@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
+import { AsyncState } from '@/core/providers/async_state';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
@@ -12,43 +14,108 @@ import { ListCard, LiveListPage } from '@/core/widgets/live_list_page';
 import { breakLongWords } from '@/core/widgets/page_widgets';
 
 import type { WorkRecord } from '../../domain/entities/work_record';
-import { workRecordsStreamProvider } from '../providers/work_record_providers';
+import { refusedWorkSavesProvider, type RefusedSave } from '../providers/refused_work_saves';
+import {
+  workRecordsStreamProvider,
+  workRecordsSyncingProvider,
+} from '../providers/work_record_providers';
+
+/** A row of the list: a stored record, or a new one the server refused. */
+interface Row {
+  id: string;
+  record: WorkRecord;
+  syncing: boolean;
+  refused: RefusedSave | null;
+}
 
 /** The work records of one property, newest date first. */
 export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
   const { t } = useTranslation();
   const router = useRouter();
   const records = useAtomValue(workRecordsStreamProvider(propertyId));
+  const syncing = useAtomValue(workRecordsSyncingProvider(propertyId)).value;
+  const refused = useAtomValue(refusedWorkSavesProvider);
+
+  const rows = useMemo((): AsyncState<readonly Row[]> => {
+    if (records.status !== 'data') {
+      return records.status === 'error' ? AsyncState.error(records.error) : AsyncState.loading();
+    }
+    const stored = new Set(records.value.map((r) => r.id));
+    const lost: Row[] = [];
+    for (const [id, save] of refused) {
+      if (save.isNew && save.record.propertyId === propertyId && !stored.has(id)) {
+        lost.push({ id, record: save.record, syncing: false, refused: save });
+      }
+    }
+    return AsyncState.data([
+      ...lost,
+      ...records.value.map((record) => ({
+        id: record.id,
+        record,
+        syncing: syncing?.has(record.id) ?? false,
+        refused: refused.get(record.id) ?? null,
+      })),
+    ]);
+  }, [records, syncing, refused, propertyId]);
 
   return (
     <LiveListPage
       title={t('work_title')}
       stacked
-      list={records}
+      list={rows}
       empty={{ message: t('work_empty'), icon: 'hammer-wrench' }}
       add={{
         label: t('work_add'),
         onPress: () => router.push(Routes.workNew(propertyId)),
         testID: 'work-add-fab',
       }}
-      renderItem={(item) => (
-        // The edit route finds the record by its id in this same live list.
-        <WorkRecordCard
-          record={item}
-          onPress={() => router.push(Routes.workEdit(propertyId, item.id))}
-        />
-      )}
+      renderItem={(row) => <WorkRow row={row} propertyId={propertyId} />}
       testID="work-list"
     />
   );
 }
 
-function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () => void }) {
+// A save redraws only the rows it changed.
+const WorkRow = memo(function WorkRow({ row, propertyId }: { row: Row; propertyId: string }) {
+  const router = useRouter();
+  const { record, refused } = row;
+  const open = () => router.push(Routes.workEdit(propertyId, record.id));
+  const editAgain = () =>
+    router.push(
+      refused?.isNew
+        ? Routes.workNew(propertyId, record.id)
+        : Routes.workEdit(propertyId, record.id, true),
+    );
+  return (
+    <View>
+      {refused?.isNew ? null : (
+        // The edit route finds the record by its id in this same live list.
+        <WorkRecordCard record={record} syncing={row.syncing} onPress={open} />
+      )}
+      {refused ? <RefusedMark save={refused} onEditAgain={editAgain} /> : null}
+    </View>
+  );
+});
+
+function WorkRecordCard({
+  record,
+  syncing,
+  onPress,
+}: {
+  record: WorkRecord;
+  syncing: boolean;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const subtitle = `${formatDate(record.date)} · ${formatMoneyToFit(record.cost)}`;
   const spoken = `${record.description}, ${formatDate(record.date)} · ${formatMoney(record.cost)}`;
   return (
-    <ListCard onPress={onPress} accessibilityLabel={spoken} testID={`work-card-${record.id}`}>
+    <ListCard
+      onPress={onPress}
+      accessibilityLabel={syncing ? `${spoken}, ${t('work_syncing')}` : spoken}
+      testID={`work-card-${record.id}`}
+    >
       <View style={styles.cardText}>
         <Text variant="titleMedium" numberOfLines={2} style={breakLongWords}>
           {isolated(record.description)}
@@ -60,11 +127,64 @@ function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () =
         >
           {subtitle}
         </Text>
+        {syncing ? (
+          <Text
+            variant="labelSmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID={`work-card-${record.id}-syncing`}
+          >
+            {t('work_syncing')}
+          </Text>
+        ) : null}
       </View>
     </ListCard>
   );
 }
 
+/** What the server refused of a save, with the way back to the form as it was typed. */
+function RefusedMark({ save, onEditAgain }: { save: RefusedSave; onEditAgain: () => void }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const id = save.record.id;
+  const text = t('sync_refused_item', {
+    item: isolated(save.record.description),
+    reason: save.reason,
+  });
+  return (
+    <View
+      style={[styles.refused, { backgroundColor: theme.colors.errorContainer }]}
+      testID={`work-refused-${id}`}
+    >
+      <Text
+        variant="bodyMedium"
+        style={[styles.refusedText, breakLongWords, { color: theme.colors.onErrorContainer }]}
+        testID={`work-refused-${id}-reason`}
+      >
+        {text}
+      </Text>
+      <Button
+        mode="text"
+        onPress={onEditAgain}
+        textColor={theme.colors.onErrorContainer}
+        accessibilityLabel={`${t('work_edit_again')}: ${save.record.description}`}
+        testID={`work-refused-${id}-edit`}
+      >
+        {t('work_edit_again')}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   cardText: { flex: 1, gap: 4 },
+  refused: {
+    marginHorizontal: 16,
+    marginBottom: 6,
+    paddingLeft: 16,
+    paddingVertical: 4,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  refusedText: { flex: 1 },
 });
