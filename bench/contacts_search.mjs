@@ -207,9 +207,10 @@ async function fillContractors(firestoreHost, uid, list) {
  * Runs in the page before a key is pressed. Resolves once the list has stayed still for a while
  * after the key, with: the key's event time to the first change of the list (the render of the
  * new search), to its last change (follow-up layout passes of the list), and to the end of the
- * frame that painted that last change.
+ * frame that painted that last change. A key after which nothing drawn changes within
+ * `unchangedMs` (its new matches lie outside the drawn window) resolves with `unchanged`.
  */
-function armMeasure() {
+function armMeasure(unchangedMs) {
   const inList = (node) =>
     node instanceof Element &&
     (node.closest('[data-testid="contacts-list"],[data-testid="empty-state-view"]') !== null ||
@@ -250,6 +251,11 @@ function armMeasure() {
     );
     const channel = new MessageChannel();
     const frame = () => {
+      if (start !== null && last === null && performance.now() - start > unchangedMs) {
+        observer.disconnect();
+        resolve({ unchanged: true });
+        return;
+      }
       if (last !== null && painted === null) {
         // A message posted from the frame's callback is handled once the frame has been painted.
         channel.port1.onmessage = () => {
@@ -276,6 +282,22 @@ function shown() {
     .map((e) => e.getAttribute('data-testid').slice('contractor-card-'.length))
     .filter((id) => /^bench-\d+$/.test(id));
   return { ids, empty: document.querySelector('[data-testid="empty-state-view"]') !== null };
+}
+
+// A key whose drawn cards do not change within this counts as one that changed nothing drawn;
+// a key whose list has not settled within the second limit fails the run instead of hanging.
+const UNCHANGED_MS = 1000;
+const KEY_TIMEOUT_MS = 15_000;
+
+function withTimeout(promise, limitMs, what) {
+  let timer;
+  const late = new Promise((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`No answer for ${what} within ${limitMs} ms`)),
+      limitMs,
+    );
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -329,6 +351,7 @@ async function main() {
 
     const samples = [];
     let skipped = 0;
+    let unchanged = 0;
     for (let round = 0; round < ROUNDS; round++) {
       let typed = '';
       let before = list.map((c) => c.id).join();
@@ -339,7 +362,7 @@ async function main() {
         // A key that leaves the result as it was redraws nothing to time.
         const changes = after !== before;
         before = after;
-        if (changes) await page.evaluate(armMeasure);
+        if (changes) await page.evaluate(armMeasure, UNCHANGED_MS);
         if (key === 'Backspace') await page.keyboard.press(key);
         else await page.keyboard.type(key);
         if (!changes) {
@@ -347,7 +370,11 @@ async function main() {
           await page.waitForTimeout(100);
           continue;
         }
-        const timing = await page.evaluate(() => window.__measured);
+        const timing = await withTimeout(
+          page.evaluate(() => window.__measured),
+          KEY_TIMEOUT_MS,
+          `the list after "${typed}"`,
+        );
         const now = await page.evaluate(shown);
         const want = new Set(expected.map((c) => c.id));
         const right =
@@ -356,6 +383,11 @@ async function main() {
             : now.ids.includes(expected[0].id) && now.ids.every((id) => want.has(id));
         // The first match must be in sight, and nothing that does not match.
         if (!right) throw new Error(`After "${typed}" the list does not show its matches.`);
+        if (timing.unchanged) {
+          // The drawn cards stayed right as they were: nothing was redrawn to time.
+          unchanged++;
+          continue;
+        }
         samples.push({ key, typed, ...timing });
         await page.waitForTimeout(50);
       }
@@ -366,7 +398,7 @@ async function main() {
     const settled = samples.map((s) => s.settled);
     console.log(
       `Keystroke to redrawn list, ${CONTRACTORS} contractors, ${samples.length} keystrokes ` +
-        `(${skipped} that changed nothing left out):`,
+        `(${skipped} that changed nothing and ${unchanged} that changed nothing drawn left out):`,
     );
     console.log(
       `  median ${ms(median(painted))}, p95 ${ms(p95(painted))}, max ${ms(Math.max(...painted))}`,

@@ -31,6 +31,14 @@ export class WriteSyncEvents {
 
 export const writeSyncEvents = new WriteSyncEvents();
 
+// The server's answers still to come, of writes already done on the device.
+const awaited = new Set<Promise<unknown>>();
+
+/** Resolves once the server has answered every write made so far (accepted or refused). */
+export async function allAnswered(): Promise<void> {
+  while (awaited.size > 0) await Promise.allSettled([...awaited]);
+}
+
 /**
  * A write: a set, update, delete or batch commit whose promise settles on the server's answer.
  * Once it has issued the commit it hands `cached` the promise that resolves when the device's
@@ -84,6 +92,12 @@ export async function commitWrite(
   const wait = new Promise<'queued'>((resolve) => {
     timer = setTimeout(() => resolve('queued'), waitMs);
   });
+  const settled = answer.then(
+    () => undefined,
+    () => undefined,
+  );
+  awaited.add(settled);
+  void settled.then(() => awaited.delete(settled));
   const outcome = await Promise.race([answer, cached, wait]);
   if (outcome === 'confirmed') {
     clearTimeout(timer);

@@ -9,6 +9,7 @@ import { PropertyModel } from '../../properties/data/models/property_model';
 import { WorkRecord, type WorkCategory } from '../domain/entities/work_record';
 import { WorkRecordRemoteDataSource } from './datasources/work_record_remote_data_source';
 import { WorkRecordModel } from './models/work_record_model';
+import { answeredByServer } from '../../../../tools/testing/server_answers';
 
 const owner = signedInOwner();
 afterAll(() => closeAdmin());
@@ -36,7 +37,7 @@ async function seedOldProperty(id: string, totalCost: number, user = owner.uid) 
 /** A property as the app makes it now. */
 async function createProperty(id: string) {
   const at = new Date('2026-01-01T00:00:00Z');
-  await new PropertyRemoteDataSource(owner.t.db).createProperty(
+  await answeredByServer(new PropertyRemoteDataSource(owner.t.db)).createProperty(
     new PropertyModel(id, owner.uid, `Property ${id}`, null, 'house', null, [], 0, at, at),
   );
 }
@@ -81,7 +82,7 @@ const figuresOf = async (propertyId: string) => {
 describe("a property's figures per category", () => {
   it('follow every save, category change and delete, in the same batch as the total', async () => {
     await createProperty('p1');
-    const source = new WorkRecordRemoteDataSource(owner.t.db);
+    const source = answeredByServer(new WorkRecordRemoteDataSource(owner.t.db));
     await source.createWorkRecord(work('w1', 'p1', { cost: 100, category: 'plumbing' }));
     await source.createWorkRecord(work('w2', 'p1', { cost: 20.5, category: 'painting' }));
     await source.createWorkRecord(work('w3', 'p1', { cost: 0, category: 'painting' }));
@@ -115,7 +116,7 @@ describe("a property's figures per category", () => {
         work(id, propertyId, { cost, category }).toFirestore(),
       );
     }
-    const source = new WorkRecordRemoteDataSource(owner.t.db);
+    const source = answeredByServer(new WorkRecordRemoteDataSource(owner.t.db));
     const spending = recordStream(source.watchSpending(owner.uid));
     await spending.until(() => spending.values.length > 0);
     const byProperty = Object.fromEntries(
@@ -158,7 +159,7 @@ describe('bounded queries across properties', () => {
     await createProperty('p1');
     await createProperty('p2');
     const day = (d: string) => new Date(`2026-${d}T12:00:00Z`);
-    const source = new WorkRecordRemoteDataSource(owner.t.db);
+    const source = answeredByServer(new WorkRecordRemoteDataSource(owner.t.db));
     const records = [
       work('jan', 'p1', { date: day('01-05'), category: 'hvac', contractorId: 'c1' }),
       work('feb', 'p2', {
