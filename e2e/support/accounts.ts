@@ -42,3 +42,18 @@ export async function signInThroughUi(page: Page, email: string, password: strin
   await page.getByTestId('login-submit').click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
 }
+
+/** Registers through the screens, confirms the address and waits for the home branch. */
+export async function registerThroughUi(page: Page, email: string, password: string) {
+  await page.getByTestId('login-register').click();
+  await page.waitForURL((url) => url.pathname === '/register', { timeout: 30_000 });
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill(password);
+  await page.getByTestId('register-confirm').fill(password);
+  await page.getByTestId('register-terms').click();
+  await page.getByTestId('register-submit').click();
+  await page.waitForURL((url) => url.pathname === '/verify-email', { timeout: 30_000 });
+  await verifyEmailFor(email);
+  await page.getByTestId('verify-check').click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+}
