@@ -303,6 +303,7 @@ export class WorkRecordRemoteDataSource {
     at: Date,
     write: (batch: WriteBatch, stored: Stored) => Stored | null,
     cached: ReportCached,
+    keepsNow: Promise<boolean>,
     alwaysTouch = false,
   ): Promise<void> {
     const commit = (stored: Stored, keeps: boolean) => {
@@ -318,7 +319,7 @@ export class WorkRecordRemoteDataSource {
       }
       return issued(this.db, batch.commit(), cached);
     };
-    const keeps = await this._keepsFigures(model);
+    const keeps = await keepsNow;
     try {
       await commit(from, keeps);
     } catch (e) {
@@ -328,9 +329,9 @@ export class WorkRecordRemoteDataSource {
         getDocFromServer(doc(this.db, this._propertyPath(model.userId, model.propertyId))),
       ]);
       const stored = storedOf(snap);
-      const keepsNow = keepsFigures(property.data());
-      if (sameStored(stored, from) && keepsNow === keeps) throw e;
-      await commit(stored, keepsNow);
+      const keepsStored = keepsFigures(property.data());
+      if (sameStored(stored, from) && keepsStored === keeps) throw e;
+      await commit(stored, keepsStored);
     }
   }
 
@@ -592,6 +593,7 @@ export class WorkRecordRemoteDataSource {
             return { exists: true, cost: model.cost, category: model.category };
           },
           cached,
+          this._keepsFigures(model),
           true,
         ),
       model.description,
@@ -613,6 +615,8 @@ export class WorkRecordRemoteDataSource {
   ): Promise<WorkRecordModel> {
     const at = this.clock();
     const ref = this._recordRef(model);
+    // Both reads of this device's cache at once: each waits on its store.
+    const keeps = this._keepsFigures(model);
     const from = (await this._cached(ref)) ?? {
       exists: true,
       cost: previousCost,
@@ -632,6 +636,7 @@ export class WorkRecordRemoteDataSource {
               : stored;
           },
           cached,
+          keeps,
         ),
       model.description,
       this._shown(model, false, centsDifference(model.cost, from.cost), at),
@@ -647,6 +652,7 @@ export class WorkRecordRemoteDataSource {
   async deleteWorkRecord(model: WorkRecordModel, followUp: WriteFollowUp = {}): Promise<void> {
     const at = this.clock();
     const ref = this._recordRef(model);
+    const keeps = this._keepsFigures(model);
     const from = (await this._cached(ref)) ?? {
       exists: true,
       cost: model.cost,
@@ -664,6 +670,7 @@ export class WorkRecordRemoteDataSource {
             return { ...stored, exists: false };
           },
           cached,
+          keeps,
         ),
       model.description,
       this._shown(model, true, from.exists ? centsDifference(0, from.cost) : 0, at),
