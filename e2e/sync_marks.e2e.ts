@@ -12,6 +12,9 @@ const journey = journeys();
 const EMAIL = 'sync.owner@example.com';
 const PASSWORD = 'long-enough-1';
 
+// The property page below the list has its own, hidden.
+const visibleFab = (page: Page) => page.getByTestId('work-add-fab').filter({ visible: true });
+
 const onPath = (page: Page, test: (pathname: string) => boolean) =>
   page.waitForURL((url) => test(url.pathname), { timeout: 30_000 });
 
@@ -33,12 +36,13 @@ it('closes a save at once, and marks one the server refuses later with "Edit aga
     // A save the server takes: the list shows it at once, then without the syncing mark.
     await page.getByTestId('property-works').click();
     await onPath(page, (p) => p.endsWith('/works'));
-    await page.getByTestId('work-add-fab').click();
+    const addWork = visibleFab(page);
+    await addWork.click();
     await page.getByTestId('work-description').fill('Gutters cleared');
     await page.getByTestId('work-cost').fill('40');
     await page.getByTestId('work-save').click();
     await onPath(page, (p) => p.endsWith('/works'));
-    const card = page.getByTestId(/^work-card-[^-]+$/).filter({ hasText: 'Gutters cleared' });
+    const card = page.getByRole('button', { name: /^Gutters cleared, / });
     await card.waitFor();
     await page.getByTestId(/-syncing$/).waitFor({ state: 'detached', timeout: 15_000 });
 
@@ -46,7 +50,7 @@ it('closes a save at once, and marks one the server refuses later with "Edit aga
     await asUser(EMAIL, PASSWORD, (t) =>
       deleteDoc(doc(t.db, FirestorePaths.property(uid, propertyId))),
     );
-    await page.getByTestId('work-add-fab').click();
+    await addWork.click();
     await page.getByTestId('work-description').fill('Chimney swept');
     await page.getByTestId('work-cost').fill('80');
     await page.getByTestId('work-save').click();
