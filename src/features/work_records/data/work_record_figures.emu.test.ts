@@ -195,7 +195,8 @@ describe('bounded queries across properties', () => {
     expect(
       await ids(source.watchContractorWork(owner.uid, 'c1', ['Anna Pipe', 'anna pipe'])),
     ).toEqual(['feb', 'jan']);
-    expect(await ids(source.watchNewestPerCategory(owner.uid))).toEqual(['mar', 'feb']);
+    expect(await ids(source.watchNewestOf(owner.uid, 'hvac'))).toEqual(['mar']);
+    expect(await ids(source.watchNewestOf(owner.uid, 'roofing'))).toEqual([]);
     expect((await source.getAllWorkRecords(owner.uid, ['p1'])).map((r) => r.id)).toEqual([
       'mar',
       'jan',

@@ -52,12 +52,9 @@ export class FakeAllWorkRecords {
     ),
   );
 
-  watchNewestPerCategory = jest.fn((_userId: string) =>
-    this.part((all) => {
-      // The list is newest first: the first record of each category is its newest.
-      const seen = new Set<WorkCategory>();
-      return all.filter((r) => !seen.has(r.category) && !!seen.add(r.category));
-    }),
+  watchNewestOf = jest.fn((_userId: string, category: WorkCategory) =>
+    // The list is newest first: the first record of the category is its newest.
+    this.part((all) => all.filter((r) => r.category === category).slice(0, 1)),
   );
 
   watchSpending = jest.fn((_userId: string) =>

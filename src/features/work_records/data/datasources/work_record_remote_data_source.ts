@@ -442,16 +442,13 @@ export class WorkRecordRemoteDataSource {
     return mergedNewestFirst([byId, byName]);
   }
 
-  /**
-   * The newest record of each category, for the order in which the analytics list them: one
-   * query of at most one record per category.
-   */
-  watchNewestPerCategory(userId: string): Stream<WorkRecordModel[]> {
-    return mergedNewestFirst(
-      WorkCategory.values.map((c) =>
-        this._watchAcross(userId, [where('category', '==', c), orderBy('date', 'desc'), limit(1)]),
-      ),
-    );
+  /** The newest record of one category (none: an empty list), for the analytics' order. */
+  watchNewestOf(userId: string, category: WorkCategory): Stream<WorkRecordModel[]> {
+    return this._watchAcross(userId, [
+      where('category', '==', category),
+      orderBy('date', 'desc'),
+      limit(1),
+    ]);
   }
 
   /** One property's records as the server (offline: this device) has them now. */

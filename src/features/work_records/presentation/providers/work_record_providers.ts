@@ -118,19 +118,44 @@ export const contractorWorkProvider = providerFamily((key: string) =>
 
 /**
  * What all work on all properties has cost per category, from the figures the properties keep,
- * with the categories in the order of their newest record.
+ * with the categories in the order of their newest record: the newest records (the documents
+ * page's list) order most; only a category none of them has asks for its own newest record.
  */
 export const spendingProvider = streamAtom<Spending>((get) => {
   const user = get(currentUserProvider);
   const dataSource = get(workRecordRemoteDataSourceProvider);
   if (!user) return neverStream;
   const properties = dataSource.watchSpending(user.id);
-  const newest = dataSource.watchNewestPerCategory(user.id);
+  const latest = dataSource.watchLatestWorkRecords(user.id, LATEST_COUNT);
   return (next, error) => {
     let figures: Map<WorkCategory, CategoryFigure> | null = null;
-    let latest: readonly WorkRecord[] | null = null;
+    let newest: readonly WorkRecord[] | null = null;
+    // The categories that the newest records lack, each with its own newest record.
+    const older = new Map<
+      WorkCategory,
+      { loaded: boolean; newest: WorkRecord | null; stop: () => void }
+    >();
     const show = () => {
-      if (figures && latest) next(spendingOf(figures, latest));
+      if (!figures || !newest) return;
+      const seen = new Set(newest.map((r) => r.category));
+      const lacking = [...figures.keys()].filter((c) => !seen.has(c));
+      for (const c of lacking) {
+        if (older.has(c)) continue;
+        const entry = { loaded: false, newest: null as WorkRecord | null, stop: () => {} };
+        older.set(c, entry);
+        entry.stop = dataSource.watchNewestOf(user.id, c)((list) => {
+          entry.loaded = true;
+          entry.newest = list[0] ?? null;
+          show();
+        }, error);
+      }
+      // Shown once the order is known: no category moves after the first show.
+      if (lacking.some((c) => !older.get(c)!.loaded)) return;
+      const rest = lacking
+        .map((c) => older.get(c)!.newest)
+        .filter((r): r is WorkRecord => r !== null)
+        .sort((x, y) => y.date.getTime() - x.date.getTime());
+      next(spendingOf(figures, [...newest, ...rest]));
     };
     const stopProperties = properties((list) => {
       const sums = new Map<WorkCategory, { count: number; cents: number }>();
@@ -145,13 +170,14 @@ export const spendingProvider = streamAtom<Spending>((get) => {
       );
       show();
     }, error);
-    const stopNewest = newest((list) => {
-      latest = list;
+    const stopLatest = latest((list) => {
+      newest = list;
       show();
     }, error);
     return () => {
       stopProperties();
-      stopNewest();
+      stopLatest();
+      for (const e of older.values()) e.stop();
     };
   };
 });
