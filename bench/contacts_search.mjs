@@ -214,9 +214,10 @@ async function fillContractors(firestoreHost, uid, list) {
  * Runs in the page before a key is pressed. Resolves once the list has stayed still for a while
  * after the key, with: the key's event time to the first change of the list (the render of the
  * new search), to its last change (follow-up layout passes of the list), and to the end of the
- * frame that painted that last change.
+ * frame that painted that last change. A key after which nothing drawn changes within
+ * `unchangedMs` (its new matches lie outside the drawn window) resolves with `unchanged`.
  */
-function armMeasure(listId) {
+function armMeasure({ listId, unchangedMs }) {
   const watched = `[data-testid="${listId}"],[data-testid="empty-state-view"]`;
   const inList = (node) =>
     node instanceof Element &&
@@ -256,6 +257,11 @@ function armMeasure(listId) {
     );
     const channel = new MessageChannel();
     const frame = () => {
+      if (start !== null && last === null && performance.now() - start > unchangedMs) {
+        observer.disconnect();
+        resolve({ unchanged: true });
+        return;
+      }
       if (last !== null && painted === null) {
         // A message posted from the frame's callback is handled once the frame has been painted.
         channel.port1.onmessage = () => {
@@ -268,10 +274,6 @@ function armMeasure(listId) {
       if (quiet >= 10) {
         observer.disconnect();
         resolve({ render: first - start, settled: last - start, painted: painted - start });
-      } else if (last === null && start !== null && performance.now() - start > 10_000) {
-        // Nothing in the list changed: the caller says after which key.
-        observer.disconnect();
-        resolve(null);
       } else {
         requestAnimationFrame(frame);
       }
@@ -521,6 +523,7 @@ async function worksSearch(browser, server, hosts) {
 async function typeAndMeasure(page, { script, listId, all, expectedOf, shownIn }) {
   const samples = [];
   let skipped = 0;
+  let unchanged = 0;
   for (let round = 0; round < ROUNDS; round++) {
     let typed = '';
     // What the first screen shows: a key that changes only rows further down redraws nothing.
@@ -537,7 +540,7 @@ async function typeAndMeasure(page, { script, listId, all, expectedOf, shownIn }
       // A key that leaves the result as it was redraws nothing to time.
       const changes = after !== before;
       before = after;
-      if (changes) await page.evaluate(armMeasure, listId);
+      if (changes) await page.evaluate(armMeasure, { listId, unchangedMs: UNCHANGED_MS });
       if (key === 'Backspace') await page.keyboard.press(key);
       else await page.keyboard.type(key);
       if (!changes) {
@@ -545,8 +548,11 @@ async function typeAndMeasure(page, { script, listId, all, expectedOf, shownIn }
         await page.waitForTimeout(100);
         continue;
       }
-      const timing = await page.evaluate(() => window.__measured);
-      if (timing === null) throw new Error(`After "${typed}" ${listId} was not redrawn.`);
+      const timing = await withTimeout(
+        page.evaluate(() => window.__measured),
+        KEY_TIMEOUT_MS,
+        `${listId} after "${typed}"`,
+      );
       const now = await page.evaluate(shownIn);
       const want = new Set(expected.map((item) => item.id));
       const right =
@@ -554,11 +560,32 @@ async function typeAndMeasure(page, { script, listId, all, expectedOf, shownIn }
           ? now.empty && now.ids.length === 0
           : now.ids.includes(expected[0].id) && now.ids.every((id) => want.has(id));
       if (!right) throw new Error(`After "${typed}" ${listId} does not show its matches.`);
+      if (timing.unchanged) {
+        // The drawn rows stayed right as they were: nothing was redrawn to time.
+        unchanged++;
+        continue;
+      }
       samples.push({ key, typed, ...timing });
       await page.waitForTimeout(50);
     }
   }
-  return { samples, skipped };
+  return { samples, skipped, unchanged };
+}
+
+// A key whose drawn cards do not change within this counts as one that changed nothing drawn;
+// a key whose list has not settled within the second limit fails the run instead of hanging.
+const UNCHANGED_MS = 1000;
+const KEY_TIMEOUT_MS = 15_000;
+
+function withTimeout(promise, limitMs, what) {
+  let timer;
+  const late = new Promise((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`No answer for ${what} within ${limitMs} ms`)),
+      limitMs,
+    );
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -610,7 +637,7 @@ async function main() {
     const search = page.getByTestId('contacts-search');
     await search.click();
 
-    const { samples, skipped } = await typeAndMeasure(page, {
+    const { samples, skipped, unchanged } = await typeAndMeasure(page, {
       script: SCRIPT,
       listId: 'contacts-list',
       all: list,
@@ -623,7 +650,7 @@ async function main() {
     const settled = samples.map((s) => s.settled);
     console.log(
       `Keystroke to redrawn list, ${CONTRACTORS} contractors, ${samples.length} keystrokes ` +
-        `(${skipped} that changed nothing in sight left out):`,
+        `(${skipped} that changed nothing and ${unchanged} that changed nothing drawn left out):`,
     );
     console.log(
       `  median ${ms(median(painted))}, p95 ${ms(p95(painted))}, max ${ms(Math.max(...painted))}`,

@@ -160,9 +160,9 @@ async function main() {
   );
   table([
     ['figure', 'blank Expo', 'Tavimor', 'ratio', 'target'],
-    row('LCP', 'lcp', seconds, '≤ 1.5'),
+    row('LCP', 'lcp', seconds, '≤ 1.3'),
     row('TBT', 'tbt', millis, '≤ 1.5'),
-    row('first-page JS, gzip', 'js', kb, '≤ 1.8'),
+    row('first-page JS, gzip', 'js', kb, '≤ 1.4'),
     row('transfer size', 'total', kb, ''),
   ]);
   for (const [name, label] of [

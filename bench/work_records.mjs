@@ -6,9 +6,11 @@
 //
 // 1. The all-records live query (collection group "workRecords" by userId, newest date first):
 //    time from subscribe to the first snapshot holding every record, with the app's Firebase
-//    SDK and cache settings in a bare page; the emulator's own share through REST; the app's
-//    own load of that query when the analytics tab first needs it; and the app's time to one
-//    property's work list.
+//    SDK and cache settings in a bare page, and the emulator's own share through REST (what a
+//    screen over all records would cost; no screen of the app keeps one open). The app's
+//    analytics tab's first show (from the figures its properties keep, added up once for
+//    properties stored without them), all ten work lists and every tab opened in turn, and a
+//    reload of the home list, a work list, the calendar and the analytics tab over the cache.
 // 2. From "Save" to the redrawn work list (edit opened from the list) and to the new total on
 //    the property page (add opened from the property page), until the form closed, and until
 //    the server held the write. Run it with --records 1000 and 5000 to compare sizes.
@@ -336,40 +338,6 @@ async function signIn(page, firstPropertyId) {
   return pressed;
 }
 
-/**
- * How many documents the app's Firestore cache (IndexedDB) holds; the read waits for the
- * client's own writes to that store, so it counts what they committed.
- */
-function cachedDocuments(page) {
-  return page.evaluate(async () => {
-    const found = (await indexedDB.databases()).find(
-      (d) => d.name?.startsWith('firestore/') && d.name.endsWith('/main'),
-    );
-    if (!found) return 0;
-    return new Promise((resolve) => {
-      const open = indexedDB.open(found.name);
-      open.onerror = () => resolve(0);
-      open.onsuccess = () => {
-        const db = open.result;
-        const done = (n) => {
-          db.close();
-          resolve(n);
-        };
-        try {
-          const count = db
-            .transaction('remoteDocumentsV14')
-            .objectStore('remoteDocumentsV14')
-            .count();
-          count.onsuccess = () => done(count.result);
-          count.onerror = () => done(0);
-        } catch {
-          done(0);
-        }
-      };
-    });
-  });
-}
-
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -394,26 +362,112 @@ async function idle(cdp) {
 }
 
 /**
- * Opens the analytics tab, whose charts read the all-records query (the web keeps no warranty
- * reminders, so nothing opens it at sign-in). Waits until the cache holds every record and the
- * page is idle again; times both from the press on the tab, then goes back home.
+ * Times in the page from `act` (run there) to `testId` visible with text ending in `expected`
+ * (any text when null), painted: two animation frames after it showed.
  */
-async function allRecordsLoaded(page, cdp) {
-  const since = Date.now();
-  await page.getByTestId('nav-analytics').click();
-  const expected = RECORDS + PROPERTIES;
-  let count = 0;
-  while ((count = await cachedDocuments(page)) < expected) {
-    if (Date.now() - since > 3 * WAIT_MS) {
-      throw new Error(`The app's cache holds ${count} of ${expected} documents after 3 minutes.`);
-    }
-    await sleep(200);
-  }
-  const cached = Date.now() - since;
-  const settled = Date.now() + (await idle(cdp)) - since;
+function timeInPage(page, { act, testId, expected }) {
+  return page.evaluate(
+    ({ act, testId, expected, waitMs }) =>
+      new Promise((resolve, reject) => {
+        const start = performance.now();
+        let last = start;
+        let longestFrame = 0;
+        const shows = () => {
+          for (const el of document.querySelectorAll(`[data-testid="${testId}"]`)) {
+            const text = el.textContent ?? '';
+            const right = expected === null || text.endsWith(expected);
+            if (right && el.getBoundingClientRect().height > 0) return true;
+          }
+          return false;
+        };
+        const poll = () => {
+          const at = performance.now();
+          longestFrame = Math.max(longestFrame, at - last);
+          last = at;
+          if (shows()) {
+            const shown = at - start;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve({ shown, painted: performance.now() - start, longestFrame }),
+              ),
+            );
+          } else if (at - start > waitMs) reject(new Error(`${testId} never showed ${expected}`));
+          else requestAnimationFrame(poll);
+        };
+        if (act.click) document.querySelector(`[data-testid="${act.click}"]`).click();
+        requestAnimationFrame(poll);
+      }),
+    { act, testId, expected, waitMs: WAIT_MS },
+  );
+}
+
+/** The total over all properties, as the analytics tab shows it. */
+const grandTotal = (properties) => money.format(properties.reduce((s, p) => s + p.total, 0));
+
+/**
+ * The analytics tab's first show: from the press on the tab to the grand total painted, then
+ * until the page was idle again; then back home. The properties were filled as earlier
+ * versions stored them, without the per-category figures, so this includes adding them up.
+ */
+async function analyticsFirstShow(page, cdp, properties) {
+  const t = await timeInPage(page, {
+    act: { click: 'nav-analytics' },
+    testId: 'analytics-total-amount',
+    expected: grandTotal(properties),
+  });
+  const busy = await idle(cdp);
   await page.getByTestId('nav-home').click();
   await atPath(page, '/');
-  return { cached, idle: settled };
+  return { ...t, busy };
+}
+
+/** Each tab in turn, from the press on it to its content painted. */
+async function openEveryTab(page, cdp, properties) {
+  const tabs = [
+    ['calendar', 'calendar-month-title', null],
+    ['analytics', 'analytics-total-amount', grandTotal(properties)],
+    ['contacts', 'empty-state-view', null],
+    ['settings', 'settings-list', null],
+    ['home', `property-card-${properties[0].id}`, null],
+  ];
+  const result = {};
+  for (const [tab, testId, expected] of tabs) {
+    await idle(cdp);
+    result[tab] = await timeInPage(page, { act: { click: `nav-${tab}` }, testId, expected });
+  }
+  return result;
+}
+
+/** A reload of each tab's page over the filled cache, from the reload to its content painted. */
+async function reloadEveryTab(page, cdp, baseUrl, properties) {
+  const pages = [
+    ['home', '/', `property-card-${properties[0].id}`, null],
+    [
+      'work list',
+      `/properties/${properties[0].id}/works`,
+      `work-card-${properties[0].top.id}`,
+      null,
+    ],
+    ['calendar', '/calendar', 'calendar-month-title', null],
+    ['analytics', '/analytics', 'analytics-total-amount', grandTotal(properties)],
+  ];
+  const result = {};
+  for (const [name, pathname, testId, expected] of pages) {
+    await page.goto(`${baseUrl}${pathname}`);
+    await page.getByTestId(testId).first().waitFor({ timeout: WAIT_MS });
+    await idle(cdp);
+    const start = Date.now();
+    await page.reload();
+    const locator = expected
+      ? page.getByTestId(testId).getByText(expected, { exact: true })
+      : page.getByTestId(testId).first();
+    await locator.waitFor({ timeout: WAIT_MS });
+    result[name] = Date.now() - start;
+  }
+  await page.goto(`${baseUrl}/`);
+  await atPath(page, '/');
+  await page.getByTestId(`property-card-${properties[0].id}`).waitFor({ timeout: WAIT_MS });
+  return result;
 }
 
 /** The app's database as the emulator serves it over REST, past the rules. */
@@ -914,20 +968,37 @@ async function benchApp(browser, baseUrl, properties, hosts, token, uid) {
     const heap = { signedOut: await heapUsed(cdp) };
     await signIn(page, properties[0].id);
     await idle(cdp);
-    // The same saves before any screen has opened the all-records query.
+    // The same saves before any other screen has opened.
     const editAlone = await editFromList(page, cdp, properties[0], firestoreHost);
-    const load = await allRecordsLoaded(page, cdp);
+    const analytics = await analyticsFirstShow(page, cdp, properties);
     heap.loaded = await heapUsed(cdp);
     const lists = await openEveryList(page, cdp, properties);
+    const tabs = await openEveryTab(page, cdp, properties);
     await idle(cdp);
     heap.lists = await heapUsed(cdp);
+    // With all ten work lists and every tab opened before.
     const edit = await editFromList(page, cdp, properties[0], firestoreHost);
+    const reloads = [];
+    for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
+      reloads.push(await reloadEveryTab(page, cdp, baseUrl, properties));
+    }
     const add = await addFromDetail(page, cdp, properties[1 % PROPERTIES], firestoreHost);
     const deletes = await deleteRecords(page, cdp, properties[3 % PROPERTIES], firestoreHost);
     const doomed = properties[4 % PROPERTIES];
     await uploadPhotos(hosts.storage, token, uid, doomed, PHOTOS);
     const propertyDelete = await deleteProperty(page, cdp, properties, doomed, hosts, token, uid);
-    return { load, heap, lists, edit, add, editAlone, deletes, propertyDelete };
+    return {
+      analytics,
+      tabs,
+      reloads,
+      heap,
+      lists,
+      edit,
+      add,
+      editAlone,
+      deletes,
+      propertyDelete,
+    };
   } finally {
     await context.close();
   }
@@ -999,11 +1070,24 @@ async function main() {
 
     console.log(`Chromium ${browser.version()}, firebase ${version}, ${ROUNDS} rounds.`);
     printQuery(query, alone);
-    console.log("The app's own all-records query, opened by the analytics tab:");
+    console.log('The analytics tab, first show (properties stored without per-category figures):');
+    console.log(`  from the press on the tab to the grand total shown: ${ms(app.analytics.shown)}`);
+    console.log(`  to it painted (two frames later): ${ms(app.analytics.painted)}`);
+    console.log(`  longest frame meanwhile: ${ms(app.analytics.longestFrame)}`);
+    console.log(`  then until the page was idle (busy < 5% for 1 s): ${ms(app.analytics.busy)}`);
+    console.log('Every tab opened in turn, from the press to its content painted:');
+    for (const [tab, t] of Object.entries(app.tabs)) {
+      console.log(`  ${tab}: ${ms(t.painted)} (longest frame ${ms(t.longestFrame)})`);
+    }
     console.log(
-      `  from the press on the tab to all ${RECORDS} records in its cache: ${ms(app.load.cached)}`,
+      `A reload over the filled cache, to the content shown, ${app.reloads.length} rounds:`,
     );
-    console.log(`  until the page was idle (main thread busy < 5% for 1 s): ${ms(app.load.idle)}`);
+    for (const name of Object.keys(app.reloads[0])) {
+      report(
+        `  ${name}`,
+        app.reloads.map((r) => r[name]),
+      );
+    }
     const perProperty = Math.round(RECORDS / PROPERTIES);
     console.log(`One property's work list in the app (${perProperty} records), first opening:`);
     report('from the press on "Work records" to the first card', app.lists.fromWorks);
@@ -1015,11 +1099,11 @@ async function main() {
         `    ${r.queued} of ${ROUNDS} closed as "saved on this device" (no server answer in time)`,
       );
     console.log(`Save of a changed cost, form opened from the work list (${perProperty} records),`);
-    console.log('pressed once idle, before any screen had opened the all-records query:');
+    console.log('pressed once idle, before any other screen had opened:');
     report('to the card showing the new cost', app.editAlone.shown);
     report('  until the server held the write', app.editAlone.stored);
     report('  longest frame meanwhile', app.editAlone.longestFrame);
-    console.log('The same, with the all-records query open (the analytics tab was shown):');
+    console.log('The same, after all ten work lists and every tab had been opened:');
     report('to the card showing the new cost', app.edit.shown);
     report('  of which until the form closed', app.edit.closed);
     report('  until the server held the write', app.edit.stored);
@@ -1052,11 +1136,11 @@ async function main() {
     console.log("JS heap of the app's page (after a forced GC):");
     console.log(`  on the sign-in page, before signing in: ${mb(app.heap.signedOut)}`);
     console.log(
-      `  signed in, once the analytics tab's all-records query had loaded: ${mb(app.heap.loaded)}` +
+      `  signed in, once the analytics tab had shown: ${mb(app.heap.loaded)}` +
         ` (+${mb(app.heap.loaded - app.heap.signedOut)})`,
     );
     console.log(
-      `  after opening all ${PROPERTIES} work lists (${RECORDS} records): ${mb(app.heap.lists)}` +
+      `  after opening all ${PROPERTIES} work lists (${RECORDS} records) and every tab: ${mb(app.heap.lists)}` +
         ` (+${mb(app.heap.lists - app.heap.loaded)} more)`,
     );
   } finally {

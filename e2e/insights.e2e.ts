@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 
-import { closeAdmin, writeRaw } from '../tools/testing/admin';
+import { closeAdmin, readRaw, writeRaw } from '../tools/testing/admin';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
 import {
   baseUrl,
@@ -56,6 +56,30 @@ function writeWork(uid: string, w: Work) {
     createdAt: created,
     updatedAt: created,
   });
+}
+
+/**
+ * A record saved on another device, as the app saves it: with its property's total and
+ * per-category figures moved in the same write (the figures are there once this device has
+ * added them up).
+ */
+async function saveElsewhere(uid: string, w: Work) {
+  const path = FirestorePaths.property(uid, PROPERTY);
+  const property = (await readRaw(path))!;
+  const cost = w.cost ?? 0;
+  const category = w.category ?? 'general';
+  const moved: Record<string, unknown> = {
+    ...property,
+    totalCost: (property.totalCost as number) + cost,
+  };
+  if (property.categoryTotals) {
+    const totals = property.categoryTotals as Record<string, number>;
+    const counts = property.categoryCounts as Record<string, number>;
+    moved.categoryTotals = { ...totals, [category]: (totals[category] ?? 0) + cost };
+    moved.categoryCounts = { ...counts, [category]: (counts[category] ?? 0) + 1 };
+  }
+  await writeWork(uid, w);
+  await writeRaw(path, moved);
 }
 
 async function ownerWith(email: string, works: Work[]): Promise<string> {
@@ -257,7 +281,7 @@ it('shows the total and a section per category in the order of first occurrence,
     await bothThemes(page, 'insights-analytics');
 
     // Saved on another device: counted without any action here.
-    await writeWork(uid, {
+    await saveElsewhere(uid, {
       id: 'w5',
       at: new Date('2025-04-01T12:00:00Z'),
       description: 'Roof tiles',

@@ -13,6 +13,7 @@ import {
   getDoc,
   getDocs,
   increment,
+  limit,
   orderBy,
   query,
   serverTimestamp,
@@ -23,7 +24,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import type { DocumentData, Firestore } from 'firebase/firestore';
+import type { DocumentData, Firestore, QueryConstraint } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -1071,5 +1072,225 @@ describe('maintenance plans', () => {
     ])('refuses %s', async (_who, run) => {
       await assertFails(run());
     });
+  });
+});
+
+describe("a work record's move of the property's figures", () => {
+  const recordPath = KINDS['work record'].path;
+  const propertyPath = propertyOfRecord(recordPath);
+  type Figures = { totals: DocumentData; counts: DocumentData };
+  type Write = {
+    what: string;
+    stored: { cost: number; category: string } | null;
+    record: { cost: number; category: string } | 'delete';
+    moves: DocumentData;
+    allowed: boolean;
+  };
+  // Stored: one plumbing record of 100 and two painting records of 30 together.
+  const before: Figures = {
+    totals: { plumbing: 100, painting: 30 },
+    counts: { plumbing: 1, painting: 2 },
+  };
+
+  beforeEach(async () => {
+    await seed([
+      [
+        propertyPath,
+        shaped('property', {
+          totalCost: 130,
+          categoryTotals: before.totals,
+          categoryCounts: before.counts,
+        }),
+      ],
+    ]);
+  });
+
+  const plumbing100 = { cost: 100, category: 'plumbing' };
+  it.each<Write>([
+    {
+      what: 'a new record moving its category by its cost and one',
+      stored: null,
+      record: { cost: 20, category: 'hvac' },
+      moves: { totalCost: 20, 'categoryTotals.hvac': 20, 'categoryCounts.hvac': 1 },
+      allowed: true,
+    },
+    {
+      what: 'a new record leaving the figures',
+      stored: null,
+      record: { cost: 20, category: 'hvac' },
+      moves: { totalCost: 20 },
+      allowed: false,
+    },
+    {
+      what: 'a new record counted in another category',
+      stored: null,
+      record: { cost: 20, category: 'hvac' },
+      moves: { totalCost: 20, 'categoryTotals.other': 20, 'categoryCounts.other': 1 },
+      allowed: false,
+    },
+    {
+      what: 'a new record that also moves an unrelated category',
+      stored: null,
+      record: { cost: 20, category: 'hvac' },
+      moves: {
+        totalCost: 20,
+        'categoryTotals.hvac': 20,
+        'categoryCounts.hvac': 1,
+        'categoryTotals.painting': 5,
+      },
+      allowed: false,
+    },
+    {
+      what: 'a cost change within its category',
+      stored: plumbing100,
+      record: { cost: 80, category: 'plumbing' },
+      moves: { totalCost: -20, 'categoryTotals.plumbing': -20 },
+      allowed: true,
+    },
+    {
+      what: 'a cost change that also counts the record again',
+      stored: plumbing100,
+      record: { cost: 80, category: 'plumbing' },
+      moves: { totalCost: -20, 'categoryTotals.plumbing': -20, 'categoryCounts.plumbing': 1 },
+      allowed: false,
+    },
+    {
+      what: 'a category change of the same cost',
+      stored: plumbing100,
+      record: { cost: 100, category: 'roofing' },
+      moves: {
+        'categoryTotals.plumbing': -100,
+        'categoryCounts.plumbing': -1,
+        'categoryTotals.roofing': 100,
+        'categoryCounts.roofing': 1,
+      },
+      allowed: true,
+    },
+    {
+      what: 'a category change that leaves the figures',
+      stored: plumbing100,
+      record: { cost: 100, category: 'roofing' },
+      moves: {},
+      allowed: false,
+    },
+    {
+      what: 'a delete moving its category back by the stored cost and one',
+      stored: plumbing100,
+      record: 'delete',
+      moves: { totalCost: -100, 'categoryTotals.plumbing': -100, 'categoryCounts.plumbing': -1 },
+      allowed: true,
+    },
+    {
+      what: 'a delete that keeps the record counted',
+      stored: plumbing100,
+      record: 'delete',
+      moves: { totalCost: -100, 'categoryTotals.plumbing': -100 },
+      allowed: false,
+    },
+  ])('$what: allowed = $allowed', async ({ stored, record, moves, allowed }) => {
+    if (stored) await seed([[recordPath, shaped('work record', stored)]]);
+    const db = owner();
+    const batch = writeBatch(db);
+    if (record === 'delete') batch.delete(doc(db, recordPath));
+    else batch.set(doc(db, recordPath), shaped('work record', record));
+    const fields = Object.fromEntries(Object.entries(moves).map(([k, v]) => [k, increment(v)]));
+    if (Object.keys(fields).length > 0) {
+      batch.update(doc(db, propertyPath), { ...fields, updatedAt: SAVED });
+    }
+    await expectWrite(batch.commit(), allowed);
+  });
+
+  it('refuses figures started by a record write on a property stored without them', async () => {
+    await seedPropertyOf(recordPath, 0);
+    const db = owner();
+    const write = (moves: DocumentData) =>
+      writeBatch(db)
+        .set(doc(db, recordPath), shaped('work record', { cost: 20, category: 'hvac' }))
+        .update(doc(db, propertyPath), { ...moves, updatedAt: SAVED })
+        .commit();
+    await assertFails(
+      write({
+        totalCost: increment(20),
+        'categoryTotals.hvac': increment(20),
+        'categoryCounts.hvac': increment(1),
+      }),
+    );
+    await assertSucceeds(write({ totalCost: increment(20) }));
+  });
+});
+
+describe('figures added to a property stored without them', () => {
+  const propertyPath = KINDS.property.path;
+
+  it.each<[string, boolean, DocumentData]>([
+    ['adding up to its total', true, { plumbing: 100, painting: 30.25 }],
+    ['adding up to it in cents, as doubles give them', true, { plumbing: 130.1, painting: 0.15 }],
+    ['short of its total', false, { plumbing: 100 }],
+    ['naming an unknown category', false, { plumbing: 100, garden: 30.25 }],
+  ])('%s: allowed = %s', async (_what, allowed, totals) => {
+    await seed([[propertyPath, shaped('property', { totalCost: 130.25 })]]);
+    const counts = Object.fromEntries(Object.keys(totals).map((k) => [k, 1]));
+    await expectWrite(
+      updateDoc(doc(owner(), propertyPath), { categoryTotals: totals, categoryCounts: counts }),
+      allowed,
+    );
+  });
+
+  it.each<[string, boolean, DocumentData]>([
+    ['with empty figures', true, { categoryTotals: {}, categoryCounts: {} }],
+    ['without figures, as older versions of the app write it', true, {}],
+    [
+      'with figures already counted',
+      false,
+      { categoryTotals: { hvac: 0 }, categoryCounts: { hvac: 1 } },
+    ],
+    ['with totals but no counts', false, { categoryTotals: {} }],
+  ])('a new property %s: allowed = %s', async (_what, allowed, figures) => {
+    await expectWrite(
+      setDoc(doc(owner(), propertyPath), shaped('property', { totalCost: 0, ...figures })),
+      allowed,
+    );
+  });
+});
+
+describe('bounded queries of the own records across properties', () => {
+  beforeEach(async () => {
+    await seed([
+      [
+        `users/${OWNER}/properties/p1/workRecords/a1`,
+        shaped('work record', { date: at('2026-01-05T00:00:00Z'), category: 'hvac' }),
+      ],
+      [
+        `users/${OWNER}/properties/p1/workRecords/a2`,
+        shaped('work record', { date: at('2026-02-05T00:00:00Z'), category: 'plumbing' }),
+      ],
+    ]);
+  });
+
+  const across = (db: Firestore, userId: string, ...constraints: QueryConstraint[]) =>
+    getDocs(
+      query(collectionGroup(db, 'workRecords'), where('userId', '==', userId), ...constraints),
+    );
+
+  it.each<[string, QueryConstraint[], string[]]>([
+    [
+      'a month',
+      [
+        where('date', '>=', at('2026-01-01T00:00:00Z')),
+        where('date', '<', at('2026-02-01T00:00:00Z')),
+        orderBy('date', 'desc'),
+      ],
+      ['a1'],
+    ],
+    ['the newest one', [orderBy('date', 'desc'), limit(1)], ['a2']],
+    [
+      'the newest of a category',
+      [where('category', '==', 'hvac'), orderBy('date', 'desc'), limit(1)],
+      ['a1'],
+    ],
+  ])('delivers %s to the owner and to nobody else', async (_what, constraints, ids) => {
+    const snapshot = await assertSucceeds(across(owner(), OWNER, ...constraints));
+    expect(snapshot.docs.map((d) => d.id)).toEqual(ids);
+    await assertFails(across(dbFor('another user'), OWNER, ...constraints));
   });
 });

@@ -24,6 +24,7 @@ import { PropertyDetailScreen } from '@/features/properties/presentation/screens
 import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
 import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { refusedWorkSavesProvider } from '@/features/work_records/presentation/providers/refused_work_saves';
 import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
 import { WorkRecordsListScreen } from '@/features/work_records/presentation/screens/work_records_list_screen';
 import { WorksScreen } from '@/features/work_records/presentation/screens/works_screen';
@@ -52,11 +53,17 @@ function PropertyDetailRoute() {
 
 // Routes carry only text, so the record is found by its id in the property's live list.
 function EditWorkRecordRoute() {
-  const { id, workId } = useLocalSearchParams<{ id: string; workId: string }>();
+  const { id, workId, draft } = useLocalSearchParams<{
+    id: string;
+    workId: string;
+    draft?: string;
+  }>();
   const records = useAtomValue(workRecordsStreamProvider(id));
+  const refused = useAtomValue(refusedWorkSavesProvider);
+  const typed = draft ? (refused.get(workId)?.record ?? null) : null;
   return (
     <EditRoute list={records} id={workId}>
-      {(record) => <WorkRecordFormScreen propertyId={id} record={record} />}
+      {(record) => <WorkRecordFormScreen propertyId={id} record={record} draft={typed} />}
     </EditRoute>
   );
 }
@@ -74,10 +81,16 @@ function WorksRoute() {
 }
 
 function NewWorkRecordRoute() {
-  const { id, planId } = useLocalSearchParams<{ id: string; planId?: string }>();
+  const { id, planId, draft } = useLocalSearchParams<{
+    id: string;
+    planId?: string;
+    draft?: string;
+  }>();
+  const refused = useAtomValue(refusedWorkSavesProvider);
   // "Mark done" on a plan: the record is filled from the plan and moves it on when saved.
   if (planId) return <PlanDoneForm propertyId={id} planId={planId} />;
-  return <WorkRecordFormScreen propertyId={id} record={null} />;
+  const typed = draft ? (refused.get(draft)?.record ?? null) : null;
+  return <WorkRecordFormScreen propertyId={id} record={null} draft={typed} />;
 }
 
 function PlansRoute() {

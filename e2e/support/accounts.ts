@@ -58,3 +58,11 @@ export async function registerThroughUi(page: Page, email: string, password: str
   await page.getByTestId('register-submit').click();
   await onPath('/verify-email');
 }
+
+/** Registers through the screens, confirms the address and waits for the home branch. */
+export async function registerVerifiedThroughUi(page: Page, email: string, password: string) {
+  await registerThroughUi(page, email, password);
+  await verifyEmailFor(email);
+  await page.getByTestId('verify-check').click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+}

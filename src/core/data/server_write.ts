@@ -1,17 +1,18 @@
 import { asServerException } from '../errors/guards';
 import type { ShownWrite } from '../firebase/live_query';
-import { commitWrite, type CommitOptions } from './write_commit';
+import { commitWrite, type CommitOptions, type Write } from './write_commit';
 
 /**
- * A data source's write: through the shared commit, with a refusal within the wait thrown as
- * a ServerException. `item` names what was written when a later refusal is reported. `shown`
- * are the write's effects on live lists, shown at once and withdrawn if it is refused at once.
+ * A data source's write: through the shared commit, with a refusal before it is done thrown
+ * as a ServerException. `item` names what was written when a later refusal is reported.
+ * `shown` are the write's effects on live lists, shown at once and withdrawn if it is refused
+ * at once.
  */
 export async function serverWrite(
-  write: () => Promise<unknown>,
+  write: Write,
   item: string | null,
   shown: readonly ShownWrite[] = [],
-  options: Pick<CommitOptions, 'onConfirmed'> = {},
+  options: Pick<CommitOptions, 'onConfirmed' | 'draft'> = {},
 ): Promise<void> {
   const withdrawals = shown.map((w) => w.show());
   try {

@@ -22,15 +22,16 @@ describe('commitWrite', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('is confirmed by an answer within the wait, and tells nobody', async () => {
+  it('is confirmed by an answer before the cache holds it, and tells nobody', async () => {
     const w = deferred();
     const done = commitWrite(() => w.promise, 'Loft', { waitMs: 1000, events });
     w.resolve();
     await expect(done).resolves.toBe('confirmed');
+    jest.advanceTimersByTime(1000);
     expect(seen).toEqual([]);
   });
 
-  it('throws a refusal that comes within the wait', async () => {
+  it('throws a refusal that comes before the cache holds the write', async () => {
     const w = deferred();
     const done = commitWrite(() => w.promise, 'Loft', { waitMs: 1000, events });
     w.reject(new Error('Missing or insufficient permissions.'));
@@ -38,11 +39,40 @@ describe('commitWrite', () => {
     expect(seen).toEqual([]);
   });
 
-  it('counts an unanswered write as queued, then reports a later refusal with its item', async () => {
+  it('is done once the cache holds the write, and tells nothing while the server answers in time', async () => {
     const w = deferred();
-    const done = commitWrite(() => w.promise, 'Loft', { waitMs: 1000, events });
-    jest.advanceTimersByTime(1000);
+    const cached = deferred();
+    const done = commitWrite(
+      (report) => {
+        report(cached.promise);
+        return w.promise;
+      },
+      'Loft',
+      { waitMs: 1000, events },
+    );
+    cached.resolve();
     await expect(done).resolves.toBe('queued');
+    w.resolve();
+    await Promise.resolve();
+    jest.advanceTimersByTime(1000);
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+  });
+
+  it('reports a later refusal with its item and what was typed, and a long wait as queued', async () => {
+    const w = deferred();
+    const draft = { typed: 'Loft' };
+    const done = commitWrite(
+      (report) => {
+        report(Promise.resolve());
+        return w.promise;
+      },
+      'Loft',
+      { waitMs: 1000, events, draft },
+    );
+    await expect(done).resolves.toBe('queued');
+    jest.advanceTimersByTime(1000);
+    await Promise.resolve();
     expect(seen).toEqual([{ kind: 'queued', item: 'Loft' }]);
     w.reject(new Error('Missing or insufficient permissions.'));
     await Promise.resolve();
@@ -51,14 +81,15 @@ describe('commitWrite', () => {
       kind: 'refused',
       item: 'Loft',
       reason: 'Missing or insufficient permissions.',
+      draft,
     });
   });
 
-  it('says nothing more when a queued write is accepted later', async () => {
+  it('counts a write that never reports the cache as queued once the wait ends', async () => {
     const w = deferred();
     const done = commitWrite(() => w.promise, null, { waitMs: 10, events });
     jest.advanceTimersByTime(10);
-    await done;
+    await expect(done).resolves.toBe('queued');
     w.resolve();
     await Promise.resolve();
     expect(seen).toEqual([{ kind: 'queued', item: null }]);

@@ -1,8 +1,8 @@
 import { errorText } from '../errors/exceptions';
 
 /**
- * How long a save waits for the server before it counts as done. The write is then already in
- * the device's cache, which the lists show; the server's answer arrives later.
+ * How long a write may wait for the server before the user is told it waits on the device.
+ * A save does not wait for it: it is done once the device's cache holds the write.
  */
 export const SERVER_ANSWER_WAIT_MS = 1000;
 
@@ -11,11 +11,11 @@ export type WriteOutcome = 'confirmed' | 'queued';
 
 export type WriteSyncEvent =
   | { kind: 'queued'; item: string | null }
-  | { kind: 'refused'; item: string | null; reason: string };
+  | { kind: 'refused'; item: string | null; reason: string; draft?: unknown };
 
 type Listener = (event: WriteSyncEvent) => void;
 
-/** Tells the app of writes that went to the cache and of those the server refused later. */
+/** Tells the app of writes that wait in the cache and of those the server refused later. */
 export class WriteSyncEvents {
   private readonly listeners = new Set<Listener>();
 
@@ -31,26 +31,55 @@ export class WriteSyncEvents {
 
 export const writeSyncEvents = new WriteSyncEvents();
 
-export interface CommitOptions {
-  waitMs?: number;
-  events?: WriteSyncEvents;
-  /** Runs once the server has accepted the write, also when that is after the wait. */
-  onConfirmed?: () => void;
+// The server's answers still to come, of writes already done on the device.
+const awaited = new Set<Promise<unknown>>();
+
+/** Resolves once the server has answered every write made so far (accepted or refused). */
+export async function allAnswered(): Promise<void> {
+  while (awaited.size > 0) await Promise.allSettled([...awaited]);
 }
 
 /**
- * Runs one write (a set, update, delete or batch commit whose promise settles on the server's
- * answer). An answer within the wait decides the outcome, so a refusal online reaches the
- * caller as a thrown error. Without an answer the write counts as done: it is queued in the
- * cache and syncs later; a later refusal is reported with `item`, the user's name for what
- * was written.
+ * A write: a set, update, delete or batch commit whose promise settles on the server's answer.
+ * Once it has issued the commit it hands `cached` the promise that resolves when the device's
+ * cache holds it (a write that never does is done when the server answers or the wait ends).
+ */
+export type Write = (cached: (inCache: Promise<unknown>) => void) => Promise<unknown>;
+
+export interface CommitOptions {
+  waitMs?: number;
+  events?: WriteSyncEvents;
+  /** Runs once the server has accepted the write, also when that is after the save closed. */
+  onConfirmed?: () => void;
+  /** What the user wrote, handed with a later refusal so that it can be edited again. */
+  draft?: unknown;
+}
+
+/**
+ * Runs one write. It is done as soon as the device's cache holds it (the lists show it), or
+ * when the server answers first; a refusal before that reaches the caller as a thrown error.
+ * A later refusal is reported with `item`, the user's name for what was written, and `draft`.
+ * A write the server has not answered within the wait is reported as queued.
  */
 export async function commitWrite(
-  write: () => Promise<unknown>,
+  write: Write,
   item: string | null,
-  { waitMs = SERVER_ANSWER_WAIT_MS, events = writeSyncEvents, onConfirmed }: CommitOptions = {},
+  {
+    waitMs = SERVER_ANSWER_WAIT_MS,
+    events = writeSyncEvents,
+    onConfirmed,
+    draft,
+  }: CommitOptions = {},
 ): Promise<WriteOutcome> {
-  const answer = write().then(() => {
+  let inCache: (value: 'queued') => void = () => {};
+  const cached = new Promise<'queued'>((resolve) => {
+    inCache = resolve;
+  });
+  let answered = false;
+  const answer = write((p) => {
+    void p.then(() => inCache('queued'));
+  }).then(() => {
+    answered = true;
     // Follow-up work that must wait for the server, now or once a queued write syncs.
     try {
       onConfirmed?.();
@@ -63,14 +92,27 @@ export async function commitWrite(
   const wait = new Promise<'queued'>((resolve) => {
     timer = setTimeout(() => resolve('queued'), waitMs);
   });
-  try {
-    const outcome = await Promise.race([answer, wait]);
-    if (outcome === 'queued') {
-      answer.catch((e: unknown) => events.emit({ kind: 'refused', item, reason: errorText(e) }));
-      events.emit({ kind: 'queued', item });
-    }
-    return outcome;
-  } finally {
+  const settled = answer.then(
+    () => undefined,
+    () => undefined,
+  );
+  awaited.add(settled);
+  void settled.then(() => awaited.delete(settled));
+  const outcome = await Promise.race([answer, cached, wait]);
+  if (outcome === 'confirmed') {
     clearTimeout(timer);
+    return outcome;
   }
+  answer.then(
+    () => clearTimeout(timer),
+    (e: unknown) => {
+      answered = true;
+      clearTimeout(timer);
+      events.emit({ kind: 'refused', item, reason: errorText(e), draft });
+    },
+  );
+  void wait.then(() => {
+    if (!answered) events.emit({ kind: 'queued', item });
+  });
+  return outcome;
 }

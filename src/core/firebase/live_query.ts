@@ -149,3 +149,36 @@ export function watchQuery<T>(
     };
   };
 }
+
+/**
+ * The ids of a query's documents that hold writes of this device the server has not
+ * confirmed yet, as Firestore tells them; a new set only when it changes.
+ */
+export function watchPendingIds(q: Query<DocumentData>): Stream<ReadonlySet<string>> {
+  return (next, error) => {
+    let pending = new Set<string>();
+    let first = true;
+    return onSnapshot(
+      q,
+      { includeMetadataChanges: true },
+      (snap) => {
+        let changed = first;
+        first = false;
+        const nextPending = new Set(pending);
+        for (const change of snap.docChanges({ includeMetadataChanges: true })) {
+          const id = change.doc.id;
+          const waits = change.type !== 'removed' && change.doc.metadata.hasPendingWrites;
+          if (waits !== nextPending.has(id)) {
+            changed = true;
+            if (waits) nextPending.add(id);
+            else nextPending.delete(id);
+          }
+        }
+        if (!changed) return;
+        pending = nextPending;
+        next(pending);
+      },
+      error,
+    );
+  };
+}

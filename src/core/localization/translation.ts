@@ -3,11 +3,9 @@ import { getLocales } from 'expo-localization';
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import de from '../../../assets/translations/de.json';
 import en from '../../../assets/translations/en.json';
-import es from '../../../assets/translations/es.json';
-import fr from '../../../assets/translations/fr.json';
-import it from '../../../assets/translations/it.json';
+import { loadTexts } from './language_texts';
+import type { Texts } from './texts';
 import { setFormattingLanguage, setFormattingLocale } from '../utils/formatting_locale';
 
 export const supportedLanguages = ['en', 'de', 'es', 'it', 'fr'] as const;
@@ -19,13 +17,15 @@ export const startLanguage: Language = 'en';
 /** Device-preferences key of the chosen interface language. */
 export const LANGUAGE_KEY = 'tavimor.language';
 
-const resources = {
-  en: { translation: en },
-  de: { translation: de },
-  es: { translation: es },
-  it: { translation: it },
-  fr: { translation: fr },
-};
+async function textsOf(language: Language): Promise<Texts> {
+  return language === 'en' ? en : loadTexts(language);
+}
+
+/** Makes sure the texts of `language` are at hand before it is shown. */
+async function loadLanguage(language: Language, instance: i18n): Promise<void> {
+  if (instance.hasResourceBundle(language, 'translation')) return;
+  instance.addResourceBundle(language, 'translation', await textsOf(language));
+}
 
 /** The saved choice matched by language code, or the fallback; English when none is saved. */
 export function languageFromSaved(saved: string | null): Language {
@@ -51,9 +51,14 @@ export async function initTranslation(instance: i18n = i18next): Promise<i18n> {
   setFormattingLocale(device.tag, device.currencyCode);
   // Dates and numbers follow the interface language, also after a switch.
   instance.on('languageChanged', (language) => setFormattingLanguage(language));
+  const language = languageFromSaved(saved);
   await instance.use(initReactI18next).init({
-    resources,
-    lng: languageFromSaved(saved),
+    resources: {
+      en: { translation: en },
+      ...(language === 'en' ? {} : { [language]: { translation: await textsOf(language) } }),
+    },
+    partialBundledLanguages: true,
+    lng: language,
     fallbackLng: fallbackLanguage,
     supportedLngs: [...supportedLanguages],
     load: 'languageOnly',
@@ -66,6 +71,7 @@ export async function initTranslation(instance: i18n = i18next): Promise<i18n> {
 
 /** Switches the interface language and saves the choice on the device. */
 export async function setLanguage(language: Language, instance: i18n = i18next): Promise<void> {
+  await loadLanguage(language, instance);
   await instance.changeLanguage(language);
   await AsyncStorage.setItem(LANGUAGE_KEY, language);
 }

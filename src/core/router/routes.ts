@@ -14,9 +14,12 @@ export const Routes = {
   property: (id: string) => `/properties/${id}`,
   propertyEdit: (id: string) => `/properties/${id}/edit`,
   works: (propertyId: string) => `/properties/${propertyId}/works`,
-  workNew: (propertyId: string) => `/properties/${propertyId}/works/new`,
-  workEdit: (propertyId: string, workId: string) =>
-    `/properties/${propertyId}/works/${workId}/edit`,
+  /** `draft`: the id of a refused new record whose form opens again with what was typed. */
+  workNew: (propertyId: string, draft?: string) =>
+    `/properties/${propertyId}/works/new${draft ? `?draft=${encodeURIComponent(draft)}` : ''}`,
+  /** `draft`: the form opens again with what was typed in a save the server refused. */
+  workEdit: (propertyId: string, workId: string, draft = false) =>
+    `/properties/${propertyId}/works/${workId}/edit${draft ? '?draft=1' : ''}`,
   plans: (propertyId: string) => `/properties/${propertyId}/plans`,
   planNew: (propertyId: string) => `/properties/${propertyId}/plans/new`,
   planEdit: (propertyId: string, planId: string) =>

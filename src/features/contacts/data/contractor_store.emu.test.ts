@@ -9,6 +9,7 @@ import type { Contractor } from '../domain/entities/contractor';
 import { ContractorController } from '../presentation/providers/contractor_controller';
 import { ContractorRemoteDataSource } from './datasources/contractor_remote_data_source';
 import { ContractorRepositoryImpl } from './repositories/contractor_repository_impl';
+import { answeredByServer } from '../../../../tools/testing/server_answers';
 
 const owner = signedInOwner();
 afterAll(() => closeAdmin());
@@ -17,7 +18,9 @@ const ts = (iso: string) => Timestamp.fromDate(new Date(iso));
 const path = (id: string) => FirestorePaths.contractor(owner.uid, id);
 
 function setup(clock: () => Date = () => new Date()) {
-  const repository = new ContractorRepositoryImpl(new ContractorRemoteDataSource(owner.t.db));
+  const repository = new ContractorRepositoryImpl(
+    answeredByServer(new ContractorRemoteDataSource(owner.t.db)),
+  );
   let n = 0;
   const controller = new ContractorController(
     repository,

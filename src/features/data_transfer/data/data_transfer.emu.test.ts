@@ -12,7 +12,7 @@ import { objectPathOf } from '@/core/services/storage_service';
 import en from '../../../../assets/translations/en.json';
 import { AccountDeletionDataSource } from '../../auth/data/datasources/account_deletion_data_source';
 import { signUpVerified } from '../../../../tools/testing/accounts';
-import { closeAdmin, listRaw } from '../../../../tools/testing/admin';
+import { closeAdmin, listRaw, readRaw, writeRaw } from '../../../../tools/testing/admin';
 import {
   seedAccount,
   storedFiles,
@@ -367,7 +367,25 @@ describe('a file that cannot be imported', () => {
     });
     const [property] = await listRaw(FirestorePaths.properties(uid));
     expect(property!.data.totalCost).toBeCloseTo(150.5, 6);
+    // The analytics read these: they move with every record, across both runs.
+    expect(property!.data.categoryTotals.plumbing).toBeCloseTo(150.5, 6);
+    expect(property!.data.categoryCounts).toEqual({ plumbing: 2 });
     const records = await listRaw(`${FirestorePaths.property(uid, property!.id)}/workRecords`);
     expect(records.map((r) => r.data.userId)).toEqual([uid, uid]);
+  });
+
+  it('adds records to a property stored before properties kept figures, leaving it without', async () => {
+    await writeRaw(FirestorePaths.property(uid, seeded.propertyId), {
+      userId: uid,
+      name: 'Lake house',
+      totalCost: 0,
+      createdAt: new Date('2025-02-01T10:00:00Z'),
+      updatedAt: new Date('2025-02-01T10:00:00Z'),
+    });
+    const summary = await importInto(t, uid, good);
+    expect(summary).toMatchObject({ properties: 0, workRecords: 2 });
+    const stored = await readRaw(FirestorePaths.property(uid, seeded.propertyId));
+    expect(stored!.totalCost).toBeCloseTo(150.5, 6);
+    expect(stored).not.toHaveProperty('categoryTotals');
   });
 });

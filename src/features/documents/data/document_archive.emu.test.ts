@@ -8,11 +8,12 @@ import {
   DocumentArchiveRemoteDataSource,
   type ArchivedDocumentType,
 } from './datasources/document_archive_remote_data_source';
+import { answeredByServer } from '../../../../tools/testing/server_answers';
 
 const owner = signedInOwner();
 afterAll(() => closeAdmin());
 
-const archive = () => new DocumentArchiveRemoteDataSource(owner.t.db);
+const archive = () => answeredByServer(new DocumentArchiveRemoteDataSource(owner.t.db));
 const listed = () => listRaw(`${FirestorePaths.userDoc(owner.uid)}/documents`);
 
 /**

@@ -6,6 +6,7 @@ import { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasou
 import { WorkRecordModel } from '@/features/work_records/data/models/work_record_model';
 import { signedInOwner } from '../../../../tools/testing/accounts';
 import { closeAdmin, readRaw, writeRaw } from '../../../../tools/testing/admin';
+import { answeredByServer } from '../../../../tools/testing/server_answers';
 import { recordStream } from '../../../../tools/testing/streams';
 import { MaintenancePlan } from '../domain/entities/maintenance_plan';
 import { nextDueAfter } from '../domain/next_due';
@@ -29,6 +30,9 @@ async function writeProperty(id: string, totalCost = 0): Promise<void> {
     notes: null,
     photoUrls: [],
     totalCost,
+    // Its earlier work, counted as the app counts it.
+    categoryTotals: totalCost ? { other: totalCost } : {},
+    categoryCounts: totalCost ? { other: 1 } : {},
     createdAt: ts('2026-01-01T00:00:00Z'),
     updatedAt: ts('2026-01-01T00:00:00Z'),
   });
@@ -273,7 +277,7 @@ describe('marking a plan done through its work record', () => {
       nextDue: Timestamp.fromDate(new Date(2026, 9, 1)),
     });
     const done = plan.doneOn(doneAt, nextDueAfter(plan, doneAt), doneAt);
-    const works = new WorkRecordRemoteDataSource(owner.t.db, () => doneAt);
+    const works = answeredByServer(new WorkRecordRemoteDataSource(owner.t.db, () => doneAt));
     await works.createWorkRecord(recordFor(plan, 250.5), repository.doneWrite(done));
 
     expect(await readRaw(FirestorePaths.plan(owner.uid, 'p1', 'pl1'))).toMatchObject({
@@ -285,14 +289,17 @@ describe('marking a plan done through its work record', () => {
     expect(
       await readRaw(`${FirestorePaths.property(owner.uid, 'p1')}/workRecords/w1`),
     ).toMatchObject({ description: 'Plan pl1', cost: 250.5 });
-    expect((await readRaw(FirestorePaths.property(owner.uid, 'p1')))?.totalCost).toBe(350.5);
+    const property = await readRaw(FirestorePaths.property(owner.uid, 'p1'));
+    expect(property).toMatchObject({ totalCost: 350.5 });
+    expect(property?.categoryTotals).toEqual({ other: 100, [plan.category]: 250.5 });
+    expect(property?.categoryCounts).toEqual({ other: 1, [plan.category]: 1 });
   });
 
   it('saves neither the record nor the total when the plan was deleted meanwhile', async () => {
     const { repository, plan } = await openPlan({});
     await deleteDoc(doc(owner.t.db, FirestorePaths.plan(owner.uid, 'p1', 'pl1')));
     const done = plan.doneOn(doneAt, nextDueAfter(plan, doneAt), doneAt);
-    const works = new WorkRecordRemoteDataSource(owner.t.db, () => doneAt);
+    const works = answeredByServer(new WorkRecordRemoteDataSource(owner.t.db, () => doneAt));
     await expect(
       works.createWorkRecord(recordFor(plan, 80), repository.doneWrite(done)),
     ).rejects.toBeInstanceOf(Error);

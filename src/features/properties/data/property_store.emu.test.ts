@@ -24,6 +24,7 @@ import { PropertyController } from '../presentation/providers/property_controlle
 import { PropertyRemoteDataSource } from './datasources/property_remote_data_source';
 import { MemoryPendingDeletes } from './repositories/pending_property_deletes';
 import { PropertyRepositoryImpl } from './repositories/property_repository_impl';
+import { answeredByServer } from '../../../../tools/testing/server_answers';
 
 // The native UUID source is absent under Node.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
@@ -55,7 +56,7 @@ const base = {
 describe('property store', () => {
   function setup(clock = () => new Date()) {
     const repository = new PropertyRepositoryImpl(
-      new PropertyRemoteDataSource(owner.t.db),
+      answeredByServer(new PropertyRemoteDataSource(owner.t.db)),
       photos(),
       new MemoryPendingDeletes(),
     );
@@ -259,7 +260,7 @@ describe('deleting a property with its work', () => {
     await seedTwo(501);
     const pending = new MemoryPendingDeletes();
     const repository = new PropertyRepositoryImpl(
-      new PropertyRemoteDataSource(owner.t.db),
+      answeredByServer(new PropertyRemoteDataSource(owner.t.db)),
       photos(),
       pending,
     );
@@ -301,7 +302,7 @@ describe('deleting a property with its work', () => {
     expect(await pending.of(owner.uid)).toEqual([{ userId: owner.uid, propertyId: 'cottage' }]);
 
     const next = new PropertyRepositoryImpl(
-      new PropertyRemoteDataSource(owner.t.db),
+      answeredByServer(new PropertyRemoteDataSource(owner.t.db)),
       photos(),
       pending,
     );

@@ -10,7 +10,7 @@ import { FakeAuthRepository, signedInUser } from '@/features/auth/testing/fake_a
 import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import {
-  allWorkRecordsProvider,
+  upcomingWarrantiesProvider,
   workRecordRemoteDataSourceProvider,
 } from '@/features/work_records/presentation/providers/work_record_providers';
 import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
@@ -43,8 +43,9 @@ function setUp() {
   store.set(planRepositoryProvider, plans);
   store.set(propertyRepositoryProvider, properties);
   store.set(authRepositoryProvider, auth);
+  const watchWarrantiesAfter = jest.fn((_userId: string, _after: Date) => records.stream);
   store.set(workRecordRemoteDataSourceProvider, {
-    watchAllWorkRecords: () => records.stream,
+    watchWarrantiesAfter,
   } as unknown as WorkRecordRemoteDataSource);
   store.set(notificationServiceProvider, service as unknown as NotificationService);
   const show = () =>
@@ -57,17 +58,17 @@ function setUp() {
         </Provider>
       </I18nextProvider>,
     );
-  return { store, auth, records, service, show, plans, properties };
+  return { store, auth, records, service, show, plans, properties, watchWarrantiesAfter };
 }
 
 describe('WarrantyReminderSync', () => {
   it('hands over every list delivered after it registers, not the one it found', () => {
     const { store, records, service, show } = setUp();
     // A screen already shows the list when the root registers.
-    const stopScreen = store.sub(allWorkRecordsProvider, () => {});
+    const stopScreen = store.sub(upcomingWarrantiesProvider, () => {});
     const found = [workRecord('w0')];
     records.deliver(found);
-    expect(store.get(allWorkRecordsProvider).status).toBe('data');
+    expect(store.get(upcomingWarrantiesProvider).status).toBe('data');
 
     show();
     expect(screen.getByText('the app')).toBeTruthy();
@@ -80,6 +81,19 @@ describe('WarrantyReminderSync', () => {
     records.deliver(second);
     expect(service.scheduleWarrantyReminders.mock.calls).toEqual([[first], [second]]);
     stopScreen();
+  });
+
+  it('asks only for the warranties that end after now', () => {
+    const { records, service, show, watchWarrantiesAfter } = setUp();
+    const before = Date.now();
+    show();
+    records.deliver([workRecord('w1')]);
+    expect(watchWarrantiesAfter).toHaveBeenCalledTimes(1);
+    const [userId, after] = watchWarrantiesAfter.mock.calls[0]!;
+    expect(userId).toBe(signedInUser.id);
+    expect(after.getTime()).toBeGreaterThanOrEqual(before);
+    expect(after.getTime()).toBeLessThanOrEqual(Date.now());
+    expect(service.scheduleWarrantyReminders).toHaveBeenCalledTimes(1);
   });
 
   it('clears the reminders when the user signs out, and schedules for the next one', () => {

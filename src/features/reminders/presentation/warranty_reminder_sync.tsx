@@ -6,7 +6,7 @@ import { currentUserProvider } from '@/features/auth/presentation/providers/auth
 import { planRemindersOf } from '@/features/plans/presentation/plan_reminders';
 import { upcomingPlansProvider } from '@/features/plans/presentation/providers/plan_providers';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
-import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { upcomingWarrantiesProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import { notificationServiceProvider } from '../services/notification_service';
 
@@ -14,16 +14,17 @@ import { notificationServiceProvider } from '../services/notification_service';
 const ignore = () => {};
 
 /**
- * Keeps the pending warranty reminders those of the user's latest list of work records, for as
- * long as the app runs, and clears them when that user signs out.
+ * Keeps the pending warranty reminders those of the user's work whose warranty is still
+ * ahead (the only records a reminder can be set for), for as long as the app runs, and clears
+ * them when that user signs out.
  */
 export function WarrantyReminderSync({ children = null }: { children?: ReactNode }) {
   const store = useStore();
   const { t } = useTranslation();
   useEffect(() => {
     // Only changes after registration: the list current now is handled when it next changes.
-    const stopRecords = store.sub(allWorkRecordsProvider, () => {
-      const state = store.get(allWorkRecordsProvider);
+    const stopRecords = store.sub(upcomingWarrantiesProvider, () => {
+      const state = store.get(upcomingWarrantiesProvider);
       if (state.status !== 'data') return;
       store.get(notificationServiceProvider).scheduleWarrantyReminders(state.value).catch(ignore);
     });

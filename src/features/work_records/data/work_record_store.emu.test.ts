@@ -29,6 +29,7 @@ import { WorkRecord, type WorkCategory } from '../domain/entities/work_record';
 import { WorkRecordRemoteDataSource } from './datasources/work_record_remote_data_source';
 import { WorkRecordModel } from './models/work_record_model';
 import { WorkRecordRepositoryImpl } from './repositories/work_record_repository_impl';
+import { answeredByServer } from '../../../../tools/testing/server_answers';
 
 // The native UUID source is absent under Node.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
@@ -107,8 +108,10 @@ const jpeg = (n: number): PickedPhoto => ({
   mimeType: 'image/jpeg',
 });
 
-function setup(clock = () => new Date(), t: TestApp = owner.t) {
-  const dataSource = new WorkRecordRemoteDataSource(t.db, clock);
+function setup(clock = () => new Date(), t: TestApp = owner.t, { answered = true } = {}) {
+  const made = new WorkRecordRemoteDataSource(t.db, clock);
+  // Offline saves are done without the server; the others wait for its answer.
+  const dataSource = answered ? answeredByServer(made) : made;
   const photos = new StorageService(
     storageObjects(t.storage),
     () => randomUUID(),
@@ -242,7 +245,10 @@ describe('the list of all records', () => {
     expect(all.latest()![1]).toBeInstanceOf(WorkRecordModel);
 
     // Left by an earlier version, or by a delete that has not finished: nothing counts it.
-    await new PropertyRemoteDataSource(owner.t.db).deleteProperty(owner.uid, 'p3');
+    await answeredByServer(new PropertyRemoteDataSource(owner.t.db)).deleteProperty(
+      owner.uid,
+      'p3',
+    );
     await all.until(() => all.latest()?.length === 3);
     expect(all.latest()!.map((r) => [r.id, r.propertyId])).toEqual([
       ['new', 'p2'],
@@ -371,9 +377,10 @@ describe('two devices on one record', () => {
 
   it('keeps the total when a save queued offline from a stale cache syncs', async () => {
     await seedProperty('p1', { totalCost: 0 });
-    const here = setup();
+    const here = setup(undefined, undefined, { answered: false });
     const elsewhere = await otherDevice('elsewhere');
     await here.repository.createWorkRecord(work('w1', 'p1', { cost: 80 }));
+    await waitForPendingWrites(owner.t.db);
 
     await disableNetwork(owner.t.db);
     await elsewhere.repository.updateWorkRecordWithPreviousCost(
@@ -512,7 +519,7 @@ describe('reading work record documents', () => {
 describe('saving without a connection', () => {
   it('counts a cached save as done, syncs it later, and reports a later refusal by description', async () => {
     await seedProperty('p1', { totalCost: 100 });
-    const { repository } = setup();
+    const { repository } = setup(undefined, undefined, { answered: false });
     const events: WriteSyncEvent[] = [];
     const stopEvents = writeSyncEvents.subscribe((e) => events.push(e));
     const list = recordStream(repository.watchWorkRecords(owner.uid, 'p1'));
@@ -524,9 +531,14 @@ describe('saving without a connection', () => {
     await list.until(() => list.latest()?.length === 1);
     expect(list.latest()![0]!.equals(offline)).toBe(true);
     expect(await readRaw(recordPath('p1', 'w1'))).toBeUndefined();
+    // Told once the server has not answered for a while.
+    await eventually(async () => events.length === 1);
 
     await enableNetwork(owner.t.db);
     await waitForPendingWrites(owner.t.db);
+    // This device never read the property: its batch guessed the figures kept, which the
+    // rules refuse for a property stored before them, and it is made once more without.
+    await eventually(async () => (await readRaw(recordPath('p1', 'w1'))) !== undefined);
     expect(await readRaw(recordPath('p1', 'w1'))).toEqual(stored(offline));
     expect((await readRaw(propertyPath('p1')))?.totalCost).toBe(120);
 
@@ -537,14 +549,21 @@ describe('saving without a connection', () => {
     await deleteDoc(doc(elsewhere.db, propertyPath('p1')));
     const doomed = work('w2', 'p1', { cost: 5, description: 'Fence painted' });
     expect((await repository.createWorkRecord(doomed)).equals(doomed)).toBe(true);
+    await eventually(async () => events.length === 2);
 
     await enableNetwork(owner.t.db);
     await waitForPendingWrites(owner.t.db);
-    await new Promise((r) => setTimeout(r, 0));
+    await eventually(async () => events.length === 3);
     expect(events).toEqual([
       { kind: 'queued', item: 'Gutters cleared' },
       { kind: 'queued', item: 'Fence painted' },
-      { kind: 'refused', item: 'Fence painted', reason: expect.any(String) },
+      {
+        kind: 'refused',
+        item: 'Fence painted',
+        reason: expect.any(String),
+        // What was typed, for the form to open with again.
+        draft: { kind: 'work record', record: doomed, isNew: true },
+      },
     ]);
     expect(await readRaw(recordPath('p1', 'w2'))).toBeUndefined();
     stopEvents();

@@ -6,6 +6,7 @@ import type { WorkRecordRepository } from '../domain/repositories/work_record_re
 /** Each property's list is driven by the test; writes succeed and return their record. */
 export class FakeWorkRecordRepository implements WorkRecordRepository {
   private readonly lists = new Map<string, FakeLiveList<WorkRecord[]>>();
+  private readonly syncing = new FakeLiveList<ReadonlySet<string>>();
 
   private list(propertyId: string): FakeLiveList<WorkRecord[]> {
     let list = this.lists.get(propertyId);
@@ -24,7 +25,13 @@ export class FakeWorkRecordRepository implements WorkRecordRepository {
     this.list(propertyId).fail(error);
   }
 
+  /** The ids whose saves wait for the server, in every property. */
+  deliverSyncing(ids: string[]): void {
+    this.syncing.deliver(new Set(ids));
+  }
+
   watchWorkRecords = jest.fn((_userId: string, propertyId: string) => this.list(propertyId).stream);
+  watchSyncing = jest.fn((_userId: string, _propertyId: string) => this.syncing.stream);
   createWorkRecord = jest.fn(async (record: WorkRecord) => record);
   updateWorkRecordWithPreviousCost = jest.fn(
     async (record: WorkRecord, _previousCost: number, _removedPhotos?: readonly string[]) => record,

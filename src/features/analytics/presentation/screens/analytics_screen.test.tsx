@@ -142,7 +142,7 @@ describe('AnalyticsScreen', () => {
   });
 
   it('works the figures out again only for a new list, not on a redraw', async () => {
-    const summarize = jest.spyOn(spending, 'summarizeSpending');
+    const summarize = jest.spyOn(spending, 'summaryOfFigures');
     const { all, getPathname, store } = renderInsights('/analytics');
     await act(async () => all.deliver([spent('w1', 'plumbing', 100)]));
     await chart();
@@ -158,5 +158,28 @@ describe('AnalyticsScreen', () => {
     await act(async () => all.deliver([spent('w1', 'plumbing', 120)]));
     expect(summarize).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('analytics-total-amount')).toHaveTextContent('$120.00');
+  });
+
+  it('reads the figures, not the records: only a category the newest 20 lack asks for its newest', async () => {
+    const { all } = renderInsights('/analytics');
+    const day = (d: number) => new Date(2025, 0, 30 - d);
+    const newest = Array.from({ length: 20 }, (_, i) =>
+      workRecord(`p${i}`, { category: 'painting', cost: 1, date: day(i) }),
+    );
+    await act(async () =>
+      all.deliver([
+        ...newest,
+        workRecord('h1', { category: 'hvac', cost: 5, date: day(25) }),
+        workRecord('r1', { category: 'roofing', cost: 5, date: day(21) }),
+      ]),
+    );
+    expect(screen.getByTestId('analytics-total-amount')).toHaveTextContent('$30.00');
+    expect(rows()).toEqual([
+      ['Painting', '$20.00'],
+      ['Roofing', '$5.00'],
+      ['Heating and cooling', '$5.00'],
+    ]);
+    expect(all.watchAllWorkRecords).not.toHaveBeenCalled();
+    expect(all.watchNewestOf.mock.calls.map((c) => c[1]).sort()).toEqual(['hvac', 'roofing']);
   });
 });

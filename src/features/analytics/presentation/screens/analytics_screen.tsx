@@ -4,18 +4,20 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text, useTheme } from 'react-native-paper';
 
+import { AsyncState } from '@/core/providers/async_state';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { LiveListBody } from '@/core/widgets/live_list_body';
 import { PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
-import { WorkCategory, type WorkRecord } from '@/features/work_records/domain/entities/work_record';
-import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import type { Spending } from '@/features/work_records/domain/entities/spending';
+import { WorkCategory } from '@/features/work_records/domain/entities/work_record';
+import { spendingProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import { categoryColor } from '../widgets/category_colors';
 import { CHART_HEIGHT } from '../widgets/chart_size';
 import { loadDoughnutChart } from '../widgets/load_doughnut_chart';
 import { lazyPart } from '../widgets/lazy_part';
-import { summarizeSpending, type CategoryShare } from './spending_summary';
+import { summaryOfFigures, type CategoryShare } from './spending_summary';
 
 // The chart's drawing libraries load with the tab, not with the app.
 const DoughnutChart = lazyPart(loadDoughnutChart, {
@@ -28,33 +30,36 @@ export function AnalyticsScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const under = useScrolledUnder();
-  const records = useAtomValue(allWorkRecordsProvider);
+  // The figures the properties keep, not the records: a few documents however much work.
+  const spending = useAtomValue(spendingProvider);
+  const list = useMemo<AsyncState<readonly Spending[]>>(() => {
+    if (spending.status === 'data') {
+      return AsyncState.data(spending.value.order.length === 0 ? [] : [spending.value]);
+    }
+    return spending.status === 'error' ? AsyncState.error(spending.error) : AsyncState.loading();
+  }, [spending]);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageAppBar scrolled={under.scrolled}>
         <Appbar.Content title={t('analytics_title')} />
       </PageAppBar>
-      <LiveListBody
-        list={records}
-        empty={{ message: t('common_no_data'), icon: 'chart-box-outline' }}
-      >
-        {(items) => <AnalyticsBody records={items} scrollProps={under.scrollProps} />}
+      <LiveListBody list={list} empty={{ message: t('common_no_data'), icon: 'chart-box-outline' }}>
+        {([figures]) => <AnalyticsBody spending={figures!} scrollProps={under.scrollProps} />}
       </LiveListBody>
     </View>
   );
 }
 
 function AnalyticsBody({
-  records,
+  spending,
   scrollProps,
 }: {
-  records: readonly WorkRecord[];
+  spending: Spending;
   scrollProps: ScrollProps;
 }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
-  // A new list is a new array: redraws with the same list reuse the figures.
-  const summary = useMemo(() => summarizeSpending(records), [records]);
+  const summary = useMemo(() => summaryOfFigures(spending), [spending]);
   const sections = useMemo(
     () =>
       summary.shares.map((s) => ({

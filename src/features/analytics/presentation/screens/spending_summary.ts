@@ -1,4 +1,5 @@
 // No runtime imports: the benchmark loads this module in plain Node.
+import type { Spending as SpendingFigures } from '@/features/work_records/domain/entities/spending';
 import type { WorkCategory, WorkRecord } from '@/features/work_records/domain/entities/work_record';
 
 /** What the figures read of a record. */
@@ -41,6 +42,24 @@ export function summarizeSpending(records: readonly Spending[]): SpendingSummary
   const shares: CategoryShare[] = [];
   for (const [category, sum] of byCategory) {
     shares.push({ category, total: sum, percent: percentText(sum, total) });
+  }
+  return { total, byCategory, shares };
+}
+
+/**
+ * The summary of the figures the properties keep: the same as `summarizeSpending` of all the
+ * records, with the categories in the order of their newest record. Summed in cents.
+ */
+export function summaryOfFigures(spending: SpendingFigures): SpendingSummary {
+  let cents = 0;
+  for (const c of spending.order) cents += Math.round((spending.figures.get(c)?.total ?? 0) * 100);
+  const total = cents / 100;
+  const byCategory = new Map<WorkCategory, number>();
+  const shares: CategoryShare[] = [];
+  for (const c of spending.order) {
+    const sum = spending.figures.get(c)?.total ?? 0;
+    byCategory.set(c, sum);
+    shares.push({ category: c, total: sum, percent: percentText(sum, total) });
   }
   return { total, byCategory, shares };
 }

@@ -157,6 +157,33 @@ describe('CalendarScreen', () => {
     expect(screen.getByText('page edit')).toBeTruthy();
   });
 
+  it('reads only the month shown, and the next one when it is turned to', async () => {
+    const { all } = await renderCalendar([
+      workRecord('june', { description: 'Gutter', date: new Date(2025, 5, 10) }),
+      workRecord('may', { description: 'Boiler', date: new Date(2025, 4, 3) }),
+    ]);
+    expect(all.watchAllWorkRecords).not.toHaveBeenCalled();
+    // The page of May 2025 reaches from a week before its first day to two weeks after it.
+    expect(all.watchWorkRecordsBetween).toHaveBeenLastCalledWith(
+      expect.any(String),
+      new Date(2025, 3, 24),
+      new Date(2025, 5, 15),
+    );
+    expect(markers('2025-05-03')).toBe(1);
+
+    await press('calendar-day-2025-05-03');
+    await press('calendar-next-month');
+    expect(monthTitle()).toBe('June 2025');
+    expect(all.watchWorkRecordsBetween).toHaveBeenLastCalledWith(
+      expect.any(String),
+      new Date(2025, 4, 25),
+      new Date(2025, 6, 15),
+    );
+    expect(markers('2025-06-10')).toBe(1);
+    // The day picked in May keeps its list.
+    expect(listed()).toEqual([['Boiler', '']]);
+  });
+
   it('lists a record saved elsewhere for the selected day without picking it again', async () => {
     const { all } = await renderCalendar([
       workRecord('w1', { description: 'Boiler', date: new Date(2025, 4, 3) }),

@@ -20,7 +20,7 @@ import {
   type DuePlan,
 } from '@/features/plans/presentation/widgets/due_days';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
-import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { workRecordsOfDaysProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 import {
   useWorkRowTexts,
   WorkRecordRow,
@@ -33,6 +33,8 @@ import {
   dayMarkers,
   eventsByDay,
   eventsForDay,
+  monthOf,
+  monthPageDays,
   withDueMarkers,
   type DayKey,
 } from './work_days';
@@ -52,29 +54,39 @@ const TWO_PANES_FROM = 900;
 export function CalendarScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
-  const records = useAtomValue(allWorkRecordsProvider);
   // Held above the list's states, so that new lists (and a failed one) leave them alone;
   // the tab keeps this page while another is shown.
   const [selectedDay, setSelectedDay] = useState<DayKey | null>(null);
   const focusedDay = useRef<DayKey>(dayKey(new Date()));
+  // Only the month shown is read, and the month of the selected day for its list.
+  const [month, setMonth] = useState<DayKey>(() => monthOf(dayKey(new Date())));
+  const shown = useAtomValue(workRecordsOfDaysProvider(monthPageDays(month)));
+  const selectedDays = workRecordsOfDaysProvider(monthPageDays(selectedDay ?? month));
+  const ofSelected = useAtomValue(selectedDays);
   const selectDay = useCallback((day: DayKey) => {
     focusedDay.current = day;
     setSelectedDay(day);
   }, []);
-  // The month view turns its own page; only remembered, for when it is made again.
+  // The month view turns its own page; the records of the new month are asked for.
   const turnMonth = useCallback((day: DayKey) => {
     focusedDay.current = day;
+    setMonth(monthOf(day));
   }, []);
+  // Once the month view stands it stays while another month loads, showing no markers.
+  const [ready, setReady] = useState(false);
+  if (shown.status === 'data' && !ready) setReady(true);
 
   let body;
-  if (records.status === 'loading') {
+  if (shown.status === 'error' || ofSelected.status === 'error') {
+    const error = shown.status === 'error' ? shown.error : ofSelected.error;
+    body = <AppErrorView message={errorText(error)} />;
+  } else if (!ready) {
     body = <LoadingView />;
-  } else if (records.status === 'error') {
-    body = <AppErrorView message={errorText(records.error)} />;
   } else {
     body = (
       <CalendarBody
-        records={records.value}
+        records={shown.value ?? none}
+        dayRecords={ofSelected.value ?? none}
         selectedDay={selectedDay}
         focusedDay={focusedDay}
         onDayPress={selectDay}
@@ -92,14 +104,18 @@ export function CalendarScreen() {
   );
 }
 
+const none: readonly WorkRecord[] = [];
+
 function CalendarBody({
   records,
+  dayRecords,
   selectedDay,
   focusedDay,
   onDayPress,
   onMonthChange,
 }: {
   records: readonly WorkRecord[];
+  dayRecords: readonly WorkRecord[];
   selectedDay: DayKey | null;
   focusedDay: RefObject<DayKey>;
   onDayPress: (day: DayKey) => void;
@@ -113,6 +129,7 @@ function CalendarBody({
   const workMarkers = useMemo(() => dayMarkers(events, (r) => categoryColor(r.category)), [events]);
   const dueByDay = useDuePlansByDay();
   const markers = useMemo(() => withDueMarkers(workMarkers, dueByDay), [workMarkers, dueByDay]);
+  const dayEvents = useMemo(() => eventsByDay(dayRecords), [dayRecords]);
 
   return (
     <View style={[styles.page, wide && styles.panes]}>
@@ -133,7 +150,7 @@ function CalendarBody({
       />
       <DayRecords
         day={selectedDay}
-        records={eventsForDay(events, selectedDay)}
+        records={eventsForDay(dayEvents, selectedDay)}
         plans={(selectedDay !== null && dueByDay.get(selectedDay)) || []}
       />
     </View>

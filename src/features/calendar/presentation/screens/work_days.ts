@@ -90,3 +90,19 @@ export const CALENDAR_LAST_DAY: DayKey = '2100-01-01';
 export function inCalendarRange(day: DayKey): boolean {
   return day >= CALENDAR_FIRST_DAY && day <= CALENDAR_LAST_DAY;
 }
+
+/** The first day of the month of `day`. */
+export function monthOf(day: DayKey): DayKey {
+  return `${day.slice(0, 7)}-01`;
+}
+
+/**
+ * The days a month page can show, "from/to" (the second day not included): its weeks reach at
+ * most six days into the month before and thirteen into the month after.
+ */
+export function monthPageDays(day: DayKey): string {
+  const [y, m] = day.split('-').map(Number);
+  const from = new Date(y!, m! - 1, 1 - 7);
+  const to = new Date(y!, m!, 1 + 14);
+  return `${dayKey(from)}/${dayKey(to)}`;
+}

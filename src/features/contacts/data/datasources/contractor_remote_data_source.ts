@@ -11,6 +11,7 @@ import {
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
+import { issued } from '@/core/firebase/cached_write';
 import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
 
@@ -41,10 +42,14 @@ export class ContractorRemoteDataSource {
 
   async createContractor(model: ContractorModel): Promise<ContractorModel> {
     await serverWrite(
-      () =>
-        setDoc(
-          doc(this.db, FirestorePaths.contractor(model.userId, model.id)),
-          model.toFirestore(),
+      (cached) =>
+        issued(
+          this.db,
+          setDoc(
+            doc(this.db, FirestorePaths.contractor(model.userId, model.id)),
+            model.toFirestore(),
+          ),
+          cached,
         ),
       model.name,
       [shown(model.userId, model.id, model)],
@@ -55,10 +60,14 @@ export class ContractorRemoteDataSource {
   /** Rewrites all keys; fails when the contractor was deleted meanwhile. */
   async updateContractor(model: ContractorModel): Promise<ContractorModel> {
     await serverWrite(
-      () =>
-        updateDoc(
-          doc(this.db, FirestorePaths.contractor(model.userId, model.id)),
-          model.toFirestore(),
+      (cached) =>
+        issued(
+          this.db,
+          updateDoc(
+            doc(this.db, FirestorePaths.contractor(model.userId, model.id)),
+            model.toFirestore(),
+          ),
+          cached,
         ),
       model.name,
       [shown(model.userId, model.id, model)],
@@ -68,7 +77,12 @@ export class ContractorRemoteDataSource {
 
   deleteContractor(userId: string, contractorId: string): Promise<void> {
     return serverWrite(
-      () => deleteDoc(doc(this.db, FirestorePaths.contractor(userId, contractorId))),
+      (cached) =>
+        issued(
+          this.db,
+          deleteDoc(doc(this.db, FirestorePaths.contractor(userId, contractorId))),
+          cached,
+        ),
       null,
       [shown(userId, contractorId, null)],
     );

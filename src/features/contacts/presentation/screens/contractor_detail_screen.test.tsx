@@ -99,6 +99,13 @@ describe('ContractorDetailScreen', () => {
       ]),
     );
     expect(historyIds()).toEqual(['byId', 'lower', 'upper']);
+    // Only this contractor's records are asked for, by id and by the name's spellings.
+    expect(records.watchAllWorkRecords).not.toHaveBeenCalled();
+    expect(records.watchContractorWork).toHaveBeenCalledWith(expect.any(String), 'c1', [
+      'Anna Pipe',
+      'anna pipe',
+      'ANNA PIPE',
+    ]);
   });
 
   it('shows a record as every work list does: category, date, description, cost', () => {

@@ -19,7 +19,7 @@ import {
   useScrolledUnder,
 } from '@/core/widgets/page_widgets';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
-import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { contractorWorkProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 import {
   useWorkRowTexts,
   WorkRecordRow,
@@ -60,7 +60,10 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
   const card = theme.components.card;
   const outlined = { borderRadius: card.borderRadius, borderColor: card.borderColor };
   // A list that is still loading or has failed shows as no work.
-  const records = useAtomValue(allWorkRecordsProvider);
+  // Only this contractor's records are read: by id, or by the name typed in its spellings.
+  const records = useAtomValue(
+    contractorWorkProvider(JSON.stringify([contractor.id, contractor.name])),
+  );
   const history = workHistory(contractor, records.status === 'data' ? records.value : []);
   const { specialty, phone, email, rating, notes } = contractor;
   const texts = useWorkRowTexts();

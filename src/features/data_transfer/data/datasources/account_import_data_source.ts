@@ -1,8 +1,8 @@
 import {
   collection,
   doc,
+  getDocFromServer,
   getDocsFromServer,
-  increment,
   serverTimestamp,
   writeBatch,
   type Firestore,
@@ -13,6 +13,10 @@ import type { ObjectStore } from '@/core/services/object_store';
 import { ContractorModel } from '@/features/contacts/data/models/contractor_model';
 import { MaintenancePlanModel } from '@/features/plans/data/models/maintenance_plan_model';
 import { PropertyModel } from '@/features/properties/data/models/property_model';
+import {
+  figureMoves,
+  keepsFigures,
+} from '@/features/work_records/data/datasources/work_record_remote_data_source';
 import { WorkRecordModel } from '@/features/work_records/data/models/work_record_model';
 
 import type { ExportedDocument } from '../../domain/export_format';
@@ -72,7 +76,7 @@ export class AccountImportDataSource {
     return (await this.objects()).upload(path, blob, contentType);
   }
 
-  /** New properties start at a total of 0; their records' writes move it. */
+  /** New properties start at a total of 0 and empty figures; their records' writes move them. */
   async writeProperties(models: readonly PropertyModel[]): Promise<void> {
     for (const part of chunks(models, BATCH_WRITES)) {
       const batch = writeBatch(this.db);
@@ -81,6 +85,8 @@ export class AccountImportDataSource {
         batch.set(doc(this.db, FirestorePaths.property(p.userId, p.id)), {
           ...fields,
           totalCost: 0,
+          categoryTotals: {},
+          categoryCounts: {},
         });
       }
       await batch.commit();
@@ -113,9 +119,10 @@ export class AccountImportDataSource {
   }
 
   /**
-   * Each record with the increment of its property's total in the same batch. The rules check
-   * every record against the total's whole move in its batch, so a batch holds at most one
-   * record per property. The property's "updatedAt" stays that of the file.
+   * Each record with the moves of its property's total and per-category figures in the same
+   * batch. The rules check every record against the property's whole move in its batch, so a
+   * batch holds at most one record per property. The property's "updatedAt" stays that of the
+   * file. A property stored before it kept figures is left without them, as the app does.
    */
   async writeWorkRecords(
     models: readonly WorkRecordModel[],
@@ -123,6 +130,14 @@ export class AccountImportDataSource {
   ): Promise<void> {
     const queues = new Map<string, WorkRecordModel[]>();
     for (const r of models) queues.set(r.propertyId, [...(queues.get(r.propertyId) ?? []), r]);
+    const keeps = new Map<string, boolean>();
+    await Promise.all(
+      [...queues.values()].map(async ([first]) => {
+        const property = FirestorePaths.property(first!.userId, first!.propertyId);
+        const stored = await getDocFromServer(doc(this.db, property));
+        keeps.set(first!.propertyId, keepsFigures(stored.data()));
+      }),
+    );
     for (;;) {
       const round = [...queues.values()].flatMap((q) => (q.length > 0 ? [q.shift()!] : []));
       if (round.length === 0) return;
@@ -131,7 +146,12 @@ export class AccountImportDataSource {
         for (const r of part) {
           const property = FirestorePaths.property(r.userId, r.propertyId);
           batch.set(doc(this.db, `${property}/workRecords/${r.id}`), r.toFirestore());
-          batch.update(doc(this.db, property), { totalCost: increment(r.cost) });
+          const moves = figureMoves(
+            { exists: false, cost: 0, category: r.category },
+            { exists: true, cost: r.cost, category: r.category },
+            keeps.get(r.propertyId) ?? false,
+          );
+          if (Object.keys(moves).length > 0) batch.update(doc(this.db, property), moves);
         }
         await batch.commit();
         onWritten?.(part.length);

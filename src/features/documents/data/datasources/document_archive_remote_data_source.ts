@@ -2,6 +2,7 @@ import { addDoc, collection, serverTimestamp, type Firestore } from 'firebase/fi
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
+import { issued } from '@/core/firebase/cached_write';
 
 /** The kinds of produced document, as the archive stores them. */
 export type ArchivedDocumentType = 'invoice' | 'property' | 'summary' | 'dossier';
@@ -25,12 +26,16 @@ export class DocumentArchiveRemoteDataSource implements DocumentArchive {
    */
   addDocument(userId: string, type: ArchivedDocumentType, title: string): Promise<void> {
     return serverWrite(
-      () =>
-        addDoc(collection(this.db, this._documentsPath(userId)), {
-          type,
-          title,
-          createdAt: serverTimestamp(),
-        }),
+      (cached) =>
+        issued(
+          this.db,
+          addDoc(collection(this.db, this._documentsPath(userId)), {
+            type,
+            title,
+            createdAt: serverTimestamp(),
+          }),
+          cached,
+        ),
       title,
     );
   }

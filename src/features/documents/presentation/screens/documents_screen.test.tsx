@@ -150,39 +150,42 @@ describe('DocumentsScreen', () => {
     );
   });
 
-  it.each([
-    ['summary', 'documents-summary', 'archive summary Analytics Summary'],
-    ['property report', 'documents-property-p1', 'archive property Lake house'],
-  ])(
-    'makes the %s tapped while the work loads once the list is known, busy until then',
-    async (_, testID, archived) => {
-      const r = renderDocuments(null);
-      await press(testID);
-      expect(screen.getByTestId(`${testID}-making`)).toBeTruthy();
-      expect(r.archive.log).toEqual([]);
+  it('watches only the newest records, and reads the work of a report when it is made', async () => {
+    const records = [work('w1', 'p1', 3), work('w2', 'p2', 2), work('w3', 'p1', 1)];
+    const r = renderDocuments(records);
+    expect(r.records.watchAllWorkRecords).not.toHaveBeenCalled();
+    expect(r.records.watchLatestWorkRecords).toHaveBeenCalledWith('u1', 20);
+    expect(r.records.getWorkRecords).not.toHaveBeenCalled();
 
-      const records = [work('w1', 'p1', 3), work('w2', 'p2', 2)];
-      await act(async () => r.records.deliver(records));
-      expect(r.archive.log[0]).toBe(archived);
+    await press('documents-property-p1');
+    expect(r.records.getWorkRecords).toHaveBeenCalledWith('u1', 'p1');
+    await press('documents-summary');
+    expect(r.records.getAllWorkRecords).toHaveBeenCalledWith('u1', ['p1', 'p2']);
+    expect(r.records.watchAllWorkRecords).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['summary', 'documents-summary', 'getAllWorkRecords'],
+    ['property report', 'documents-property-p1', 'getWorkRecords'],
+  ] as const)(
+    'tells a %s whose work could not be read, and archives and makes nothing',
+    async (_, testID, read) => {
+      const r = renderDocuments([work('w1', 'p1', 3)]);
+      r.records[read].mockRejectedValueOnce(new ServerFailure('The work could not be read'));
+      await press(testID);
+      expect(snackBarMessage()).toBe('The work could not be read');
+      expect(r.archive.log).toEqual([]);
       expect(screen.queryByTestId(`${testID}-making`)).toBeNull();
-      const shared = [
-        ...r.sharing.shareAnalyticsSummary.mock.calls.map((c) => c[1]),
-        ...r.sharing.sharePropertyReport.mock.calls.map((c) => c[1]),
-      ];
-      expect(shared).toEqual([testID === 'documents-summary' ? records : [records[0]]]);
     },
   );
 
-  it('shows a failed work list with retry and makes nothing, also for a tap that waited', async () => {
+  it('shows a failed list of the newest work with retry', async () => {
     const r = renderDocuments(null);
-    await press('documents-summary');
     await act(async () => r.records.fail(new ServerFailure('The list could not be loaded')));
 
     const error = screen.getByTestId('app-error-view');
     expect(within(error).getByText('The list could not be loaded')).toBeTruthy();
     expect(screen.queryByTestId('documents-summary')).toBeNull();
-    expect(r.archive.log).toEqual([]);
-    expect(r.sharing.shareAnalyticsSummary).not.toHaveBeenCalled();
 
     await press('app-error-retry');
     await act(async () => r.records.deliver([work('w1', 'p1', 3)]));

@@ -28,15 +28,15 @@ import { contractorsStreamProvider } from '@/features/contacts/presentation/prov
 import type { Property } from '@/features/properties/domain/entities/property';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
-import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import {
+  latestWorkRecordsProvider,
+  workRecordRemoteDataSourceProvider,
+} from '@/features/work_records/presentation/providers/work_record_providers';
 
 import type { ArchivedDocumentType } from '../../data/datasources/document_archive_remote_data_source';
 import { documentArchiveProvider } from '../providers/document_providers';
 import { dossierServiceProvider } from '../../services/dossier_service';
 import { plansStreamProvider } from '@/features/plans/presentation/providers/plan_providers';
-
-/** How many of the newest work records are offered as invoices. */
-const INVOICE_COUNT = 20;
 
 /** The summary's archive title, the same in every language. */
 const SUMMARY_TITLE = 'Analytics Summary';
@@ -60,17 +60,15 @@ export function DocumentsScreen() {
   const mounted = useMountedRef();
   const showSnackBar = useShowSnackBar();
   const properties = useAtomValue(propertiesStreamProvider);
-  const allRecords = useAtomValue(allWorkRecordsProvider);
-  const reopenRecords = useSetAtom(allWorkRecordsProvider);
+  // Only the newest records are watched, for the invoices; a report reads its records when
+  // it is made, so nothing holds all of them while the page is open.
+  const latest = useAtomValue(latestWorkRecordsProvider);
+  const reopenRecords = useSetAtom(latestWorkRecordsProvider);
   // Invoices name the phone and e-mail of a contractor from the address book.
   const addressBook = useAtomValue(contractorsStreamProvider);
-  // Invoices list what is known; the summary and reports wait for the whole list (knownRecords).
-  const records = allRecords.status === 'data' ? allRecords.value : [];
+  const records = latest.status === 'data' ? latest.value : [];
 
-  /**
-   * A live list once it is known: a document made from a list still loading, or one that
-   * failed, would report "no work" as if it were true.
-   */
+  /** A live list once it is known: a document made from a list still loading would be wrong. */
   const known = <T,>(list: Atom<AsyncState<T>>) =>
     new Promise<T>((resolve, reject) => {
       const check = () => {
@@ -84,7 +82,22 @@ export function DocumentsScreen() {
       const stop = store.sub(list, check);
       check();
     });
-  const knownRecords = () => known<readonly WorkRecord[]>(allWorkRecordsProvider);
+
+  /** The records of one property, or of all of `all` (null), as the store has them now. */
+  const recordsOf = async (
+    property: Property | null,
+    all: readonly Property[] = [],
+  ): Promise<readonly WorkRecord[]> => {
+    const user = store.get(currentUserProvider);
+    if (!user) return [];
+    const source = store.get(workRecordRemoteDataSourceProvider);
+    return property
+      ? source.getWorkRecords(user.id, property.id)
+      : source.getAllWorkRecords(
+          user.id,
+          all.map((p) => p.id),
+        );
+  };
 
   /** Writes the archive record; nothing when nobody is signed in. */
   const _archiveDocument = async (type: ArchivedDocumentType, title: string) => {
@@ -96,17 +109,18 @@ export function DocumentsScreen() {
   // Each tap runs on its own; a failure of the archive or of the document is told, as a
   // tap that ends in nothing would look like one that was not taken.
   const generate =
-    (type: ArchivedDocumentType, title: string, share: Share) => async (onHandOver: () => void) => {
-      let work: readonly WorkRecord[];
-      try {
-        work = await knownRecords();
-      } catch {
-        // The page shows the list's error with its retry; nothing is made.
-        return;
-      }
+    (
+      type: ArchivedDocumentType,
+      title: string,
+      read: () => Promise<readonly WorkRecord[]>,
+      share: Share,
+    ) =>
+    async (onHandOver: () => void) => {
       const user = store.get(currentUserProvider);
       const issuer = user ? { name: user.displayName, email: user.email } : null;
       try {
+        // The work first: a document made from a read that failed would report "no work".
+        const work = await read();
         await _archiveDocument(type, title);
         await share(store.get(pdfServiceProvider), work, { onHandOver, issuer });
       } catch (e) {
@@ -114,39 +128,49 @@ export function DocumentsScreen() {
       }
     };
 
+  const noWork = async () => [];
   const _generateSummary = (all: readonly Property[]) =>
-    generate('summary', SUMMARY_TITLE, (pdf, work, o) => pdf.shareAnalyticsSummary(all, work, o));
+    generate(
+      'summary',
+      SUMMARY_TITLE,
+      () => recordsOf(null, all),
+      (pdf, work, o) => pdf.shareAnalyticsSummary(all, work, o),
+    );
   const _generatePropertyReport = (property: Property) =>
-    generate('property', property.name, (pdf, work, o) =>
-      pdf.sharePropertyReport(
-        property,
-        work.filter((r) => r.propertyId === property.id),
-        o,
-      ),
+    generate(
+      'property',
+      property.name,
+      () => recordsOf(property),
+      (pdf, work, o) => pdf.sharePropertyReport(property, work, o),
     );
   const _generateDossier = (property: Property) =>
-    generate('dossier', property.name, async (_pdf, work, o) => {
-      const owner = store.get(currentUserProvider);
-      // Without the address book the dossier still lists the work; plans that cannot be read
-      // are left out rather than told as none.
-      const [contractors, plans] = await Promise.all([
-        known(contractorsStreamProvider).catch(() => []),
-        known(plansStreamProvider(property.id)).catch(() => null),
-      ]);
-      return store.get(dossierServiceProvider).shareDossier(
-        {
-          property,
-          records: work.filter((r) => r.propertyId === property.id),
-          contractors,
-          plans,
-          ownerName: owner?.displayName ?? owner?.email ?? '',
-          issuedAt: new Date(),
-        },
-        o,
-      );
-    });
+    generate(
+      'dossier',
+      property.name,
+      () => recordsOf(property),
+      async (_pdf, work, o) => {
+        const owner = store.get(currentUserProvider);
+        // Without the address book the dossier still lists the work; plans that cannot be read
+        // are left out rather than told as none.
+        const [contractors, plans] = await Promise.all([
+          known(contractorsStreamProvider).catch(() => []),
+          known(plansStreamProvider(property.id)).catch(() => null),
+        ]);
+        return store.get(dossierServiceProvider).shareDossier(
+          {
+            property,
+            records: work,
+            contractors,
+            plans,
+            ownerName: owner?.displayName ?? owner?.email ?? '',
+            issuedAt: new Date(),
+          },
+          o,
+        );
+      },
+    );
   const _generateInvoice = (record: WorkRecord, property: Property) =>
-    generate('invoice', record.description, (pdf, _work, o) => {
+    generate('invoice', record.description, noWork, (pdf, _work, o) => {
       // The address book's entry, when the work names one and the book is known.
       const entry =
         addressBook.status === 'data' && record.contractorId !== null
@@ -161,8 +185,8 @@ export function DocumentsScreen() {
     body = <LoadingView />;
   } else if (properties.status === 'error') {
     body = <AppErrorView message={errorText(properties.error)} />;
-  } else if (allRecords.status === 'error') {
-    body = <AppErrorView message={errorText(allRecords.error)} onRetry={() => reopenRecords()} />;
+  } else if (latest.status === 'error') {
+    body = <AppErrorView message={errorText(latest.error)} onRetry={() => reopenRecords()} />;
   } else {
     const list = properties.value;
     const byId = new Map(list.map((p) => [p.id, p]));
@@ -205,7 +229,7 @@ export function DocumentsScreen() {
               {t('documents_work_invoices')}
             </Text>
             <View style={styles.gap8} />
-            {records.slice(0, INVOICE_COUNT).map((record) => {
+            {records.map((record) => {
               // A record of a property that is gone keeps its place among the newest.
               const property = byId.get(record.propertyId);
               return property ? (

@@ -16,6 +16,7 @@ import {
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
+import { issued } from '@/core/firebase/cached_write';
 import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
 import { sumOfAmounts } from '@/core/utils/money';
@@ -85,10 +86,16 @@ export class PropertyRemoteDataSource {
 
   async createProperty(model: PropertyModel): Promise<PropertyModel> {
     await serverWrite(
-      () =>
-        setDoc(
-          doc(this.db, FirestorePaths.properties(model.userId), model.id),
-          model.toFirestore(),
+      (cached) =>
+        issued(
+          this.db,
+          setDoc(doc(this.db, FirestorePaths.properties(model.userId), model.id), {
+            ...model.toFirestore(),
+            // Counted from the start; see the work records' data source.
+            categoryTotals: {},
+            categoryCounts: {},
+          }),
+          cached,
         ),
       model.name,
       [shown(model.userId, model.id, () => model)],
@@ -102,9 +109,10 @@ export class PropertyRemoteDataSource {
    */
   async updateProperty(model: PropertyModel): Promise<PropertyModel> {
     await serverWrite(
-      () => {
+      (cached) => {
         const { totalCost: _kept, ...fields } = model.toFirestore();
-        return updateDoc(doc(this.db, FirestorePaths.property(model.userId, model.id)), fields);
+        const ref = doc(this.db, FirestorePaths.property(model.userId, model.id));
+        return issued(this.db, updateDoc(ref, fields), cached);
       },
       model.name,
       [
@@ -119,7 +127,12 @@ export class PropertyRemoteDataSource {
   /** The property document only; `deleteWorkRecordsOf` then takes what was below it. */
   deleteProperty(userId: string, propertyId: string): Promise<void> {
     return serverWrite(
-      () => deleteDoc(doc(this.db, FirestorePaths.property(userId, propertyId))),
+      (cached) =>
+        issued(
+          this.db,
+          deleteDoc(doc(this.db, FirestorePaths.property(userId, propertyId))),
+          cached,
+        ),
       null,
       [shown(userId, propertyId, () => null)],
     );

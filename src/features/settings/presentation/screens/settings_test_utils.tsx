@@ -6,7 +6,6 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 
 import * as settingsLayout from '@/app/(shell)/settings/_layout';
 import { pdfServiceProvider } from '@/features/documents/services/pdf_service';
-import { FakeLiveList } from '@/core/testing/fake_live_list';
 import { TestProviders } from '@/core/testing/test_providers';
 import type { AppUser } from '@/features/auth/domain/entities/app_user';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
@@ -23,8 +22,8 @@ import {
   FakePropertyRepository,
   signedInUser,
 } from '@/features/properties/presentation/screens/property_test_utils';
+import { FakeAllWorkRecords } from '@/features/work_records/testing/fake_all_work_records';
 import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
-import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import { workRecordRemoteDataSourceProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 import { routes } from '@/signed_in_app';
 
@@ -72,12 +71,10 @@ export function renderSettings(
   const store = createStore();
   store.set(contractorRepositoryProvider, contractors);
   const auth = new FakeAuthRepository(user);
-  const records = new FakeLiveList<WorkRecord[]>();
+  const records = new FakeAllWorkRecords();
   store.set(authRepositoryProvider, auth);
   store.set(propertyRepositoryProvider, properties);
-  store.set(workRecordRemoteDataSourceProvider, {
-    watchAllWorkRecords: (_userId: string) => records.stream,
-  } as unknown as WorkRecordRemoteDataSource);
+  store.set(workRecordRemoteDataSourceProvider, records as unknown as WorkRecordRemoteDataSource);
   store.set(documentArchiveProvider, archive);
   store.set(pdfServiceProvider, sharing);
   const result = renderRouter(

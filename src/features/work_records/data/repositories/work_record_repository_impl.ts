@@ -21,6 +21,10 @@ export class WorkRecordRepositoryImpl implements WorkRecordRepository {
     return this.dataSource.watchWorkRecords(userId, propertyId);
   }
 
+  watchSyncing(userId: string, propertyId: string): Stream<ReadonlySet<string>> {
+    return this.dataSource.watchSyncing(userId, propertyId);
+  }
+
   createWorkRecord(record: WorkRecord, joined?: JoinedWrite): Promise<WorkRecord> {
     return asServerFailure(() =>
       this.dataSource.createWorkRecord(WorkRecordModel.fromEntity(record), joined),

@@ -5,6 +5,8 @@ import type { WorkRecord } from '../entities/work_record';
 
 export interface WorkRecordRepository {
   watchWorkRecords(userId: string, propertyId: string): Stream<WorkRecord[]>;
+  /** The ids of the property's records whose save the server has not confirmed yet. */
+  watchSyncing(userId: string, propertyId: string): Stream<ReadonlySet<string>>;
   /** `joined` is written in the same batch: both land or neither does. */
   createWorkRecord(record: WorkRecord, joined?: JoinedWrite): Promise<WorkRecord>;
   /**

@@ -3,11 +3,13 @@ import { overridableAtom } from '@/core/providers/overridable_atom';
 import { storageServiceProvider } from '@/core/services/storage_service';
 import { providerFamily } from '@/core/providers/provider_family';
 import { neverStream, streamAtom } from '@/core/providers/stream_atom';
+import { fromCents, toCents } from '@/core/utils/money';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
 
 import { WorkRecordRemoteDataSource } from '../../data/datasources/work_record_remote_data_source';
 import { WorkRecordRepositoryImpl } from '../../data/repositories/work_record_repository_impl';
-import type { WorkRecord } from '../../domain/entities/work_record';
+import type { CategoryFigure, Spending } from '../../domain/entities/spending';
+import { WorkCategory, type WorkRecord } from '../../domain/entities/work_record';
 import type { WorkRecordRepository } from '../../domain/repositories/work_record_repository';
 
 export const workRecordRemoteDataSourceProvider = overridableAtom(
@@ -31,9 +33,167 @@ export const workRecordsStreamProvider = providerFamily((propertyId: string) =>
   }),
 );
 
-/** All the user's records across properties, newest date first; loading while signed out. */
+/** The ids of one property's records whose save the server has not confirmed yet. */
+export const workRecordsSyncingProvider = providerFamily((propertyId: string) =>
+  streamAtom<ReadonlySet<string>>((get) => {
+    const user = get(currentUserProvider);
+    const repository = get(workRecordRepositoryProvider);
+    return user ? repository.watchSyncing(user.id, propertyId) : neverStream;
+  }),
+);
+
+/**
+ * All the user's records across properties, newest date first; loading while signed out. Only
+ * for a screen that lists them all: the listener stays open only while that screen is.
+ */
 export const allWorkRecordsProvider = streamAtom<WorkRecord[]>((get) => {
   const user = get(currentUserProvider);
   const dataSource = get(workRecordRemoteDataSourceProvider);
   return user ? dataSource.watchAllWorkRecords(user.id) : neverStream;
 });
+
+/** A local calendar day, "yyyy-MM-dd", as a local midnight. */
+function dayStart(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y!, m! - 1, d!);
+}
+
+/**
+ * The records of the days from `days` = "yyyy-MM-dd/yyyy-MM-dd" (the first day up to, not
+ * including, the second), newest first: what one page of the calendar shows.
+ */
+export const workRecordsOfDaysProvider = providerFamily((days: string) =>
+  streamAtom<WorkRecord[]>((get) => {
+    const user = get(currentUserProvider);
+    const dataSource = get(workRecordRemoteDataSourceProvider);
+    const [from, to] = days.split('/');
+    return user
+      ? dataSource.watchWorkRecordsBetween(user.id, dayStart(from!), dayStart(to!))
+      : neverStream;
+  }),
+);
+
+/** How many of the newest records the documents screen offers as invoices. */
+export const LATEST_COUNT = 20;
+
+/** The user's newest records across properties, at most LATEST_COUNT. */
+export const latestWorkRecordsProvider = streamAtom<WorkRecord[]>((get) => {
+  const user = get(currentUserProvider);
+  const dataSource = get(workRecordRemoteDataSourceProvider);
+  return user ? dataSource.watchLatestWorkRecords(user.id, LATEST_COUNT) : neverStream;
+});
+
+/**
+ * The records whose warranty ends after the moment the list was opened (per user), the first
+ * to end first: all that reminders can still be set for.
+ */
+export const upcomingWarrantiesProvider = streamAtom<WorkRecord[]>((get) => {
+  const user = get(currentUserProvider);
+  const dataSource = get(workRecordRemoteDataSourceProvider);
+  return user ? dataSource.watchWarrantiesAfter(user.id, new Date()) : neverStream;
+});
+
+/**
+ * The spellings of a contractor's name that a hand-typed name is matched in: as saved, and in
+ * lower, upper and title case (the database compares texts exactly).
+ */
+export function nameSpellings(name: string): string[] {
+  const lower = name.toLowerCase();
+  const title = lower.replace(
+    /(^|[\s-])(\p{L})/gu,
+    (_m, gap: string, c: string) => gap + c.toUpperCase(),
+  );
+  return [...new Set([name, lower, name.toUpperCase(), title])];
+}
+
+/** A contractor's work, by `key` = JSON of [contractor id, name]; newest first. */
+export const contractorWorkProvider = providerFamily((key: string) =>
+  streamAtom<WorkRecord[]>((get) => {
+    const user = get(currentUserProvider);
+    const dataSource = get(workRecordRemoteDataSourceProvider);
+    const [id, name] = JSON.parse(key) as [string, string];
+    return user ? dataSource.watchContractorWork(user.id, id, nameSpellings(name)) : neverStream;
+  }),
+);
+
+/**
+ * What all work on all properties has cost per category, from the figures the properties keep,
+ * with the categories in the order of their newest record: the newest records (the documents
+ * page's list) order most; only a category none of them has asks for its own newest record.
+ */
+export const spendingProvider = streamAtom<Spending>((get) => {
+  const user = get(currentUserProvider);
+  const dataSource = get(workRecordRemoteDataSourceProvider);
+  if (!user) return neverStream;
+  const properties = dataSource.watchSpending(user.id);
+  const latest = dataSource.watchLatestWorkRecords(user.id, LATEST_COUNT);
+  return (next, error) => {
+    let figures: Map<WorkCategory, CategoryFigure> | null = null;
+    let newest: readonly WorkRecord[] | null = null;
+    // The categories that the newest records lack, each with its own newest record.
+    const older = new Map<
+      WorkCategory,
+      { loaded: boolean; newest: WorkRecord | null; stop: () => void }
+    >();
+    const show = () => {
+      if (!figures || !newest) return;
+      const seen = new Set(newest.map((r) => r.category));
+      const lacking = [...figures.keys()].filter((c) => !seen.has(c));
+      for (const c of lacking) {
+        if (older.has(c)) continue;
+        const entry = { loaded: false, newest: null as WorkRecord | null, stop: () => {} };
+        older.set(c, entry);
+        entry.stop = dataSource.watchNewestOf(user.id, c)((list) => {
+          entry.loaded = true;
+          entry.newest = list[0] ?? null;
+          show();
+        }, error);
+      }
+      // Shown once the order is known: no category moves after the first show.
+      if (lacking.some((c) => !older.get(c)!.loaded)) return;
+      const rest = lacking
+        .map((c) => older.get(c)!.newest)
+        .filter((r): r is WorkRecord => r !== null)
+        .sort((x, y) => y.date.getTime() - x.date.getTime());
+      next(spendingOf(figures, [...newest, ...rest]));
+    };
+    const stopProperties = properties((list) => {
+      const sums = new Map<WorkCategory, { count: number; cents: number }>();
+      for (const p of list) {
+        for (const [c, f] of p.figures) {
+          const sum = sums.get(c) ?? { count: 0, cents: 0 };
+          sums.set(c, { count: sum.count + f.count, cents: sum.cents + toCents(f.total) });
+        }
+      }
+      figures = new Map(
+        [...sums].map(([c, s]) => [c, { count: s.count, total: fromCents(s.cents) }]),
+      );
+      show();
+    }, error);
+    const stopLatest = latest((list) => {
+      newest = list;
+      show();
+    }, error);
+    return () => {
+      stopProperties();
+      stopLatest();
+      for (const e of older.values()) e.stop();
+    };
+  };
+});
+
+/**
+ * The categories with records, the one with the newest record first; one whose newest record
+ * is not known (yet) follows, in `WorkCategory` order.
+ */
+export function spendingOf(
+  figures: ReadonlyMap<WorkCategory, CategoryFigure>,
+  newest: readonly Pick<WorkRecord, 'category'>[],
+): Spending {
+  const order: WorkCategory[] = [];
+  for (const r of newest) {
+    if (figures.has(r.category) && !order.includes(r.category)) order.push(r.category);
+  }
+  for (const c of WorkCategory.values) if (figures.has(c) && !order.includes(c)) order.push(c);
+  return { figures, order };
+}

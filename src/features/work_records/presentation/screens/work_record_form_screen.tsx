@@ -28,6 +28,7 @@ import { contractorsStreamProvider } from '@/features/contacts/presentation/prov
 import { WorkRecordModel } from '../../data/models/work_record_model';
 import type { CompletedJob } from '../../domain/entities/completed_job';
 import type { WorkCategory, WorkRecord } from '../../domain/entities/work_record';
+import { refusedWorkSaves } from '../providers/refused_work_saves';
 import { workRecordRepositoryProvider } from '../providers/work_record_providers';
 import { CategoryDropdown } from '../widgets/category_dropdown';
 
@@ -41,16 +42,19 @@ export const costText = formatAmountForInput;
 
 /**
  * Adds a work record to a property (none given) or changes the given one. A new record may
- * complete a planned `job`, which then fills the form and moves on in the same save.
+ * complete a planned `job`, which then fills the form and moves on in the same save. `draft`:
+ * what was typed in a save of this record the server refused, which the fields start from.
  */
 export function WorkRecordFormScreen({
   propertyId,
   record,
   job = null,
+  draft = null,
 }: {
   propertyId: string;
   record: WorkRecord | null;
   job?: CompletedJob | null;
+  draft?: WorkRecord | null;
 }) {
   const { t } = useTranslation();
   const router = useRouter();
@@ -59,25 +63,26 @@ export function WorkRecordFormScreen({
   const mounted = useMountedRef();
   const contractors = useAtomValue(contractorsStreamProvider).value ?? [];
 
-  // Everything below is set once from the record the form opened with.
+  // Everything below is set once from the record the form opened with (or what was typed).
   const [opened] = useState(record);
+  const [start] = useState(draft ?? record);
   // One id for every try of this form, so that a retry finds the photos it uploaded before.
-  const [recordId] = useState(() => record?.id ?? uuidV4());
-  const [description, setDescription] = useState(record?.description ?? job?.description ?? '');
+  const [recordId] = useState(() => start?.id ?? uuidV4());
+  const [description, setDescription] = useState(start?.description ?? job?.description ?? '');
   const [contractorName, setContractorName] = useState(
-    record?.contractorName ?? job?.contractorName ?? '',
+    start?.contractorName ?? job?.contractorName ?? '',
   );
-  const [cost, setCost] = useState(record ? costText(record.cost) : '');
-  const [date, setDate] = useState(() => record?.date ?? new Date());
+  const [cost, setCost] = useState(start ? costText(start.cost) : '');
+  const [date, setDate] = useState(() => start?.date ?? new Date());
   const [category, setCategory] = useState<WorkCategory>(
-    record?.category ?? job?.category ?? 'general',
+    start?.category ?? job?.category ?? 'general',
   );
-  const [warrantyUntil, setWarrantyUntil] = useState(record?.warrantyUntil ?? null);
+  const [warrantyUntil, setWarrantyUntil] = useState(start?.warrantyUntil ?? null);
   const [contractorId, setContractorId] = useState(
-    record?.contractorId ?? job?.contractorId ?? null,
+    start?.contractorId ?? job?.contractorId ?? null,
   );
-  const before = usePhotoList(record?.beforePhotoUrls ?? []);
-  const after = usePhotoList(record?.afterPhotoUrls ?? []);
+  const before = usePhotoList(start?.beforePhotoUrls ?? []);
+  const after = usePhotoList(start?.afterPhotoUrls ?? []);
   // Opened by a link, the form has no page below it: its list takes its place.
   const leave = () => {
     if (router.canGoBack()) router.back();
@@ -172,6 +177,7 @@ export function WorkRecordFormScreen({
         await repository.createWorkRecord(built, job?.doneWrite(date));
       }
       done.current = true;
+      refusedWorkSaves.clear(id);
       void uploaded.saved(kept);
     });
   };

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
+import { writeSyncEvents } from '@/core/data/write_commit';
 import { ServerFailure } from '@/core/errors/failures';
+
+import { WorkRecordModel } from '../../data/models/work_record_model';
+import { refusedWorkSaves } from '../providers/refused_work_saves';
 
 import { FakeWorkRecordRepository } from '../../testing/fake_work_record_repository';
 import { renderWorks, workRecord } from './work_record_test_utils';
@@ -75,4 +79,57 @@ describe('WorkRecordsListScreen', () => {
     expect(screen.getByText('Edit work')).toBeTruthy();
     expect(screen.getByTestId('work-description').props.value).toBe('New boiler');
   });
+
+  it('marks a record whose save waits for the server until it is confirmed', async () => {
+    const { works } = renderList();
+    await act(async () => works.deliver('p1', [workRecord('w1'), workRecord('w2')]));
+    await act(async () => works.deliverSyncing(['w2']));
+    expect(screen.queryByTestId('work-card-w1-syncing')).toBeNull();
+    expect(screen.getByTestId('work-card-w2-syncing')).toHaveTextContent('Syncing…');
+    expect(screen.getByTestId('work-card-w2').props.accessibilityLabel).toMatch(/, Syncing…$/);
+
+    await act(async () => works.deliverSyncing([]));
+    expect(screen.queryByTestId('work-card-w2-syncing')).toBeNull();
+  });
+
+  it.each([
+    ['a change', false, '/properties/p1/works/w1/edit', 'Edit work'],
+    ['a new record', true, '/properties/p1/works/new', 'Add work'],
+  ])(
+    'marks %s the server refused later, and "Edit again" opens the form as typed',
+    async (_case, isNew, path, title) => {
+      const { works, getPathname } = renderList();
+      const stored = workRecord('w1', { description: 'Gutter', cost: 10 });
+      await act(async () => works.deliver('p1', isNew ? [] : [stored]));
+      const typed = WorkRecordModel.fromEntity(
+        workRecord('w1', { description: 'Gutter and downpipe', cost: 25 }),
+      );
+      await act(async () =>
+        writeSyncEvents.emit({
+          kind: 'refused',
+          item: typed.description,
+          reason: 'Missing or insufficient permissions.',
+          draft: { kind: 'work record', record: typed, isNew },
+        }),
+      );
+      expect(screen.getByTestId('work-refused-w1-reason')).toHaveTextContent(
+        '“Gutter and downpipe” could not be saved: Missing or insufficient permissions.',
+      );
+      // A refused new record is gone from the store; its mark stands in its place.
+      expect(screen.queryAllByTestId('work-card-w1')).toHaveLength(isNew ? 0 : 1);
+
+      await press('work-refused-w1-edit');
+      await waitFor(() => expect(getPathname()).toBe(path));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByTestId('work-description').props.value).toBe('Gutter and downpipe');
+      expect(screen.getByTestId('work-cost').props.value).toBe('25.00');
+
+      await press('work-save');
+      const save = isNew ? works.createWorkRecord : works.updateWorkRecordWithPreviousCost;
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(save.mock.calls[0]![0].id).toBe('w1');
+      if (!isNew) expect(works.updateWorkRecordWithPreviousCost.mock.calls[0]![1]).toBe(10);
+      expect(refusedWorkSaves.all.has('w1')).toBe(false);
+    },
+  );
 });

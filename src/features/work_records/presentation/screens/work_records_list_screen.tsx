@@ -1,23 +1,41 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 
+import { AsyncState } from '@/core/providers/async_state';
 import { Routes } from '@/core/router/routes';
+import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
 import { LiveListPage } from '@/core/widgets/live_list_page';
+import { breakLongWords } from '@/core/widgets/page_widgets';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 
 import type { WorkRecord } from '../../domain/entities/work_record';
-import { workRecordsStreamProvider } from '../providers/work_record_providers';
-import { useWorkRowTexts, WorkRecordRow } from '../widgets/work_record_row';
+import { refusedWorkSavesProvider, type RefusedSave } from '../providers/refused_work_saves';
+import {
+  workRecordsStreamProvider,
+  workRecordsSyncingProvider,
+} from '../providers/work_record_providers';
+import { useWorkRowTexts, WorkRecordRow, type WorkRowTexts } from '../widgets/work_record_row';
+
+/** A row of the list: a stored record, or a new one the server refused. */
+interface Row {
+  id: string;
+  record: WorkRecord;
+  syncing: boolean;
+  refused: RefusedSave | null;
+}
 
 /** The work records of one property, newest date first, under the property's name. */
 export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
   const { t } = useTranslation();
   const router = useRouter();
   const records = useAtomValue(workRecordsStreamProvider(propertyId));
+  const syncing = useAtomValue(workRecordsSyncingProvider(propertyId)).value;
+  const refused = useAtomValue(refusedWorkSavesProvider);
   const property = useAtomValue(propertiesStreamProvider).value?.find((p) => p.id === propertyId);
   const texts = useWorkRowTexts();
   const [today] = useState(() => new Date());
@@ -26,34 +44,131 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
     (r: WorkRecord) => router.push(Routes.workEdit(propertyId, r.id)),
     [router, propertyId],
   );
+  const editAgain = useCallback(
+    (save: RefusedSave) =>
+      router.push(
+        save.isNew
+          ? Routes.workNew(propertyId, save.record.id)
+          : Routes.workEdit(propertyId, save.record.id, true),
+      ),
+    [router, propertyId],
+  );
+
+  const rows = useMemo((): AsyncState<readonly Row[]> => {
+    if (records.status !== 'data') {
+      return records.status === 'error' ? AsyncState.error(records.error) : AsyncState.loading();
+    }
+    const stored = new Set(records.value.map((r) => r.id));
+    const lost: Row[] = [];
+    for (const [id, save] of refused) {
+      if (save.isNew && save.record.propertyId === propertyId && !stored.has(id)) {
+        lost.push({ id, record: save.record, syncing: false, refused: save });
+      }
+    }
+    return AsyncState.data([
+      ...lost,
+      ...records.value.map((record) => ({
+        id: record.id,
+        record,
+        syncing: syncing?.has(record.id) ?? false,
+        refused: refused.get(record.id) ?? null,
+      })),
+    ]);
+  }, [records, syncing, refused, propertyId]);
 
   return (
     <LiveListPage
       title={property ? isolated(property.name) : t('work_title')}
       stacked
-      list={records}
+      list={rows}
       empty={{ message: t('work_empty'), icon: 'hammer-wrench' }}
       add={{
         label: t('work_add'),
         onPress: () => router.push(Routes.workNew(propertyId)),
         testID: 'work-add-fab',
       }}
-      renderItem={(item) => (
-        <View style={styles.row}>
-          <WorkRecordRow
-            record={item}
-            texts={texts}
-            today={today}
-            onPress={open}
-            testID={`work-card-${item.id}`}
-          />
-        </View>
+      renderItem={(row) => (
+        <WorkRow row={row} texts={texts} today={today} onOpen={open} onEditAgain={editAgain} />
       )}
       testID="work-list"
     />
   );
 }
 
+// A save redraws only the rows it changed.
+const WorkRow = memo(function WorkRow({
+  row,
+  texts,
+  today,
+  onOpen,
+  onEditAgain,
+}: {
+  row: Row;
+  texts: WorkRowTexts;
+  today: Date;
+  onOpen: (record: WorkRecord) => void;
+  onEditAgain: (save: RefusedSave) => void;
+}) {
+  const { record, refused } = row;
+  return (
+    <View style={styles.row}>
+      {refused?.isNew ? null : (
+        <WorkRecordRow
+          record={record}
+          texts={texts}
+          today={today}
+          syncing={row.syncing}
+          onPress={onOpen}
+          testID={`work-card-${record.id}`}
+        />
+      )}
+      {refused ? <RefusedMark save={refused} onEditAgain={() => onEditAgain(refused)} /> : null}
+    </View>
+  );
+});
+
+/** What the server refused of a save, with the way back to the form as it was typed. */
+function RefusedMark({ save, onEditAgain }: { save: RefusedSave; onEditAgain: () => void }) {
+  const { t } = useTranslation();
+  const theme = useTheme<AppThemeData>();
+  const id = save.record.id;
+  const text = t('sync_refused_item', {
+    item: isolated(save.record.description),
+    reason: save.reason,
+  });
+  return (
+    <View
+      style={[styles.refused, { backgroundColor: theme.colors.errorContainer }]}
+      testID={`work-refused-${id}`}
+    >
+      <Text
+        variant="bodyMedium"
+        style={[styles.refusedText, breakLongWords, { color: theme.colors.onErrorContainer }]}
+        testID={`work-refused-${id}-reason`}
+      >
+        {text}
+      </Text>
+      <Button
+        mode="text"
+        onPress={onEditAgain}
+        textColor={theme.colors.onErrorContainer}
+        accessibilityLabel={`${t('work_edit_again')}: ${save.record.description}`}
+        testID={`work-refused-${id}-edit`}
+      >
+        {t('work_edit_again')}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  row: { marginHorizontal: 16, marginVertical: 4 },
+  row: { marginHorizontal: 16, marginVertical: 4, gap: 6 },
+  refused: {
+    paddingLeft: 16,
+    paddingVertical: 4,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  refusedText: { flex: 1 },
 });

@@ -35,6 +35,7 @@ const warrantyIcons: Record<WarrantyState, IconName> = {
 export interface WorkRowTexts {
   category: (category: WorkCategory) => string;
   warranty: Record<WarrantyState, string>;
+  syncing: string;
 }
 
 export function useWorkRowTexts(): WorkRowTexts {
@@ -52,13 +53,14 @@ function workRowTexts(t: (key: string) => string): WorkRowTexts {
       ending: t('work_warranty_ending'),
       ended: t('work_warranty_ended'),
     },
+    syncing: t('work_syncing'),
   };
 }
 
 /**
  * One work record as every list shows it: category, date, description, contractor, cost,
  * where its warranty stands and its first photo; with `propertyName`, the property too. With
- * `onPress` the whole row is one button.
+ * `onPress` the whole row is one button. `syncing`: its save is not confirmed by the server yet.
  */
 // Plain views rather than Paper's card: the list of all work redraws its rows per keystroke.
 export const WorkRecordRow = memo(function WorkRecordRow({
@@ -66,6 +68,7 @@ export const WorkRecordRow = memo(function WorkRecordRow({
   texts,
   today,
   propertyName,
+  syncing = false,
   onPress,
   testID,
 }: {
@@ -74,6 +77,7 @@ export const WorkRecordRow = memo(function WorkRecordRow({
   /** The day the warranty is judged on. */
   today: Date;
   propertyName?: string;
+  syncing?: boolean;
   onPress?: (record: WorkRecord) => void;
   testID: string;
 }) {
@@ -91,6 +95,7 @@ export const WorkRecordRow = memo(function WorkRecordRow({
     ...who,
     formatMoney(record.cost),
     warranty ? texts.warranty[warranty] : null,
+    syncing ? texts.syncing : null,
   ]
     .filter((s) => s)
     .join(', ');
@@ -122,6 +127,11 @@ export const WorkRecordRow = memo(function WorkRecordRow({
           </Text>
         ) : null}
         {warranty ? <WarrantyBadge state={warranty} texts={texts} testID={testID} /> : null}
+        {syncing ? (
+          <Text style={[fonts.labelSmall, subdued]} testID={`${testID}-syncing`}>
+            {texts.syncing}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.end}>
         <Text
