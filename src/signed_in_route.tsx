@@ -1,6 +1,6 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
-import { LoadingView } from './core/widgets/common_widgets';
+import { lazyScreen } from './core/widgets/lazy_screen';
 import { loadSignedInPart } from './signed_in_part';
 import type { routes } from './signed_in_app';
 
@@ -9,13 +9,6 @@ import type { routes } from './signed_in_app';
  * none of the database or the data features. The first page opened shows the loading view
  * until that part has arrived.
  */
-export function signedInRoute(name: keyof typeof routes): () => ReactElement {
-  const Page = lazy(() => loadSignedInPart().then((m) => ({ default: m.routes[name] })));
-  return function SignedInRoute() {
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <Page />
-      </Suspense>
-    );
-  };
+export function signedInRoute(name: keyof typeof routes): ComponentType {
+  return lazyScreen(() => loadSignedInPart().then((m) => m.routes[name]));
 }

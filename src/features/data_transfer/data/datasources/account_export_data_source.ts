@@ -7,7 +7,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { getBytes, ref, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { ContractorModel } from '@/features/contacts/data/models/contractor_model';
@@ -96,7 +96,11 @@ export class AccountExportDataSource {
 
   /** The bytes of one stored photo. */
   async downloadPhoto(objectPath: string): Promise<Uint8Array> {
-    const bytes = await getBytes(ref(await this.storage(), objectPath));
-    return new Uint8Array(bytes);
+    // Through the module that holds the Storage SDK, so that the SDK stays in that one chunk.
+    const [{ readObjectBytes }, storage] = await Promise.all([
+      import('@/core/firebase/storage_instance'),
+      this.storage(),
+    ]);
+    return new Uint8Array(await readObjectBytes(storage, objectPath));
   }
 }
