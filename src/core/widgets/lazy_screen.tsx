@@ -1,20 +1,21 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-import { LoadingView } from './common_widgets';
+import { errorText } from '../errors/exceptions';
+import { AppErrorView, LoadingView } from './common_widgets';
+import { lazyView } from './lazy_view';
 
 /**
- * A screen whose code arrives in its own chunk on the web, first asked for when it is shown; the
- * loading view stands in until then.
+ * A screen whose code arrives in its own chunk on the web, first asked for when it is shown:
+ * the loading view stands in until then, the error with "Retry" when it cannot be fetched.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  const Screen = lazy<ComponentType<P>>(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+  return lazyView(load, (failed) =>
+    failed ? (
+      <AppErrorView message={errorText(failed.failure)} onRetry={failed.retry} />
+    ) : (
+      <LoadingView />
+    ),
+  );
 }
