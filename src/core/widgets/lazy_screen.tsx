@@ -10,12 +10,16 @@ import { lazyView } from './lazy_view';
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  peek?: () => ComponentType<P> | null,
 ): ComponentType<P> {
-  return lazyView(load, (failed) =>
-    failed ? (
-      <AppErrorView message={errorText(failed.failure)} onRetry={failed.retry} />
-    ) : (
-      <LoadingView />
-    ),
+  return lazyView(
+    load,
+    (failed) =>
+      failed ? (
+        <AppErrorView message={errorText(failed.failure)} onRetry={failed.retry} />
+      ) : (
+        <LoadingView />
+      ),
+    peek,
   );
 }

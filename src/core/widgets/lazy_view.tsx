@@ -12,6 +12,8 @@ export type LazyPlaceholder = (state: { failure: unknown; retry: () => void } | 
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   placeholder: LazyPlaceholder,
+  /** The view, when its code has already come by another way. */
+  peek: () => ComponentType<P> | null = () => null,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -25,9 +27,10 @@ export function lazyView<P extends object>(
     ));
 
   function LazyView(props: P) {
-    const [view, setView] = useState<{ component: ComponentType<P> } | null>(() =>
-      loaded ? { component: loaded } : null,
-    );
+    const [view, setView] = useState<{ component: ComponentType<P> } | null>(() => {
+      loaded ??= peek();
+      return loaded ? { component: loaded } : null;
+    });
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
       if (view || failure) return;
