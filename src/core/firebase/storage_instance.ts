@@ -35,7 +35,10 @@ export function firebaseStorage(): FirebaseStorage {
 }
 
 /** The bytes of one stored object. */
-export function readObjectBytes(client: FirebaseStorage, path: string): Promise<ArrayBuffer> {
+export function readObjectBytes(
+  path: string,
+  client: FirebaseStorage = firebaseStorage(),
+): Promise<ArrayBuffer> {
   return getBytes(ref(client, path));
 }
 
