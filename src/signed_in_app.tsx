@@ -23,6 +23,7 @@ import { PropertiesListScreen } from '@/features/properties/presentation/screens
 import { PropertyDetailScreen } from '@/features/properties/presentation/screens/property_detail_screen';
 import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
+import { MainShell } from '@/features/shell/presentation/main_shell';
 import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 import { refusedWorkSavesProvider } from '@/features/work_records/presentation/providers/refused_work_saves';
 import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
@@ -146,6 +147,7 @@ function SettingsRoute() {
 
 /** The signed-in routes' pages, by name. */
 export const routes = {
+  MainShell,
   PropertiesListRoute: PropertiesListScreen,
   EditPropertyRoute,
   PropertyDetailRoute,

@@ -1,5 +1,8 @@
-import { ForgotPasswordScreen } from '@/features/auth/presentation/screens/forgot_password_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-export default function ForgotPasswordRoute() {
-  return <ForgotPasswordScreen />;
-}
+// In its own chunk, so that the sign-in page loads only itself.
+export default lazyScreen(() =>
+  import('@/features/auth/presentation/screens/forgot_password_screen').then(
+    (m) => m.ForgotPasswordScreen,
+  ),
+);

@@ -1,6 +1,7 @@
 import {
   connectStorageEmulator,
   deleteObject,
+  getBytes,
   getDownloadURL,
   getStorage,
   listAll,
@@ -31,6 +32,14 @@ export function firebaseStorage(): FirebaseStorage {
     if (emu) connectStorageEmulator(storage, emu.host, emu.storagePort);
   }
   return storage;
+}
+
+/** The bytes of one stored object. */
+export function readObjectBytes(
+  path: string,
+  client: FirebaseStorage = firebaseStorage(),
+): Promise<ArrayBuffer> {
+  return getBytes(ref(client, path));
 }
 
 /** An object that is already gone is as good as deleted. */

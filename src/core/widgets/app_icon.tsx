@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 
 import { iconPaths, type IconName } from '../theme/icon_paths';
+import { IconGlyph } from './icon_glyph';
 
 export interface AppIconProps {
   name: IconName;
@@ -46,17 +46,14 @@ export function AppIcon({
   // An unknown name keeps its place empty rather than failing the screen.
   const d: string | undefined = iconPaths[name];
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      // Native Svg merges only one level of style arrays, and Paper passes nested ones.
-      style={[StyleSheet.flatten([style, direction === 'rtl' && mirrored])]}
+    <IconGlyph
+      size={size}
+      color={color}
+      d={d}
+      style={StyleSheet.flatten([style, direction === 'rtl' && mirrored])}
       testID={testID}
-      {...(accessibilityLabel ? labelled(accessibilityLabel) : decorative)}
-    >
-      {d ? <Path d={d} fill={color} /> : null}
-    </Svg>
+      accessibility={accessibilityLabel ? labelled(accessibilityLabel) : decorative}
+    />
   );
 }
 

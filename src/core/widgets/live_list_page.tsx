@@ -9,13 +9,13 @@ import type { IconName } from './common_widgets';
 import { LiveList } from './live_list';
 import { LiveListBody } from './live_list_body';
 import {
-  ExtendedFab,
   FAB_CLEARANCE,
   PageAppBar,
   readable,
   StackBackAction,
   useScrolledUnder,
 } from './page_widgets';
+import { ExtendedFab } from './extended_fab';
 
 /** What adds an entry: the empty view's action and the floating button, with one label. */
 export interface ListPageAdd {

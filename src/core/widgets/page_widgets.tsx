@@ -1,20 +1,15 @@
 import { useRouter, type Href } from 'expo-router';
-import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  Animated,
   Platform,
-  StyleSheet,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextStyle,
 } from 'react-native';
-import { Appbar, FAB, Surface, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '../theme/app_theme';
-import type { IconName } from './common_widgets';
-import { snackBarHeightProvider } from './snack_bar';
 
 /**
  * Whether the page's content has scrolled under its app bar; `scrollProps` go on the page's
@@ -72,63 +67,7 @@ export function StackBackAction({ testID = 'app-bar-back', up }: { testID?: stri
   );
 }
 
-/** An extended floating action button in the page's lower end corner. */
-export function ExtendedFab({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useTheme<AppThemeData>();
-  const { elevation, borderRadius } = theme.components.fab;
-  const lift = useRiseOverSnackBar();
-  // Paper's FAB fixes its own elevation, so the theme's comes from the surface around a flat one.
-  return (
-    <Animated.View style={[styles.fab, { transform: [{ translateY: lift }] }]}>
-      <Surface elevation={elevation} style={{ borderRadius }}>
-        <FAB
-          mode="flat"
-          icon={icon}
-          label={label}
-          onPress={onPress}
-          style={{ borderRadius }}
-          accessibilityLabel={label}
-          testID={testID}
-        />
-      </Surface>
-    </Animated.View>
-  );
-}
-
-/** How far up the floating button stands: clear of a message while one shows, as Material does. */
-function useRiseOverSnackBar(): Animated.Value {
-  const snackHeight = useAtomValue(snackBarHeightProvider);
-  const [lift] = useState(() => new Animated.Value(-snackHeight));
-  useEffect(() => {
-    Animated.timing(lift, {
-      toValue: -snackHeight,
-      duration: 150,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [lift, snackHeight]);
-  return lift;
-}
-
-/**
- * Widths that keep content readable on a wide window, centred: forms and dialogs, and lists
- * and pages of detail. App bars stay full width.
- */
-export const READABLE_WIDTH = { form: 560, list: 840 } as const;
-
-export const readable = StyleSheet.create({
-  form: { width: '100%', maxWidth: READABLE_WIDTH.form, alignSelf: 'center' },
-  list: { width: '100%', maxWidth: READABLE_WIDTH.list, alignSelf: 'center' },
-});
+export { READABLE_WIDTH, readable } from './readable';
 
 /**
  * For the texts of a record: an unbroken long word (a pasted address) wraps inside its card
@@ -139,7 +78,3 @@ export const breakLongWords: TextStyle =
 
 /** Room below a list's last row so that the floating button does not cover it. */
 export const FAB_CLEARANCE = 88;
-
-const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-});

@@ -7,7 +7,7 @@ import Papa from 'papaparse';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
-import { storageObjects } from '@/core/firebase/storage_instance';
+import { readObjectBytes, storageObjects } from '@/core/firebase/storage_instance';
 import { objectPathOf } from '@/core/services/storage_service';
 import en from '../../../../assets/translations/en.json';
 import { AccountDeletionDataSource } from '../../auth/data/datasources/account_deletion_data_source';
@@ -52,7 +52,8 @@ afterEach(async () => {
 });
 afterAll(() => closeAdmin());
 
-const exportSource = (t: TestApp) => new AccountExportDataSource(t.db, async () => t.storage);
+const exportSource = (t: TestApp) =>
+  new AccountExportDataSource(t.db, (path) => readObjectBytes(path, t.storage));
 const importTarget = (t: TestApp) =>
   new AccountImportDataSource(t.db, async () => storageObjects(t.storage));
 

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
 import { AppErrorView } from '@/core/widgets/common_widgets';
+import { lazyView } from '@/core/widgets/lazy_view';
 
 /** Where the part stands while its code loads, or when it could not be loaded. */
 export interface PartPlace {
@@ -14,53 +15,23 @@ export interface PartPlace {
 
 /**
  * A part of a screen whose code is loaded the first time it is shown, with a spinner in its
- * place until then, and the error with "Retry" when the code cannot be fetched (the
- * connection dropped). Not React.lazy: Suspense holds finished content back for up to 300 ms
- * after a fallback, which would make every first show of the tab that much slower.
+ * place until then, and the error with "Retry" when the code cannot be fetched.
  */
 export function lazyPart<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   place: PartPlace,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchPart = () =>
-    (pending ??= load().then(
-      (m) => (loaded = m.default),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
-
-  function LazyPart(props: P) {
-    const [part, setPart] = useState<{ view: ComponentType<P> } | null>(() =>
-      loaded ? { view: loaded } : null,
-    );
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    useEffect(() => {
-      if (part || failure) return;
-      let shown = true;
-      fetchPart().then(
-        (view) => shown && setPart({ view }),
-        (error: unknown) => shown && setFailure({ error }),
-      );
-      return () => {
-        shown = false;
-      };
-    }, [part, failure]);
-
-    if (part) return <part.view {...props} />;
-    if (failure) {
-      return (
+  return lazyView(
+    () => load().then((m) => m.default),
+    (failed) =>
+      failed ? (
         <View style={{ minHeight: place.height }} testID={`${place.testID}-failed`}>
-          <AppErrorView message={errorText(failure.error)} onRetry={() => setFailure(null)} />
+          <AppErrorView message={errorText(failed.failure)} onRetry={failed.retry} />
         </View>
-      );
-    }
-    return <PartLoading {...place} />;
-  }
-  return LazyPart;
+      ) : (
+        <PartLoading {...place} />
+      ),
+  );
 }
 
 function PartLoading({ height, testID }: PartPlace) {

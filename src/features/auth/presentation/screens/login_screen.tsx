@@ -11,7 +11,7 @@ import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
-import { readable } from '@/core/widgets/page_widgets';
+import { readable } from '@/core/widgets/readable';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay } from './auth_screen_hooks';

@@ -22,13 +22,8 @@ import { LiveList } from '@/core/widgets/live_list';
 import type { LiveListHandle } from '@/core/widgets/live_list_types';
 import { SearchField } from '@/core/widgets/search_field';
 import { LiveListBody } from '@/core/widgets/live_list_body';
-import {
-  ExtendedFab,
-  FAB_CLEARANCE,
-  PageAppBar,
-  readable,
-  useScrolledUnder,
-} from '@/core/widgets/page_widgets';
+import { FAB_CLEARANCE, PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
+import { ExtendedFab } from '@/core/widgets/extended_fab';
 
 import type { Contractor } from '../../domain/entities/contractor';
 import { contractorsStreamProvider } from '../providers/contractor_providers';

@@ -7,7 +7,6 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { getBytes, ref, type FirebaseStorage } from 'firebase/storage';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { ContractorModel } from '@/features/contacts/data/models/contractor_model';
@@ -46,7 +45,8 @@ function time(data: DocumentData | undefined, key: string): string | null {
 export class AccountExportDataSource {
   constructor(
     private readonly db: Firestore,
-    private readonly storage: () => Promise<FirebaseStorage>,
+    /** The bytes of one stored object; the Storage SDK stays with whoever reads them. */
+    private readonly readObject: (objectPath: string) => Promise<ArrayBuffer>,
   ) {}
 
   async readAccount(userId: string): Promise<AccountData> {
@@ -96,7 +96,6 @@ export class AccountExportDataSource {
 
   /** The bytes of one stored photo. */
   async downloadPhoto(objectPath: string): Promise<Uint8Array> {
-    const bytes = await getBytes(ref(await this.storage(), objectPath));
-    return new Uint8Array(bytes);
+    return new Uint8Array(await this.readObject(objectPath));
   }
 }

@@ -15,7 +15,9 @@ const loadStorage = () => import('@/core/firebase/storage_instance');
 
 export const exportSourceProvider = overridableAtom<ExportSource>(
   () =>
-    new AccountExportDataSource(firestore(), async () => (await loadStorage()).firebaseStorage()),
+    new AccountExportDataSource(firestore(), async (path) =>
+      (await loadStorage()).readObjectBytes(path),
+    ),
 );
 
 export const importTargetProvider = overridableAtom<ImportTarget>(

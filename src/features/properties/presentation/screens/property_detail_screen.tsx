@@ -14,13 +14,13 @@ import { RecordPage } from '@/core/widgets/record_page';
 import type { IconName } from '@/core/widgets/common_widgets';
 import {
   breakLongWords,
-  ExtendedFab,
   FAB_CLEARANCE,
   PageAppBar,
   readable,
   StackBackAction,
   useScrolledUnder,
 } from '@/core/widgets/page_widgets';
+import { ExtendedFab } from '@/core/widgets/extended_fab';
 import { PlansRow } from '@/features/plans/presentation/widgets/plans_row';
 import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
