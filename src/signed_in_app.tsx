@@ -4,7 +4,11 @@
 
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
+import { ListDetail, ListDetailHint } from '@/core/layout/list_detail';
+import type { AsyncState } from '@/core/providers/async_state';
 import { EditRoute } from '@/core/widgets/edit_route';
 import { AnalyticsScreen } from '@/features/analytics/presentation/screens/analytics_screen';
 import { CalendarScreen } from '@/features/calendar/presentation/screens/calendar_screen';
@@ -37,9 +41,48 @@ function EditPropertyRoute() {
   );
 }
 
+/**
+ * A list's route: on an expanded window the list and, beside it, where a chosen record's page
+ * goes; that page is the record's own route, so a reload opens the same pair.
+ */
+function ListWithHint({
+  list,
+  items,
+  hint,
+  testID,
+}: {
+  list: ReactNode;
+  items: AsyncState<readonly unknown[]>;
+  hint: string;
+  testID: string;
+}) {
+  return (
+    <ListDetail list={list} placeholder testID={testID}>
+      <ListDetailHint message={hint} shown={items.status === 'data' && items.value.length > 0} />
+    </ListDetail>
+  );
+}
+
+function PropertiesListRoute() {
+  const { t } = useTranslation();
+  const properties = useAtomValue(propertiesStreamProvider);
+  return (
+    <ListWithHint
+      list={<PropertiesListScreen />}
+      items={properties}
+      hint={t('property_choose')}
+      testID="properties-panes"
+    />
+  );
+}
+
 function PropertyDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PropertyDetailScreen id={id} />;
+  return (
+    <ListDetail list={<PropertiesListScreen />} testID="properties-panes">
+      <PropertyDetailScreen id={id} />
+    </ListDetail>
+  );
 }
 
 // Routes carry only text, so the record is found by its id in the property's live list.
@@ -77,9 +120,26 @@ function EditContractorRoute() {
   );
 }
 
+function ContactsRoute() {
+  const { t } = useTranslation();
+  const contractors = useAtomValue(contractorsStreamProvider);
+  return (
+    <ListWithHint
+      list={<ContactsScreen />}
+      items={contractors}
+      hint={t('contacts_choose')}
+      testID="contacts-panes"
+    />
+  );
+}
+
 function ContractorDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <ContractorDetailScreen id={id} />;
+  return (
+    <ListDetail list={<ContactsScreen />} testID="contacts-panes">
+      <ContractorDetailScreen id={id} />
+    </ListDetail>
+  );
 }
 
 function NewContractorRoute() {
@@ -96,7 +156,7 @@ function SettingsRoute() {
 
 /** The signed-in routes' pages, by name. */
 export const routes = {
-  PropertiesListRoute: PropertiesListScreen,
+  PropertiesListRoute,
   EditPropertyRoute,
   PropertyDetailRoute,
   EditWorkRecordRoute,
@@ -107,7 +167,7 @@ export const routes = {
   CalendarRoute: CalendarScreen,
   EditContractorRoute,
   ContractorDetailRoute,
-  ContactsRoute: ContactsScreen,
+  ContactsRoute,
   NewContractorRoute,
   DocumentsRoute,
   SettingsRoute,

@@ -6,19 +6,23 @@ import {
   Animated,
   Platform,
   StyleSheet,
+  View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { Appbar, FAB, Surface, useTheme } from 'react-native-paper';
 
+import { useInDetailPane } from '../layout/list_detail';
 import type { AppThemeData } from '../theme/app_theme';
 import type { IconName } from './common_widgets';
 import { snackBarHeightProvider } from './snack_bar';
 
 /**
  * Whether the page's content has scrolled under its app bar; `scrollProps` go on the page's
- * scrolling view.
+ * scrolling view (with its scrollbar's room kept).
  */
 export function useScrolledUnder() {
   const [scrolled, setScrolled] = useState(false);
@@ -26,25 +30,35 @@ export function useScrolledUnder() {
     const under = e.nativeEvent.contentOffset.y > 0;
     setScrolled((was) => (was === under ? was : under));
   }, []);
-  return { scrolled, scrollProps: { onScroll, scrollEventThrottle: 16 } };
+  return { scrolled, scrollProps: { onScroll, scrollEventThrottle: 16, style: scrollGutter } };
 }
 
-/** A page's app bar: flat, and lifted while content is scrolled under it. */
+/**
+ * A page's app bar: flat, and lifted while content is scrolled under it. Its title starts
+ * where the page's readable column does (`column`), however wide the window.
+ */
 export function PageAppBar({
   scrolled = false,
+  column = 'list',
   children,
 }: {
   scrolled?: boolean;
+  column?: keyof typeof READABLE_WIDTH;
   children: ReactNode;
 }) {
   const theme = useTheme<AppThemeData>();
   const bar = theme.components.appBar;
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const inset = Math.max(0, (width - READABLE_WIDTH[column]) / 2);
   return (
     <Appbar.Header
       elevated={false}
+      onLayout={onLayout}
       style={{
         elevation: scrolled ? bar.scrolledElevation : bar.elevation,
         backgroundColor: scrolled ? theme.colors.elevation.level1 : theme.colors.surface,
+        paddingHorizontal: inset,
       }}
       testID={scrolled ? 'app-bar-scrolled' : 'app-bar'}
     >
@@ -60,8 +74,10 @@ export function PageAppBar({
 export function StackBackAction({ testID = 'app-bar-back', up }: { testID?: string; up?: Href }) {
   const router = useRouter();
   const { t } = useTranslation();
+  // Beside its list a page needs no way back to it.
+  const besideList = useInDetailPane();
   const below = router.canGoBack();
-  if (!below && up === undefined) return null;
+  if (besideList || (!below && up === undefined)) return null;
   return (
     <Appbar.BackAction
       onPress={() => (below || up === undefined ? router.back() : router.replace(up))}
@@ -71,35 +87,45 @@ export function StackBackAction({ testID = 'app-bar-back', up }: { testID?: stri
   );
 }
 
-/** An extended floating action button in the page's lower end corner. */
+/**
+ * An extended floating action button at the lower end corner of the page's readable column
+ * (`column`), so that on a wide window it stays by the content it adds to.
+ */
 export function ExtendedFab({
   icon,
   label,
   onPress,
   testID,
+  column = 'list',
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
   testID: string;
+  column?: keyof typeof READABLE_WIDTH;
 }) {
   const theme = useTheme<AppThemeData>();
   const { elevation, borderRadius } = theme.components.fab;
   const lift = useRiseOverSnackBar();
   // Paper's FAB fixes its own elevation, so the theme's comes from the surface around a flat one.
   return (
-    <Animated.View style={[styles.fab, { transform: [{ translateY: lift }] }]}>
-      <Surface elevation={elevation} style={{ borderRadius }}>
-        <FAB
-          mode="flat"
-          icon={icon}
-          label={label}
-          onPress={onPress}
-          style={{ borderRadius }}
-          accessibilityLabel={label}
-          testID={testID}
-        />
-      </Surface>
+    <Animated.View
+      style={[styles.fabRow, { transform: [{ translateY: lift }] }]}
+      pointerEvents="box-none"
+    >
+      <View style={[readable[column], styles.fabColumn]} pointerEvents="box-none">
+        <Surface elevation={elevation} style={{ borderRadius }}>
+          <FAB
+            mode="flat"
+            icon={icon}
+            label={label}
+            onPress={onPress}
+            style={{ borderRadius }}
+            accessibilityLabel={label}
+            testID={testID}
+          />
+        </Surface>
+      </View>
     </Animated.View>
   );
 }
@@ -136,9 +162,17 @@ export const readable = StyleSheet.create({
 export const breakLongWords: TextStyle =
   Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {};
 
+/**
+ * For a page's scrolling view on the web: the scrollbar's room is kept whether or not it
+ * shows, so the column does not shift when content grows past the window.
+ */
+export const scrollGutter: ViewStyle =
+  Platform.OS === 'web' ? ({ scrollbarGutter: 'stable' } as ViewStyle) : {};
+
 /** Room below a list's last row so that the floating button does not cover it. */
 export const FAB_CLEARANCE = 88;
 
 const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16 },
+  fabColumn: { alignItems: 'flex-end', paddingHorizontal: 16 },
 });

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -29,6 +29,8 @@ export function AnalyticsScreen() {
   const theme = useTheme<AppThemeData>();
   const under = useScrolledUnder();
   const records = useAtomValue(allWorkRecordsProvider);
+  // Writing the list provider opens its live query again.
+  const reopen = useSetAtom(allWorkRecordsProvider);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageAppBar scrolled={under.scrolled}>
@@ -36,7 +38,8 @@ export function AnalyticsScreen() {
       </PageAppBar>
       <LiveListBody
         list={records}
-        empty={{ message: t('common_no_data'), icon: 'chart-box-outline' }}
+        onRetry={() => reopen()}
+        empty={{ message: t('analytics_empty'), icon: 'chart-box-outline' }}
       >
         {(items) => <AnalyticsBody records={items} scrollProps={under.scrollProps} />}
       </LiveListBody>

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -34,6 +34,8 @@ export function CalendarScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const records = useAtomValue(allWorkRecordsProvider);
+  // Writing the list provider opens its live query again.
+  const reopen = useSetAtom(allWorkRecordsProvider);
   // Held above the list's states, so that new lists (and a failed one) leave them alone;
   // the tab keeps this page while another is shown.
   const [selectedDay, setSelectedDay] = useState<DayKey | null>(null);
@@ -51,7 +53,7 @@ export function CalendarScreen() {
   if (records.status === 'loading') {
     body = <LoadingView />;
   } else if (records.status === 'error') {
-    body = <AppErrorView message={errorText(records.error)} />;
+    body = <AppErrorView message={errorText(records.error)} onRetry={() => reopen()} />;
   } else {
     body = (
       <CalendarBody
@@ -110,19 +112,19 @@ function CalendarBody({
           { backgroundColor: theme.colors.outlineVariant },
         ]}
       />
-      <DayRecords records={eventsForDay(events, selectedDay)} />
+      <DayRecords picked={selectedDay !== null} records={eventsForDay(events, selectedDay)} />
     </View>
   );
 }
 
-/** The selected day's records in the list's order; "no data" until a day is picked. */
-function DayRecords({ records }: { records: readonly WorkRecord[] }) {
+/** The selected day's records in the list's order; until a day is picked, how to pick one. */
+function DayRecords({ picked, records }: { picked: boolean; records: readonly WorkRecord[] }) {
   const { t } = useTranslation();
   if (records.length === 0) {
     return (
       <View style={styles.noData} testID="calendar-day-empty">
         <Text variant="bodyLarge" style={styles.centred}>
-          {t('common_no_data')}
+          {t(picked ? 'calendar_day_empty' : 'calendar_pick_day')}
         </Text>
       </View>
     );
