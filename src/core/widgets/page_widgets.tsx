@@ -77,7 +77,9 @@ export function StackBackAction({ testID = 'app-bar-back', up }: { testID?: stri
   // Beside its list a page needs no way back to it.
   const besideList = useInDetailPane();
   const below = router.canGoBack();
-  if (besideList || (!below && up === undefined)) return null;
+  // The bar counts this as its leading item either way: without the arrow, the room before
+  // the title that the bar would give it.
+  if (besideList || (!below && up === undefined)) return <View style={styles.noBack} />;
   return (
     <Appbar.BackAction
       onPress={() => (below || up === undefined ? router.back() : router.replace(up))}
@@ -173,6 +175,7 @@ export const scrollGutter: ViewStyle =
 export const FAB_CLEARANCE = 88;
 
 const styles = StyleSheet.create({
+  noBack: { width: 12 },
   fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16 },
   fabColumn: { alignItems: 'flex-end', paddingHorizontal: 16 },
 });

@@ -133,6 +133,7 @@ describe('ContractorDetailScreen', () => {
     await act(async () => records.fail(new ServerFailure('unavailable')));
     expect(historyIds()).toEqual([]);
     expect(screen.getByTestId('contractor-history-error')).toHaveTextContent('unavailable');
+    expect(screen.getByTestId('contractor-history-retry')).toBeTruthy();
   });
 
   it('pushes the edit form, with back returning here', async () => {

@@ -3,7 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
@@ -70,6 +70,8 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
   const card = theme.components.card;
   const outlined = { borderRadius: card.borderRadius, borderColor: card.borderColor };
   const records = useAtomValue(allWorkRecordsProvider);
+  // Writing the list provider opens its live query again.
+  const reopenRecords = useSetAtom(allWorkRecordsProvider);
   const history = workHistory(contractor, records.status === 'data' ? records.value : []);
   const { specialty, phone, email, rating, notes } = contractor;
 
@@ -135,13 +137,24 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
             testID="contractor-history-loading"
           />
         ) : records.status === 'error' ? (
-          <Text
-            variant="bodyMedium"
-            style={[styles.noWorks, { color: theme.colors.error }]}
-            testID="contractor-history-error"
-          >
-            {errorText(records.error)}
-          </Text>
+          <View style={styles.noWorks}>
+            <Text
+              variant="bodyMedium"
+              style={{ color: theme.colors.error }}
+              testID="contractor-history-error"
+            >
+              {errorText(records.error)}
+            </Text>
+            <Button
+              mode="text"
+              onPress={() => reopenRecords()}
+              style={styles.retry}
+              accessibilityLabel="Retry"
+              testID="contractor-history-retry"
+            >
+              Retry
+            </Button>
+          </View>
         ) : history.length === 0 ? (
           <Text
             variant="bodyMedium"
@@ -207,6 +220,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12 },
   heading: { marginTop: 24, marginBottom: 8 },
   noWorks: { marginVertical: 16 },
+  retry: { alignSelf: 'flex-start', marginTop: 4 },
   work: { marginBottom: 8 },
   cost: { alignSelf: 'center' },
 });

@@ -1,0 +1,153 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { Timestamp } from 'firebase/firestore';
+import type { Page } from 'playwright-core';
+
+import { FirestorePaths } from '@/core/constants/firestore_paths';
+
+import { writeRaw } from '../tools/testing/admin';
+import { createVerifiedUser, signInThroughUi } from './support/accounts';
+import { baseUrl, eventually, journeys } from './support/browser';
+
+const journey = journeys();
+const at = Timestamp.fromDate(new Date('2025-01-01T10:00:00Z'));
+const SIZES = {
+  phone: { width: 390, height: 844 },
+  medium: { width: 700, height: 900 },
+  desktop: { width: 1280, height: 800 },
+};
+
+async function signIn(page: Page): Promise<void> {
+  const uid = await createVerifiedUser('panes@example.com', 'password-1');
+  const base = { userId: uid, createdAt: at, updatedAt: at };
+  await writeRaw(FirestorePaths.property(uid, 'p1'), {
+    ...base,
+    name: 'Holiday cottage',
+    address: '1 Shore Road',
+    type: 'house',
+    notes: '',
+    photoUrls: [],
+    totalCost: 0,
+  });
+  await writeRaw(FirestorePaths.contractor(uid, 'c1'), {
+    ...base,
+    name: 'Bob Builder',
+    phone: '0170 555',
+    email: null,
+    specialty: 'Roofing',
+    rating: 4,
+    notes: null,
+    workCount: 0,
+  });
+  await page.setViewportSize(SIZES.desktop);
+  await page.goto(`${baseUrl()}/login`);
+  await signInThroughUi(page, 'panes@example.com', 'password-1');
+}
+
+const shown = (page: Page, testID: string) =>
+  page.getByTestId(testID).filter({ visible: true }).last();
+
+async function shootAll(page: Page, name: string) {
+  const dir = path.join(__dirname, '..', '.tmp', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(dir, `classes-${name}-${size}.png`) });
+  }
+  await page.setViewportSize(SIZES.desktop);
+}
+
+describe('window classes', () => {
+  it('puts the rail at the start edge and the list beside the page at 1280x800', () =>
+    journey(async (page) => {
+      // Signed out, an unknown address shows the app's own page too, not the login.
+      await page.goto(`${baseUrl()}/nowhere`);
+      await shown(page, 'not-found-view').getByText('This page does not exist.').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/nowhere');
+      await signIn(page);
+      const rail = shown(page, 'navigation-rail');
+      await rail.waitFor();
+      const railBox = (await rail.boundingBox())!;
+      expect(railBox.x).toBe(0);
+      expect(railBox.width).toBe(80);
+      expect(await page.getByTestId('bottom-navigation-bar').count()).toBe(0);
+
+      await shown(page, 'property-card-p1').click();
+      await page.waitForURL((u) => u.pathname === '/properties/p1');
+      const list = (await shown(page, 'properties-panes-list').boundingBox())!;
+      const detail = (await shown(page, 'properties-panes-detail').boundingBox())!;
+      expect(list.x).toBe(80);
+      expect(detail.x).toBeGreaterThanOrEqual(list.x + list.width);
+      await shown(page, 'property-detail-total').waitFor();
+      // A reload opens the same pair.
+      await page.reload();
+      await shown(page, 'properties-panes-list').waitFor();
+      await shown(page, 'property-detail-total').waitFor();
+      await shootAll(page, 'property');
+
+      await shown(page, 'nav-contacts').click();
+      await shown(page, 'contractor-card-c1').click();
+      await page.waitForURL((u) => u.pathname === '/contacts/c1');
+      await shown(page, 'contacts-panes-detail').waitFor();
+      await shown(page, 'contractor-detail-phone').waitFor();
+      await shootAll(page, 'contractor');
+
+      // A narrow window shows the page alone.
+      await page.setViewportSize(SIZES.phone);
+      await shown(page, 'contractor-detail-phone').waitFor();
+      expect(await page.getByTestId('contacts-panes-list').count()).toBe(0);
+      await page.setViewportSize(SIZES.desktop);
+
+      for (const [tab, name] of [
+        ['nav-home', 'home'],
+        ['nav-analytics', 'analytics'],
+        ['nav-calendar', 'calendar'],
+      ] as const) {
+        await shown(page, tab).click();
+        // A second press brings the home branch back to its list.
+        if (tab === 'nav-home') await shown(page, tab).click();
+        await page.waitForTimeout(800);
+        await shootAll(page, name);
+      }
+      await page.goto(`${baseUrl()}/properties/p1/works/new`);
+      await shown(page, 'work-description').waitFor();
+      await shootAll(page, 'work-form');
+
+      await page.goto(`${baseUrl()}/no/such/page`);
+      await shown(page, 'not-found-view').waitFor();
+      await shootAll(page, 'unknown-address');
+      await page.goto(`${baseUrl()}/properties/gone`);
+      await shown(page, 'not-found-view').getByText('This property no longer exists').waitFor();
+      await shootAll(page, 'property-gone');
+      await shown(page, 'not-found-back').click();
+      await page.waitForURL((u) => u.pathname === '/');
+      await page.goto(`${baseUrl()}/_sitemap`);
+      await shown(page, 'not-found-view').waitFor();
+    }));
+
+  it('titles the delete dialog with what it deletes and gives the focus back after Escape or Cancel', () =>
+    journey(async (page) => {
+      await signIn(page);
+      await page.goto(`${baseUrl()}/properties/p1/edit`);
+      const opener = shown(page, 'property-delete');
+      await opener.waitFor();
+      const focusedId = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      for (const close of ['Escape', 'cancel'] as const) {
+        await opener.focus();
+        await page.keyboard.press('Enter');
+        const dialog = page.getByRole('dialog', { name: 'Delete “Holiday cottage”?' });
+        await dialog.waitFor();
+        if (close === 'Escape') await page.keyboard.press('Escape');
+        else await shown(page, 'property-delete-cancel').click();
+        await dialog.waitFor({ state: 'hidden' });
+        const back = await eventually(
+          async () => ((await focusedId()) === 'property-delete' ? true : undefined),
+          3000,
+        );
+        expect(back).toBe(true);
+      }
+    }));
+});
