@@ -187,9 +187,16 @@ describe('layout in the browser', () => {
   it('keeps content to a readable width, centred, in a wide window', () =>
     journey(async (page) => {
       await signIn(page, DESKTOP);
-      // The room content has: its pane beside a list, or the window right of the rail.
+      // The room content has: inside its scrolling view (less the scrollbar's kept room), its
+      // pane beside a list, or the window right of the rail.
       const areaOf = (testID: string) =>
         shown(page, testID).evaluate((el) => {
+          for (let up = el.parentElement; up; up = up.parentElement) {
+            const { overflowY } = getComputedStyle(up);
+            if (overflowY === 'auto' || overflowY === 'scroll') {
+              return { x: up.getBoundingClientRect().x, width: up.clientWidth };
+            }
+          }
           const pane = el.closest('[data-testid$="-panes-list"], [data-testid$="-panes-detail"]');
           if (pane) {
             const r = pane.getBoundingClientRect();
