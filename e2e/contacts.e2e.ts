@@ -72,7 +72,8 @@ it('keeps an address book: add, search, page with history, edit after a reload, 
     await page.locator('[data-testid^="contractor-card-"]').first().waitFor();
     const [id] = await cardIds(page);
     const card = page.getByTestId(`contractor-card-${id}`);
-    await card.getByText('Anna Pipe', { exact: true }).waitFor();
+    // The card's content lies beside its button (with the call action), read out by its label.
+    await card.locator('..').getByText('Anna Pipe', { exact: true }).waitFor();
     expect(await page.getByTestId(`contractor-card-${id}-initial`).innerText()).toBe('A');
     expect(await card.getAttribute('aria-label')).toBe('Anna Pipe, Plumber, Rating: 4 of 5');
     const stored = await eventually(() => readRaw(FirestorePaths.contractor(uid, id!)));
