@@ -43,14 +43,15 @@ export function PageAppBar({
   children,
 }: {
   scrolled?: boolean;
-  column?: keyof typeof READABLE_WIDTH;
+  /** The page's column; `full` for a page that fills the window. */
+  column?: keyof typeof READABLE_WIDTH | 'full';
   children: ReactNode;
 }) {
   const theme = useTheme<AppThemeData>();
   const bar = theme.components.appBar;
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  const inset = Math.max(0, (width - READABLE_WIDTH[column]) / 2);
+  const inset = column === 'full' ? 0 : Math.max(0, (width - READABLE_WIDTH[column]) / 2);
   return (
     <Appbar.Header
       elevated={false}

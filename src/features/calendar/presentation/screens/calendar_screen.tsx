@@ -9,7 +9,7 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
-import { readable } from '@/core/widgets/page_widgets';
+import { PageAppBar, readable } from '@/core/widgets/page_widgets';
 import { categoryColor } from '@/features/analytics/presentation/widgets/category_colors';
 import { lazyPart } from '@/features/analytics/presentation/widgets/lazy_part';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
@@ -34,6 +34,7 @@ export function CalendarScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const records = useAtomValue(allWorkRecordsProvider);
+  const { width } = useWindowDimensions();
   // Writing the list provider opens its live query again.
   const reopen = useSetAtom(allWorkRecordsProvider);
   // Held above the list's states, so that new lists (and a failed one) leave them alone;
@@ -67,9 +68,10 @@ export function CalendarScreen() {
   }
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      {/* The title stands over the month: its column, or the window's edge beside the day. */}
+      <PageAppBar column={width >= TWO_PANES_FROM ? 'full' : 'form'}>
         <Appbar.Content title={t('calendar_title')} />
-      </Appbar.Header>
+      </PageAppBar>
       {body}
     </View>
   );
