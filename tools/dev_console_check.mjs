@@ -5,11 +5,8 @@
 // between controlled and uncontrolled, ...). Run it against fresh emulators:
 //   node tools/with_emulators.mjs node tools/dev_console_check.mjs [--port 8791]
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../bench/support.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, seedDemo } from './seed_demo.mjs';
 
 const portArg = process.argv.indexOf('--port');
@@ -20,21 +17,6 @@ const SIZES = [
   { width: 700, height: 900 },
   { width: 390, height: 844 },
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
 
 async function waitForServer() {
   for (let i = 0; i < 240; i++) {
@@ -58,15 +40,7 @@ const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(PORT)], {
 let code = 1;
 try {
   await waitForServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   const page = await browser.newPage({ viewport: SIZES[0] });
   const seen = [];
   page.on('console', (m) => {
