@@ -20,6 +20,9 @@ for (const m of [
   '@/features/auth/data/datasources/google_sign_in',
   '@/features/auth/data/datasources/apple_sign_in',
   '@/features/properties/data/datasources/property_remote_data_source',
+  '@/features/auth/data/datasources/account_deletion_data_source',
+  '@/features/data_transfer/data/datasources/account_export_data_source',
+  '@/features/data_transfer/data/datasources/account_import_data_source',
   'firebase/firestore',
 ]) {
   jest.mock(m, () => ({}));

@@ -1,14 +1,18 @@
 #!/usr/bin/env node
-// How fast the contractor search keeps up with typing when the user has 2,000 contractors: from
-// each keystroke in the search field to the frame that shows the redrawn list, in Chromium.
+// How fast the searches keep up with typing: from each keystroke in the search field to the
+// frame that shows the redrawn list, in Chromium, for 2,000 contractors and for the list of all
+// work with 5,000 work records (there also the filtering alone, in plain Node, and the first
+// show of the list).
 //
-//   node bench/contacts_search.mjs [--contractors 2000] [--rounds 3]
+//   node bench/contacts_search.mjs [--contractors 2000] [--works 5000] [--rounds 3]
 //
 // Starts its own emulators on free ports, exports the web app for them, fills Firestore for one
 // user through the emulator's REST API and drives Debian's Chromium (CHROMIUM_PATH or chromium
 // on PATH). Prints the figures.
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import ts from 'typescript';
 
 import {
   REPO_ROOT,
@@ -26,10 +30,13 @@ const arg = (name, fallback) => {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const CONTRACTORS = arg('contractors', 2000);
+const WORKS = arg('works', 5000);
+const WORK_PROPERTIES = 10;
 const ROUNDS = arg('rounds', 3);
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-password-1';
 const OUT = path.join(REPO_ROOT, '.tmp', 'bench-contacts-export');
+const MODULES = path.join(REPO_ROOT, '.tmp', 'bench-contacts-modules');
 
 // What is typed, key by key; "Backspace" deletes. Surname, trade and phone searches.
 const SCRIPT = [
@@ -209,12 +216,11 @@ async function fillContractors(firestoreHost, uid, list) {
  * new search), to its last change (follow-up layout passes of the list), and to the end of the
  * frame that painted that last change.
  */
-function armMeasure() {
+function armMeasure(listId) {
+  const watched = `[data-testid="${listId}"],[data-testid="empty-state-view"]`;
   const inList = (node) =>
     node instanceof Element &&
-    (node.closest('[data-testid="contacts-list"],[data-testid="empty-state-view"]') !== null ||
-      node.querySelector('[data-testid="contacts-list"],[data-testid="empty-state-view"]') !==
-        null);
+    (node.closest(watched) !== null || node.querySelector(watched) !== null);
   window.__measured = new Promise((resolve) => {
     let start = null;
     let first = null;
@@ -262,6 +268,10 @@ function armMeasure() {
       if (quiet >= 10) {
         observer.disconnect();
         resolve({ render: first - start, settled: last - start, painted: painted - start });
+      } else if (last === null && start !== null && performance.now() - start > 10_000) {
+        // Nothing in the list changed: the caller says after which key.
+        observer.disconnect();
+        resolve(null);
       } else {
         requestAnimationFrame(frame);
       }
@@ -276,6 +286,279 @@ function shown() {
     .map((e) => e.getAttribute('data-testid').slice('contractor-card-'.length))
     .filter((id) => /^bench-\d+$/.test(id));
   return { ids, empty: document.querySelector('[data-testid="empty-state-view"]') !== null };
+}
+
+/** A TypeScript module of the app, without its type imports, loadable by Node. */
+async function loadModule(relative) {
+  const file = path.join(REPO_ROOT, relative);
+  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  fs.mkdirSync(MODULES, { recursive: true });
+  const out = path.join(MODULES, `${path.basename(file, '.ts')}.mjs`);
+  fs.writeFileSync(out, outputText);
+  return import(pathToFileURL(out).href);
+}
+
+const WORK_EMAIL = 'bench-works@example.com';
+const CATEGORIES = ['plumbing', 'electrical', 'hvac', 'roofing', 'painting', 'general', 'other'];
+const JOBS = [
+  'Neue Küchenarmatur',
+  'Boiler service',
+  'Roof tiles replaced',
+  'Gutter cleaning',
+  'Wall painted',
+  'Socket repaired',
+  'Fenêtre réglée',
+  'Bathroom sealant',
+];
+const WORKERS = ['Jürgen Müller', 'Bob Heat', 'Élodie Martin', 'Anna Pipe', 'Kurt Dach', null];
+const HOUR_MS = 60 * 60 * 1000;
+
+// What is typed in the list of all work: an accent left out, a surname, two words at once.
+const WORK_SCRIPT = [
+  ...'kuche',
+  ...Array(5).fill('Backspace'),
+  ...'muller',
+  ...Array(6).fill('Backspace'),
+  ...'roof 12',
+  ...Array(7).fill('Backspace'),
+];
+
+/** The records as stored, newest first as the live list gives them: about five a day. */
+function works(now) {
+  const properties = Array.from({ length: WORK_PROPERTIES }, (_, i) => ({
+    id: `bp${i}`,
+    name: i === 3 ? 'Haus am See' : `Property ${i}`,
+    address: `${i} Bench Street`,
+  }));
+  const records = Array.from({ length: WORKS }, (_, k) => ({
+    id: `bw${String(k).padStart(5, '0')}`,
+    propertyId: properties[k % WORK_PROPERTIES].id,
+    date: new Date(now - k * 5 * HOUR_MS),
+    description: `${JOBS[k % JOBS.length]} ${k}`,
+    contractorName: WORKERS[k % WORKERS.length],
+    cost: ((k * 7919) % 100_000) / 100,
+    category: CATEGORIES[k % CATEGORIES.length],
+    warrantyUntil: k % 3 === 0 ? new Date(now + (k - 2500) * HOUR_MS) : null,
+  }));
+  return { properties, records };
+}
+
+async function fillWorks(firestoreHost, uid, { properties, records }) {
+  const root = `projects/demo-tavimor/databases/(default)/documents`;
+  const str = (v) => (v === null ? { nullValue: null } : { stringValue: v });
+  const time = (d) => (d === null ? { nullValue: null } : { timestampValue: d.toISOString() });
+  const t = new Date('2025-01-01T00:00:00Z');
+  const docs = properties.map((p) => ({
+    name: `${root}/users/${uid}/properties/${p.id}`,
+    fields: {
+      userId: str(uid),
+      name: str(p.name),
+      address: str(p.address),
+      type: str('house'),
+      notes: str(null),
+      photoUrls: { arrayValue: {} },
+      totalCost: { doubleValue: 0 },
+      createdAt: time(t),
+      updatedAt: time(t),
+    },
+  }));
+  for (const r of records) {
+    docs.push({
+      name: `${root}/users/${uid}/properties/${r.propertyId}/workRecords/${r.id}`,
+      fields: {
+        propertyId: str(r.propertyId),
+        userId: str(uid),
+        date: time(r.date),
+        description: str(r.description),
+        contractorName: str(r.contractorName),
+        contractorId: str(null),
+        cost: { doubleValue: r.cost },
+        category: str(r.category),
+        warrantyUntil: time(r.warrantyUntil),
+        beforePhotoUrls: { arrayValue: {} },
+        afterPhotoUrls: { arrayValue: {} },
+        createdAt: time(t),
+        updatedAt: time(t),
+      },
+    });
+  }
+  for (let first = 0; first < docs.length; first += 500) {
+    const writes = docs.slice(first, first + 500).map((update) => ({ update }));
+    await post(`http://${firestoreHost}/v1/${root}:commit`, { writes });
+  }
+}
+
+/** The ids of the work rows on screen, and whether the "no match" view shows. */
+function shownWorks() {
+  const ids = [...document.querySelectorAll('[data-testid^="works-row-"]')]
+    .map((e) => e.getAttribute('data-testid').slice('works-row-'.length))
+    .filter((id) => /^bw\d+$/.test(id));
+  return { ids, empty: document.querySelector('[data-testid="empty-state-view"]') !== null };
+}
+
+/** Taps `testId` and times, in the page, the frames until `selector` is in it. */
+function tapUntilShown([testId, selector]) {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    document.querySelector(`[data-testid="${testId}"]`).click();
+    const look = () => {
+      if (document.querySelector(selector)) resolve(performance.now() - start);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** The list of all work: filtering alone in Node, first show and keystrokes in Chromium. */
+async function worksSearch(browser, server, hosts) {
+  const search = await loadModule('src/features/work_records/presentation/work_search.ts');
+  const en = JSON.parse(
+    fs.readFileSync(path.join(REPO_ROOT, 'assets/translations/en.json'), 'utf8'),
+  );
+  const now = Date.now();
+  const data = works(now);
+  const uid = await createUser(hosts.auth, WORK_EMAIL, PASSWORD);
+  const fillStart = Date.now();
+  await fillWorks(hosts.firestore, uid, data);
+  console.log(
+    `\nFilled ${WORKS} work records over ${WORK_PROPERTIES} properties in ${Date.now() - fillStart} ms.`,
+  );
+
+  const byId = new Map(data.properties.map((p) => [p.id, p]));
+  const context = {
+    property: (id) => byId.get(id),
+    categoryLabel: (c) => en[`work_categories_${c}`],
+  };
+  const today = new Date(now);
+  const indexRuns = [];
+  let index = null;
+  for (let i = 0; i < 20; i++) {
+    const t0 = performance.now();
+    index = search.workSearchIndex(data.records, context);
+    indexRuns.push(performance.now() - t0);
+  }
+  const expectedOf = (text) => search.filterWorks(index, { ...search.NO_WORK_QUERY, text }, today);
+  const filterRuns = [];
+  for (let round = 0; round < 20; round++) {
+    let typed = '';
+    for (const key of WORK_SCRIPT) {
+      typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+      const t0 = performance.now();
+      expectedOf(typed);
+      filterRuns.push(performance.now() - t0);
+    }
+  }
+  const sortRuns = [];
+  for (let i = 0; i < 50; i++) {
+    const t0 = performance.now();
+    search.filterWorks(index, { ...search.NO_WORK_QUERY, sort: 'cost' }, today);
+    sortRuns.push(performance.now() - t0);
+  }
+
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${server.url}/login`);
+  await page.getByTestId('login-email').fill(WORK_EMAIL);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
+  await page.getByTestId('home-all-works').waitFor({ timeout: 60_000 });
+  const newest = `[data-testid="works-row-${data.records[0].id}"]`;
+  const firstShow = await page.evaluate(tapUntilShown, ['home-all-works', newest]);
+  await page.getByTestId('app-bar-back').click();
+  await page.waitForURL((u) => u.pathname === '/');
+  await page.getByTestId('home-all-works').waitFor();
+  const againShow = await page.evaluate(tapUntilShown, ['home-all-works', newest]);
+  const nodes = await page.evaluate(
+    () => document.querySelector('[data-testid="works-list"]').querySelectorAll('*').length,
+  );
+  console.log(`First show of /works with ${WORKS} records, from the tap to the newest row:`);
+  console.log(`  opened the first time ${ms(firstShow)}, opened again ${ms(againShow)}`);
+  console.log(
+    `  the list keeps ${(await page.evaluate(shownWorks)).ids.length} rows drawn, ${nodes} elements in all`,
+  );
+
+  await page.getByTestId('works-search').click();
+  const { samples, skipped } = await typeAndMeasure(page, {
+    script: WORK_SCRIPT,
+    listId: 'works-list',
+    all: data.records,
+    expectedOf,
+    shownIn: shownWorks,
+  });
+  await page.close();
+
+  const painted = samples.map((s) => s.painted);
+  const render = samples.map((s) => s.render);
+  console.log(
+    `Keystroke to redrawn list of all work, ${WORKS} records, ${samples.length} keystrokes ` +
+      `(${skipped} that changed nothing in sight left out):`,
+  );
+  console.log(
+    `  filtering alone (Node, target one frame, 16 ms): median ${ms(median(filterRuns))}, p95 ${ms(p95(filterRuns))}, max ${ms(Math.max(...filterRuns))}`,
+  );
+  console.log(
+    `  the search texts, made once per list and language: median ${ms(median(indexRuns))}; all by cost: median ${ms(median(sortRuns))}`,
+  );
+  console.log(
+    `  whole redraw, to the painted frame: median ${ms(median(painted))}, p95 ${ms(p95(painted))}, max ${ms(Math.max(...painted))}`,
+  );
+  console.log(
+    `  of which to the first change of the list (filter and render): median ${ms(median(render))}, p95 ${ms(p95(render))}`,
+  );
+  const slowest = [...samples].sort((a, b) => b.painted - a.painted).slice(0, 3);
+  console.log(
+    `  slowest: ${slowest.map((s) => `"${s.typed}" after ${s.key} ${ms(s.painted)}`).join('; ')}`,
+  );
+}
+
+/**
+ * Types `script` key by key, `ROUNDS` times, and times each key that changes what the list must
+ * show (from its event to the painted frame); each time the first match must be in sight, and
+ * nothing that does not match.
+ */
+async function typeAndMeasure(page, { script, listId, all, expectedOf, shownIn }) {
+  const samples = [];
+  let skipped = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    let typed = '';
+    // What the first screen shows: a key that changes only rows further down redraws nothing.
+    const inSight = (items) =>
+      items
+        .slice(0, 12)
+        .map((item) => item.id)
+        .join();
+    let before = inSight(all);
+    for (const key of script) {
+      typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+      const expected = expectedOf(typed);
+      const after = inSight(expected);
+      // A key that leaves the result as it was redraws nothing to time.
+      const changes = after !== before;
+      before = after;
+      if (changes) await page.evaluate(armMeasure, listId);
+      if (key === 'Backspace') await page.keyboard.press(key);
+      else await page.keyboard.type(key);
+      if (!changes) {
+        skipped++;
+        await page.waitForTimeout(100);
+        continue;
+      }
+      const timing = await page.evaluate(() => window.__measured);
+      if (timing === null) throw new Error(`After "${typed}" ${listId} was not redrawn.`);
+      const now = await page.evaluate(shownIn);
+      const want = new Set(expected.map((item) => item.id));
+      const right =
+        expected.length === 0
+          ? now.empty && now.ids.length === 0
+          : now.ids.includes(expected[0].id) && now.ids.every((id) => want.has(id));
+      if (!right) throw new Error(`After "${typed}" ${listId} does not show its matches.`);
+      samples.push({ key, typed, ...timing });
+      await page.waitForTimeout(50);
+    }
+  }
+  return { samples, skipped };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -327,46 +610,20 @@ async function main() {
     const search = page.getByTestId('contacts-search');
     await search.click();
 
-    const samples = [];
-    let skipped = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      let typed = '';
-      let before = list.map((c) => c.id).join();
-      for (const key of SCRIPT) {
-        typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
-        const expected = list.filter((c) => matches(c, typed.trim().toLowerCase()));
-        const after = expected.map((c) => c.id).join();
-        // A key that leaves the result as it was redraws nothing to time.
-        const changes = after !== before;
-        before = after;
-        if (changes) await page.evaluate(armMeasure);
-        if (key === 'Backspace') await page.keyboard.press(key);
-        else await page.keyboard.type(key);
-        if (!changes) {
-          skipped++;
-          await page.waitForTimeout(100);
-          continue;
-        }
-        const timing = await page.evaluate(() => window.__measured);
-        const now = await page.evaluate(shown);
-        const want = new Set(expected.map((c) => c.id));
-        const right =
-          expected.length === 0
-            ? now.empty && now.ids.length === 0
-            : now.ids.includes(expected[0].id) && now.ids.every((id) => want.has(id));
-        // The first match must be in sight, and nothing that does not match.
-        if (!right) throw new Error(`After "${typed}" the list does not show its matches.`);
-        samples.push({ key, typed, ...timing });
-        await page.waitForTimeout(50);
-      }
-    }
+    const { samples, skipped } = await typeAndMeasure(page, {
+      script: SCRIPT,
+      listId: 'contacts-list',
+      all: list,
+      expectedOf: (typed) => list.filter((c) => matches(c, typed.trim().toLowerCase())),
+      shownIn: shown,
+    });
 
     const painted = samples.map((s) => s.painted);
     const render = samples.map((s) => s.render);
     const settled = samples.map((s) => s.settled);
     console.log(
       `Keystroke to redrawn list, ${CONTRACTORS} contractors, ${samples.length} keystrokes ` +
-        `(${skipped} that changed nothing left out):`,
+        `(${skipped} that changed nothing in sight left out):`,
     );
     console.log(
       `  median ${ms(median(painted))}, p95 ${ms(p95(painted))}, max ${ms(Math.max(...painted))}`,
@@ -385,6 +642,7 @@ async function main() {
     console.log(
       `  slowest: ${slowest.map((s) => `"${s.typed}" after ${s.key} ${ms(s.painted)}`).join('; ')}`,
     );
+    await worksSearch(browser, server, emulators.hosts);
   } finally {
     await browser.close();
     await server.close();

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { closeAdmin, listRaw, readRaw } from '../tools/testing/admin';
 import { oobCodes, verifyEmailFor } from '../tools/testing/emulators';
-import { createVerifiedUser, signInThroughUi } from './support/accounts';
+import { createVerifiedUser, registerThroughUi, signInThroughUi } from './support/accounts';
 import {
   addButton,
   baseUrl,
@@ -46,19 +46,6 @@ const onPath = (page: Page, pathname: string) =>
 
 const snackBar = (page: Page, text: string | RegExp) =>
   page.getByTestId('snack-bar').getByText(text).waitFor({ timeout: 15_000 });
-
-/** Registers through the screens and lands on the verification screen. */
-async function registerThroughUi(page: Page, email: string, password: string) {
-  await page.goto(`${baseUrl()}/login`);
-  await page.getByTestId('login-register').click();
-  await onPath(page, '/register');
-  await page.getByTestId('register-email').fill(email);
-  await page.getByTestId('register-password').fill(password);
-  await page.getByTestId('register-confirm').fill(password);
-  await page.getByTestId('register-terms').click();
-  await page.getByTestId('register-submit').click();
-  await onPath(page, '/verify-email');
-}
 
 /**
  * Adds a property and a contractor through the forms, each closing on the server's answer,

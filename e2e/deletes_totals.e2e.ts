@@ -189,14 +189,14 @@ it('keeps the total the sum of the records when two tabs save the same record', 
     for (const page of [first, second]) {
       await page.goto(edit);
       await page.getByTestId('work-cost').waitFor({ timeout: 30_000 });
-      expect(await page.getByTestId('work-cost').inputValue()).toBe('80.0');
+      expect(await page.getByTestId('work-cost').inputValue()).toBe('80.00');
     }
 
     await first.getByTestId('work-cost').fill('100');
     await first.getByTestId('work-save').click();
     await onPath(first, (p) => !p.endsWith('/edit'));
     // The second tab's form still shows 80 when it saves 90.
-    expect(await second.getByTestId('work-cost').inputValue()).toBe('80.0');
+    expect(await second.getByTestId('work-cost').inputValue()).toBe('80.00');
     await second.getByTestId('work-cost').fill('90');
     await second.getByTestId('work-save').click();
     await onPath(second, (p) => !p.endsWith('/edit'));

@@ -149,14 +149,17 @@ const testIds = (page: Page, prefix: string, exclude: RegExp) =>
 const markers = (page: Page, key: string) =>
   page.locator(`[data-testid="calendar-day-${key}-marker"]`).count();
 
-/** The rows under the calendar: description and subtitle. */
+/** The rows under the calendar: description and contractor (empty without one). */
 async function dayRows(page: Page) {
-  const ids = await testIds(page, 'calendar-record-', /-(sub)?title$/);
+  const ids = await testIds(page, 'calendar-record-', /-(title|subtitle|meta|cost|warranty.*)$/);
   return Promise.all(
-    ids.map(async (id) => [
-      await page.getByTestId(`${id}-title`).innerText(),
-      await page.getByTestId(`${id}-subtitle`).innerText(),
-    ]),
+    ids.map(async (id) => {
+      const contractor = page.getByTestId(`${id}-subtitle`);
+      return [
+        await page.getByTestId(`${id}-title`).innerText(),
+        (await contractor.count()) > 0 ? await contractor.innerText() : '',
+      ];
+    }),
   );
 }
 
@@ -171,10 +174,10 @@ async function shares(page: Page) {
 }
 
 async function rows(page: Page) {
-  const ids = await testIds(page, 'analytics-row-', /-total$/);
+  const ids = await testIds(page, 'analytics-row-', /-(total|label)$/);
   return Promise.all(
     ids.map(async (id) => [
-      id.slice('analytics-row-'.length),
+      await page.getByTestId(`${id}-label`).innerText(),
       await page.getByTestId(`${id}-total`).innerText(),
     ]),
   );
@@ -242,9 +245,9 @@ it('shows the total and a section per category in the order of first occurrence,
       ['hvac', '13%'],
     ]);
     expect(await rows(page)).toEqual([
-      ['painting', '$1.00'],
-      ['plumbing', '$6.00'],
-      ['hvac', '$1.00'],
+      ['Painting', '$1.00'],
+      ['Plumbing', '$6.00'],
+      ['Heating and cooling', '$1.00'],
     ]);
     await page
       .getByRole('img', {

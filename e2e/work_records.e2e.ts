@@ -82,13 +82,13 @@ it('records work with its cost, photos and contractor, and keeps the property to
 
     await page.getByTestId('property-works').click();
     await onPath(page, (p) => p.endsWith('/works'));
-    const cardLocator = page.locator('[data-testid^="work-card-"]:not([data-testid$="-subtitle"])');
+    const cardLocator = page.locator('[data-testid^="work-card-"]');
     await cardLocator.first().waitFor();
     const workId = (await cardLocator.first().getAttribute('data-testid'))!.slice(
       'work-card-'.length,
     );
     await page
-      .getByTestId(`work-card-${workId}-subtitle`)
+      .getByTestId(`work-card-${workId}-cost`)
       .getByText(/\$12\.50/)
       .waitFor();
     await screenshots(page, 'work-list');
@@ -99,7 +99,7 @@ it('records work with its cost, photos and contractor, and keeps the property to
     await page.reload();
     await page.getByTestId('work-description').waitFor({ timeout: 30_000 });
     expect(await value(page, 'work-description')).toBe('Boiler service');
-    expect(await value(page, 'work-cost')).toBe('12.5');
+    expect(await value(page, 'work-cost')).toBe('12.50');
 
     // A changed cost moves the total by the difference.
     await page.getByTestId('work-cost').fill('20');
@@ -147,7 +147,10 @@ it('records work with its cost, photos and contractor, and keeps the property to
   });
 });
 
-it.each(['1.234,5', '1e400'])('refuses the cost %s as an invalid number', async (cost) => {
+it.each([
+  ['1.234,5', 'Write the amount as 1,234.56 or 1234.56'],
+  ['1e400', 'Invalid number'],
+])('refuses the cost %s: %s', async (cost, message) => {
   const uid = await createVerifiedUser('costs@example.com', 'password-1');
   await seed(uid);
   await journey(async (page) => {
@@ -157,7 +160,7 @@ it.each(['1.234,5', '1e400'])('refuses the cost %s as an invalid number', async 
     await page.getByTestId('work-description').fill('Gutter');
     await page.getByTestId('work-cost').fill(cost);
     await page.getByTestId('work-save').click();
-    await page.getByTestId('work-cost-error').getByText('Invalid number').waitFor();
+    await page.getByTestId('work-cost-error').getByText(message).waitFor();
     expect((await readRaw(FirestorePaths.property(uid, PROPERTY)))?.totalCost).toBe(0);
   });
 });

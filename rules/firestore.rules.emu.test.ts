@@ -37,7 +37,8 @@ const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const CREATED = at('2026-03-01T09:00:00.123456Z');
 const SAVED = at('2026-03-02T10:30:00Z');
 
-type Kind = 'user document' | 'property' | 'work record' | 'contractor' | 'archived document';
+type Kind =
+  'user document' | 'property' | 'work record' | 'plan' | 'contractor' | 'archived document';
 type Actor =
   | 'owner'
   | 'owner, unverified'
@@ -120,6 +121,29 @@ const KINDS: Record<
     ownerMay: OPERATIONS,
     needsVerified: true,
   },
+  plan: {
+    path: `users/${OWNER}/properties/p1/plans/pl1`,
+    good: () => ({
+      userId: OWNER,
+      propertyId: 'p1',
+      title: 'Gutter cleaning',
+      category: 'roofing',
+      notes: '',
+      intervalCount: 1,
+      intervalUnit: 'years',
+      schedule: 'fixed',
+      nextDue: at('2026-10-01T00:00:00Z'),
+      remindDaysBefore: 7,
+      contractorId: null,
+      contractorName: null,
+      lastDoneAt: null,
+      createdAt: CREATED,
+      updatedAt: CREATED,
+    }),
+    change: () => ({ nextDue: at('2027-10-01T00:00:00Z'), updatedAt: SAVED }),
+    ownerMay: OPERATIONS,
+    needsVerified: true,
+  },
   contractor: {
     path: `users/${OWNER}/contractors/c1`,
     good: () => ({
@@ -142,7 +166,7 @@ const KINDS: Record<
     path: `users/${OWNER}/documents/d1`,
     good: () => ({ type: 'invoice', title: 'New boiler', createdAt: serverTimestamp() }),
     change: () => ({ title: 'Another title' }),
-    ownerMay: ['create'],
+    ownerMay: ['read', 'create', 'delete'],
     needsVerified: true,
   },
 };
@@ -194,7 +218,12 @@ async function seed(entries: [string, DocumentData][]): Promise<void> {
   });
 }
 
-const propertyOfRecord = (recordPath: string) => recordPath.split('/workRecords/')[0]!;
+/** The property a work record's or a plan's path lies below. */
+const propertyOfRecord = (recordPath: string) =>
+  recordPath.replace(/\/(workRecords|plans)\/[^/]+$/, '');
+
+/** Kinds that live below a property that must be there. */
+const belowProperty = (kind: Kind) => kind === 'work record' || kind === 'plan';
 
 /** The property a work record at `recordPath` belongs to, stored with `totalCost`. */
 const seedPropertyOf = (recordPath: string, totalCost: number) =>
@@ -283,7 +312,9 @@ describe('who may do what below users/{uid}', () => {
     async ({ kind, actor, operation, allowed }) => {
       const { path: docPath, good, change } = KINDS[kind];
       const isRecord = kind === 'work record';
-      if (isRecord) await seedPropertyOf(docPath, operation === 'create' ? 0 : costOf(good()));
+      if (belowProperty(kind)) {
+        await seedPropertyOf(docPath, operation === 'create' || !isRecord ? 0 : costOf(good()));
+      }
       if (operation !== 'create') await seed([[docPath, good()]]);
       const db = dbFor(actor);
       const ref = doc(db, docPath);
@@ -425,6 +456,10 @@ const CAPPED: [Kind, string, number][] = [
   ['work record', 'description', Limits.longText],
   ['work record', 'contractorName', Limits.name],
   ['work record', 'contractorId', Limits.id],
+  ['plan', 'title', Limits.name],
+  ['plan', 'notes', Limits.planNotes],
+  ['plan', 'contractorName', Limits.name],
+  ['plan', 'contractorId', Limits.id],
   ['contractor', 'name', Limits.name],
   ['contractor', 'phone', Limits.phone],
   ['contractor', 'email', Limits.email],
@@ -437,6 +472,7 @@ const CAPPED: [Kind, string, number][] = [
 const FILLED: [Kind, string][] = [
   ['property', 'name'],
   ['work record', 'description'],
+  ['plan', 'title'],
   ['contractor', 'name'],
 ];
 const TEXTS = [
@@ -518,6 +554,7 @@ const SHAPES: Row[] = [
       ['user document', ['displayName', 'photoUrl']],
       ['property', ['address', 'notes']],
       ['work record', ['contractorName', 'contractorId', 'warrantyUntil']],
+      ['plan', ['contractorId', 'contractorName', 'lastDoneAt']],
       ['contractor', ['phone', 'email', 'specialty', 'notes']],
     ] as [Kind, string[]][]
   ).map(([kind, fields]) =>
@@ -538,6 +575,13 @@ const SHAPES: Row[] = [
   refuse('user document', 'the device time as updatedAt', { updatedAt: SAVED }),
   refuse('user document', 'a number as email', { email: 42 }),
   refuse('user document', 'a flag as displayName', { displayName: false }),
+  // Documents from before the currency choice have none; a new one names its code.
+  ...['EUR', 'USD', 'JPY', 'CHF'].map((currency) =>
+    accept('user document', `currency ${currency}`, { currency }),
+  ),
+  ...['eur', 'EURO', 'E1', '', 978, null].map((currency) =>
+    refuse('user document', `currency ${JSON.stringify(currency)}`, { currency }),
+  ),
 
   refuse('user document', "another person's address", { email: 'mallory@example.test' }),
   refuse('user document', 'no address where the account has one', { email: null }),
@@ -584,6 +628,46 @@ const SHAPES: Row[] = [
   refuse('work record', 'a number as contractorId', { contractorId: 7 }),
   refuse('work record', 'a number as contractorName', { contractorName: 7 }),
 
+  accept('plan', 'every key the app writes', {}),
+  accept('plan', 'a contractor, notes and a last done date', {
+    contractorName: 'Ann Roofer',
+    contractorId: '0b6f8f5e-2c1d-4e7a-9b3c-5d4e3f2a1b0c',
+    notes: 'Both sides.\nThe downpipes too.',
+    lastDoneAt: at('2025-10-03T00:00:00Z'),
+  }),
+  ...[1, 120].map((intervalCount) =>
+    accept('plan', `an interval of ${intervalCount}`, { intervalCount }),
+  ),
+  ...[0, 121, -1, 1.5, '3', null].map((intervalCount) =>
+    refuse('plan', `an interval of ${String(intervalCount)}`, { intervalCount }),
+  ),
+  ...[0, 60].map((remindDaysBefore) =>
+    accept('plan', `a reminder ${remindDaysBefore} days before`, { remindDaysBefore }),
+  ),
+  ...[-1, 61, 2.5, '7', null].map((remindDaysBefore) =>
+    refuse('plan', `a reminder ${String(remindDaysBefore)} days before`, { remindDaysBefore }),
+  ),
+  ...['weeks', 'months', 'years'].map((intervalUnit) =>
+    accept('plan', `a unit of ${intervalUnit}`, { intervalUnit }),
+  ),
+  ...['days', 'Months', null].map((intervalUnit) =>
+    refuse('plan', `a unit of ${String(intervalUnit)}`, { intervalUnit }),
+  ),
+  ...['fixed', 'fromCompletion'].map((schedule) =>
+    accept('plan', `the schedule ${schedule}`, { schedule }),
+  ),
+  ...['FIXED', 'fromDue', null].map((schedule) =>
+    refuse('plan', `the schedule ${String(schedule)}`, { schedule }),
+  ),
+  accept('plan', 'category hvac', { category: 'hvac' }),
+  refuse('plan', 'category gardening', { category: 'gardening' }),
+  refuse('plan', 'another property than its path', { propertyId: 'p2' }),
+  refuse('plan', 'another owner', { userId: OTHER }),
+  refuse('plan', 'a text as nextDue', { nextDue: '2026-10-01' }),
+  refuse('plan', 'null as nextDue', { nextDue: null }),
+  refuse('plan', 'a text as lastDoneAt', { lastDoneAt: '2025-10-03' }),
+  refuse('plan', 'null as notes', { notes: null }),
+
   accept('contractor', 'every key the app writes', {}),
   accept('contractor', 'every text filled and five stars', {
     phone: '+49 30 1234567',
@@ -603,7 +687,7 @@ const SHAPES: Row[] = [
   refuse('contractor', 'another owner', { userId: OTHER }),
   refuse('contractor', 'a number as phone', { phone: 30123 }),
 
-  ...['invoice', 'property', 'summary'].map((type) =>
+  ...['invoice', 'property', 'summary', 'dossier'].map((type) =>
     accept('archived document', `type ${type}`, { type }),
   ),
   refuse('archived document', 'type report', { type: 'report' }),
@@ -615,6 +699,7 @@ describe('document shapes on create', () => {
   it.each(SHAPES)('$kind with $what: allowed = $allowed', async ({ kind, change, allowed }) => {
     const { path: docPath } = KINDS[kind];
     const data = shaped(kind, change);
+    if (kind === 'plan') await seedPropertyOf(docPath, 0);
     if (kind !== 'work record') {
       await expectWrite(setDoc(doc(owner(), docPath), data), allowed);
       return;
@@ -709,6 +794,18 @@ describe('document shapes on update', () => {
     refuse('work record', 'a dropped key', { contractorName: deleteField() }),
     refuse('work record', 'a cost of Infinity', { cost: Infinity }),
 
+    accept('plan', 'the whole plan saved again', shaped('plan', { title: 'Gutters' })),
+    accept('plan', 'moved on when done', {
+      nextDue: at('2027-10-01T00:00:00Z'),
+      lastDoneAt: at('2026-10-04T00:00:00Z'),
+      updatedAt: SAVED,
+    }),
+    refuse('plan', 'a changed createdAt', { createdAt: SAVED }),
+    refuse('plan', 'a moved property id', { propertyId: 'p2' }),
+    refuse('plan', 'handing it to another user', { userId: OTHER }),
+    refuse('plan', 'a dropped key', { lastDoneAt: deleteField() }),
+    refuse('plan', 'an interval of 0', { intervalCount: 0 }),
+
     accept('contractor', 'the whole contractor saved again', shaped('contractor', { name: 'Ann' })),
     {
       ...accept('contractor', 'a stored work count kept', shaped('contractor', { workCount: 3 })),
@@ -740,9 +837,32 @@ describe('document shapes on update', () => {
       updatedAt: serverTimestamp(),
     }),
     refuse('user document', 'a new name with the old times', { displayName: 'Alice' }),
+    accept('user document', 'a currency chosen later', {
+      currency: 'EUR',
+      updatedAt: serverTimestamp(),
+    }),
+    {
+      ...accept('user document', 'another currency', {
+        currency: 'CHF',
+        updatedAt: serverTimestamp(),
+      }),
+      seed: { ...KINDS['user document'].good(), currency: 'EUR' },
+    },
+    {
+      ...refuse('user document', 'a chosen currency dropped', {
+        currency: deleteField(),
+        updatedAt: serverTimestamp(),
+      }),
+      seed: { ...KINDS['user document'].good(), currency: 'EUR' },
+    },
+    refuse('user document', 'a currency in small letters', {
+      currency: 'chf',
+      updatedAt: serverTimestamp(),
+    }),
   ])('$kind with $what: allowed = $allowed', async ({ kind, seed: stored, change, allowed }) => {
     const docPath = KINDS[kind].path;
     if (kind === 'work record') await seedPropertyOf(docPath, costOf(KINDS[kind].good()));
+    if (kind === 'plan') await seedPropertyOf(docPath, 0);
     await seed([[docPath, stored ?? KINDS[kind].good()]]);
     await expectWrite(updateDoc(doc(owner(), KINDS[kind].path), change), allowed);
   });
@@ -751,9 +871,10 @@ describe('document shapes on update', () => {
   it.each<[Kind, DocumentData]>([
     ['property', formSave()],
     ['work record', KINDS['work record'].good()],
+    ['plan', KINDS.plan.good()],
     ['contractor', KINDS.contractor.good()],
   ])('answers a save of a deleted %s with "not found"', async (kind, data) => {
-    if (kind === 'work record') await seedPropertyOf(KINDS[kind].path, 0);
+    if (belowProperty(kind)) await seedPropertyOf(KINDS[kind].path, 0);
     await expect(updateDoc(doc(owner(), KINDS[kind].path), data)).rejects.toMatchObject({
       code: 'not-found',
     });
@@ -850,5 +971,105 @@ describe("a work record's move of the property total", () => {
       batch.delete(doc(db, `${KINDS.property.path}/workRecords/w${i}`));
     }
     await assertSucceeds(batch.commit());
+  });
+});
+
+describe('maintenance plans', () => {
+  const planPath = KINDS.plan.path;
+  const propertyPath = KINDS.property.path;
+  const recordPath = KINDS['work record'].path;
+
+  it('refuses a plan below a property that is not there', async () => {
+    await assertFails(setDoc(doc(owner(), planPath), shaped('plan', {})));
+  });
+
+  it('refuses a plan saved again once its property is gone', async () => {
+    await seed([[planPath, shaped('plan', {})]]);
+    await assertFails(updateDoc(doc(owner(), planPath), { title: 'Gutters', updatedAt: SAVED }));
+  });
+
+  // The work record that completes a plan and the plan's next date land together or not at all.
+  const doneBatch = (planChange: DocumentData) => {
+    const db = owner();
+    const record = shaped('work record', {});
+    return writeBatch(db)
+      .set(doc(db, recordPath), record)
+      .update(doc(db, propertyPath), { totalCost: increment(record.cost), updatedAt: SAVED })
+      .update(doc(db, planPath), { ...planChange, updatedAt: SAVED })
+      .commit();
+  };
+
+  it.each<[string, DocumentData, boolean]>([
+    [
+      'its next date and done date',
+      { nextDue: at('2027-10-01T00:00:00Z'), lastDoneAt: SAVED },
+      true,
+    ],
+    ['a next date given as text', { nextDue: '2027-10-01', lastDoneAt: SAVED }, false],
+    ['a new createdAt', { nextDue: at('2027-10-01T00:00:00Z'), createdAt: SAVED }, false],
+  ])('a work record with its plan moved on, %s: allowed = %s', async (_what, change, allowed) => {
+    await seed([
+      [propertyPath, shaped('property', {})],
+      [planPath, shaped('plan', {})],
+    ]);
+    await expectWrite(doneBatch(change), allowed);
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      expect((await getDoc(doc(db, recordPath))).exists()).toBe(allowed);
+    });
+  });
+
+  it('refuses the record when its plan was deleted meanwhile', async () => {
+    await seed([[propertyPath, shaped('property', {})]]);
+    await expect(doneBatch({ nextDue: at('2027-10-01T00:00:00Z') })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+
+  it('takes the delete of the plans of a property that is gone', async () => {
+    await seed([
+      [propertyPath, shaped('property', {})],
+      [planPath, shaped('plan', {})],
+    ]);
+    await assertSucceeds(deleteDoc(doc(owner(), propertyPath)));
+    await assertSucceeds(deleteDoc(doc(owner(), planPath)));
+  });
+
+  describe('due across properties (collection-group query)', () => {
+    const plan = (userId: string, propertyId: string, due: string) =>
+      shaped('plan', { userId, propertyId, nextDue: at(due) });
+
+    beforeEach(async () => {
+      await seed([
+        [`users/${OWNER}/properties/p1/plans/a1`, plan(OWNER, 'p1', '2026-05-01T00:00:00Z')],
+        [`users/${OWNER}/properties/p2/plans/a2`, plan(OWNER, 'p2', '2026-04-01T00:00:00Z')],
+        [`users/${OWNER}/properties/p2/plans/a3`, plan(OWNER, 'p2', '2027-04-01T00:00:00Z')],
+        [`users/${OTHER}/properties/p9/plans/b1`, plan(OTHER, 'p9', '2026-04-15T00:00:00Z')],
+      ]);
+    });
+
+    const due = (db: Firestore, userId: string) =>
+      getDocs(
+        query(
+          collectionGroup(db, 'plans'),
+          where('userId', '==', userId),
+          where('nextDue', '<', at('2026-06-01T00:00:00Z')),
+          orderBy('nextDue'),
+        ),
+      );
+
+    it('delivers only the own plans within the bound, soonest first', async () => {
+      const snapshot = await assertSucceeds(due(owner(), OWNER));
+      expect(snapshot.docs.map((d) => d.id)).toEqual(['a2', 'a1']);
+    });
+
+    it.each([
+      ['another user filtering by the owner', () => due(dbFor('another user'), OWNER)],
+      ['the owner filtering by another user', () => due(owner(), OTHER)],
+      ['a signed-out user', () => due(dbFor('signed out'), OWNER)],
+      ['the owner without a filter', () => getDocs(collectionGroup(owner(), 'plans'))],
+    ])('refuses %s', async (_who, run) => {
+      await assertFails(run());
+    });
   });
 });

@@ -4,7 +4,7 @@
 
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { ListDetail, ListDetailHint } from '@/core/layout/list_detail';
@@ -17,6 +17,10 @@ import { ContactsScreen } from '@/features/contacts/presentation/screens/contact
 import { ContractorDetailScreen } from '@/features/contacts/presentation/screens/contractor_detail_screen';
 import { ContractorFormScreen } from '@/features/contacts/presentation/screens/contractor_form_screen';
 import { DocumentsScreen } from '@/features/documents/presentation/screens/documents_screen';
+import { plansStreamProvider } from '@/features/plans/presentation/providers/plan_providers';
+import { PlanDoneForm } from '@/features/plans/presentation/screens/plan_done_form';
+import { PlanFormScreen } from '@/features/plans/presentation/screens/plan_form_screen';
+import { PlansListScreen } from '@/features/plans/presentation/screens/plans_list_screen';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 import { PropertiesListScreen } from '@/features/properties/presentation/screens/properties_list_screen';
 import { PropertyDetailScreen } from '@/features/properties/presentation/screens/property_detail_screen';
@@ -25,10 +29,13 @@ import { SettingsScreen } from '@/features/settings/presentation/screens/setting
 import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
 import { WorkRecordsListScreen } from '@/features/work_records/presentation/screens/work_records_list_screen';
+import { WorksScreen } from '@/features/work_records/presentation/screens/works_screen';
+import { readWorkQuery } from '@/features/work_records/presentation/work_search';
 
 export { createFirestore } from '@/core/firebase/firestore_instance';
 export { WarrantyReminderSync } from '@/features/reminders/presentation/warranty_reminder_sync';
 export { UserDocuments } from '@/features/auth/data/datasources/user_document';
+export { FinishAccountDeletion } from '@/features/auth/presentation/screens/finish_account_deletion';
 export { FinishPendingDeletes } from '@/features/properties/presentation/providers/finish_pending_deletes';
 
 function EditPropertyRoute() {
@@ -101,9 +108,38 @@ function WorkRecordsRoute() {
   return <WorkRecordsListScreen propertyId={id} />;
 }
 
+// The search, filters and order come from the address once; the screen then writes them back.
+function WorksRoute() {
+  const params = useLocalSearchParams();
+  const [initial] = useState(() => readWorkQuery(params));
+  return <WorksScreen initial={initial} />;
+}
+
 function NewWorkRecordRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
+  const { id, planId } = useLocalSearchParams<{ id: string; planId?: string }>();
+  // "Mark done" on a plan: the record is filled from the plan and moves it on when saved.
+  if (planId) return <PlanDoneForm propertyId={id} planId={planId} />;
   return <WorkRecordFormScreen propertyId={id} record={null} />;
+}
+
+function PlansRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PlansListScreen propertyId={id} />;
+}
+
+function NewPlanRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PlanFormScreen propertyId={id} plan={null} />;
+}
+
+function EditPlanRoute() {
+  const { id, planId } = useLocalSearchParams<{ id: string; planId: string }>();
+  const plans = useAtomValue(plansStreamProvider(id));
+  return (
+    <EditRoute list={plans} id={planId}>
+      {(plan) => <PlanFormScreen propertyId={id} plan={plan} />}
+    </EditRoute>
+  );
 }
 
 function NewPropertyRoute() {
@@ -161,7 +197,11 @@ export const routes = {
   PropertyDetailRoute,
   EditWorkRecordRoute,
   WorkRecordsRoute,
+  WorksRoute,
   NewWorkRecordRoute,
+  PlansRoute,
+  NewPlanRoute,
+  EditPlanRoute,
   NewPropertyRoute,
   AnalyticsRoute: AnalyticsScreen,
   CalendarRoute: CalendarScreen,

@@ -14,6 +14,8 @@ import { SnackBarHost } from './core/widgets/snack_bar';
 import { ThemeFade } from './core/widgets/theme_fade';
 import { WriteSyncMessages } from './core/widgets/write_sync_messages';
 import { currentUserProvider } from './features/auth/presentation/providers/auth_providers';
+import { PendingAccountDeletion } from './features/auth/presentation/screens/pending_account_deletion';
+import { AccountCurrencySync } from './features/settings/presentation/account_currency_sync';
 import { loadSignedInPart } from './signed_in_part';
 
 function navigationTheme(theme: AppThemeData): Theme {
@@ -40,6 +42,10 @@ const WarrantyReminderSync = lazy(() =>
 
 const FinishPendingDeletes = lazy(() =>
   loadSignedInPart().then((m) => ({ default: m.FinishPendingDeletes })),
+);
+
+const FinishAccountDeletion = lazy(() =>
+  loadSignedInPart().then((m) => ({ default: m.FinishAccountDeletion })),
 );
 
 /** Property deletes cut short by an earlier run are finished once someone is signed in. */
@@ -83,12 +89,14 @@ export function TavimorApp() {
     <>
       <WarrantyReminders />
       <PendingDeletes />
+      <AccountCurrencySync />
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <ThemeProvider value={navTheme}>
             <AccessGate>
               <Stack screenOptions={{ headerShown: false, title: 'Tavimor' }} />
             </AccessGate>
+            <PendingAccountDeletion Finisher={FinishAccountDeletion} />
             <SnackBarHost />
             <WriteSyncMessages />
             <ThemeFade background={theme.colors.background} />

@@ -4,6 +4,8 @@ import { promisify } from 'node:util';
 
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
+import { PlanRemoteDataSource } from '../src/features/plans/data/datasources/plan_remote_data_source';
+import { daysUntil } from '../src/features/plans/domain/next_due';
 import { ContractorRemoteDataSource } from '../src/features/contacts/data/datasources/contractor_remote_data_source';
 import { PropertyRemoteDataSource } from '../src/features/properties/data/datasources/property_remote_data_source';
 import { WorkRecordRemoteDataSource } from '../src/features/work_records/data/datasources/work_record_remote_data_source';
@@ -52,6 +54,19 @@ it('seeds demo data that the app reads, with totals that match the records, once
   const left = (r: (typeof records)[number]) => (r.warrantyUntil?.getTime() ?? -1) - now;
   const soon = records.filter((r) => left(r) >= 0 && left(r) < 31 * 24 * 3600 * 1000);
   expect(soon.length).toBe(2);
+
+  // One plan overdue, one due in a week, one later; all of the Lake house.
+  const plans = await first(
+    new PlanRemoteDataSource(t.db).watchPlans(
+      uid,
+      properties.find((p) => p.name === 'Lake house')!.id,
+    ),
+  );
+  expect(plans.map((p) => [p.title, daysUntil(p.nextDue, new Date())])).toEqual([
+    ['Gutter cleaning', -5],
+    ['Smoke alarm test', 7],
+    ['Boiler annual service', 120],
+  ]);
 
   const photos = records.flatMap((r) => [...r.beforePhotoUrls, ...r.afterPhotoUrls]);
   expect(photos.length).toBeGreaterThan(0);

@@ -236,6 +236,54 @@ export const DEMO_PROPERTIES = [
     ],
   },
 ];
+/** Maintenance plans of the Lake house: one overdue, one due in a week, one later. */
+export const DEMO_PLANS = [
+  {
+    id: '7a2b3c4d-5e6f-4a8b-9c0d-1e2f3a4b5c61',
+    propertyId: DEMO_PROPERTIES[0].id,
+    dueIn: -5,
+    data: {
+      title: 'Gutter cleaning',
+      category: 'roofing',
+      notes: 'Both sides and the downpipes.',
+      intervalCount: 1,
+      intervalUnit: 'years',
+      schedule: 'fixed',
+      remindDaysBefore: 7,
+      ...nobody,
+    },
+  },
+  {
+    id: '7a2b3c4d-5e6f-4a8b-9c0d-1e2f3a4b5c62',
+    propertyId: DEMO_PROPERTIES[0].id,
+    dueIn: 7,
+    data: {
+      title: 'Smoke alarm test',
+      category: 'electrical',
+      notes: '',
+      intervalCount: 1,
+      intervalUnit: 'months',
+      schedule: 'fromCompletion',
+      remindDaysBefore: 0,
+      ...nobody,
+    },
+  },
+  {
+    id: '7a2b3c4d-5e6f-4a8b-9c0d-1e2f3a4b5c63',
+    propertyId: DEMO_PROPERTIES[0].id,
+    dueIn: 120,
+    data: {
+      title: 'Boiler annual service',
+      category: 'hvac',
+      notes: '',
+      intervalCount: 1,
+      intervalUnit: 'years',
+      schedule: 'fixed',
+      remindDaysBefore: 14,
+      ...by(NORTHWIND),
+    },
+  },
+];
 // ---------------------------------------------------------------------------------------------
 
 /** Local midnight `days` after (negative: before) the day of `now`. */
@@ -483,6 +531,18 @@ export async function seedDemo({
         { alongside: [totalIncrement(propertyPath, record.data.cost)] },
       );
     }
+  }
+  for (const plan of DEMO_PLANS) {
+    const since = dayFrom(now, -30);
+    await write(`users/${uid}/properties/${plan.propertyId}/plans/${plan.id}`, {
+      ...plan.data,
+      userId: uid,
+      propertyId: plan.propertyId,
+      nextDue: dayFrom(now, plan.dueIn),
+      lastDoneAt: null,
+      createdAt: since,
+      updatedAt: since,
+    });
   }
   return { uid, createdAccount: created, documentsWritten: written };
 }

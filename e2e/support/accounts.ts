@@ -6,6 +6,7 @@ import {
 import type { Page } from 'playwright-core';
 
 import { deleteTestApp, newTestApp, verifyEmailFor } from '../../tools/testing/emulators';
+import { baseUrl } from './browser';
 
 /** Creates an account whose address is confirmed; gives its id. */
 export async function createVerifiedUser(email: string, password: string): Promise<string> {
@@ -41,4 +42,19 @@ export async function signInThroughUi(page: Page, email: string, password: strin
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+}
+
+/** Registers through the screens and lands on the verification screen. */
+export async function registerThroughUi(page: Page, email: string, password: string) {
+  const onPath = (pathname: string) =>
+    page.waitForURL((url) => url.pathname === pathname, { timeout: 30_000 });
+  await page.goto(`${baseUrl()}/login`);
+  await page.getByTestId('login-register').click();
+  await onPath('/register');
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill(password);
+  await page.getByTestId('register-confirm').fill(password);
+  await page.getByTestId('register-terms').click();
+  await page.getByTestId('register-submit').click();
+  await onPath('/verify-email');
 }

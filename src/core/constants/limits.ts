@@ -17,6 +17,8 @@ export const Limits = {
   url: 2048,
   /** Photos per list (a property's, a work record's before or after). */
   photos: 50,
+  /** A maintenance plan's notes. */
+  planNotes: 2000,
   /** An archived document's title. */
   documentTitle: 5000,
 } as const;

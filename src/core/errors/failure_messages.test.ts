@@ -145,7 +145,7 @@ describe('errorText', () => {
       'Sie haben keine Berechtigung, diesen Eintrag zu ändern.',
     );
     expect(failureSentence('auth/wrong-password')).toBe('E-Mail-Adresse oder Passwort ist falsch');
-    // The account service's own sentences are fixed English texts.
-    expect(failureSentence('auth/user-disabled')).toBe('This account has been disabled');
+    expect(failureSentence('auth/user-disabled')).toBe('Dieses Konto wurde deaktiviert');
+    expect(failureSentence('auth/unheard-of')).toBe('Anmeldung fehlgeschlagen');
   });
 });

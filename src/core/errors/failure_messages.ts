@@ -1,25 +1,17 @@
-import i18next, { t } from 'i18next';
-
-import en from '../../../assets/translations/en.json';
+import type en from '../../../assets/translations/en.json';
+import { translate } from '../localization/translate';
 
 type TranslationKey = keyof typeof en;
 
-/** The account service's own sentences, fixed English texts as the sign-in screens show them. */
-const fixedSentences: Readonly<Record<string, string>> = {
-  'auth/email-already-in-use': 'An account already exists with this email',
-  'auth/invalid-email': 'Invalid email address',
-  'auth/missing-email': 'Invalid email address',
-  'auth/weak-password': 'Password is too weak',
-  'auth/user-disabled': 'This account has been disabled',
-  'auth/too-many-requests': 'Too many attempts. Try again later',
-  'auth/account-exists-with-different-credential': 'An account already exists with this email',
-};
-
-/** What the account service gives for a code it has no sentence for. */
-export const AUTH_FALLBACK = 'Authentication failed';
-
-/** Every other failure the services report, as a translated sentence. */
+/** Every failure the services report, as a sentence in the interface language. */
 const translatedSentences: Readonly<Record<string, TranslationKey>> = {
+  'auth/email-already-in-use': 'auth_error_email_in_use',
+  'auth/account-exists-with-different-credential': 'auth_error_email_in_use',
+  'auth/invalid-email': 'auth_error_invalid_email',
+  'auth/missing-email': 'auth_error_invalid_email',
+  'auth/weak-password': 'auth_error_weak_password',
+  'auth/user-disabled': 'auth_error_disabled',
+  'auth/too-many-requests': 'auth_error_too_many_requests',
   // One sentence for an unknown address and a wrong password, so that the sign-in form does
   // not tell which addresses have an account. Projects with e-mail enumeration protection
   // report the last two codes instead.
@@ -52,11 +44,6 @@ const translatedSentences: Readonly<Record<string, TranslationKey>> = {
   'storage/canceled': 'common_error_cancelled',
 };
 
-// Before start-up has set up the translations (and in tests), English is the text.
-function translate(key: TranslationKey): string {
-  return i18next.isInitialized ? t(key) : en[key];
-}
-
 const REFUSALS = new Set(['permission-denied', 'storage/unauthorized']);
 
 let tokenUnconfirmed: () => boolean = () => false;
@@ -81,11 +68,9 @@ export function failureSentence(code: string, serviceText?: string | null): stri
   console.debug(`Firebase failure ${code}${serviceText ? `: ${serviceText}` : ''}`);
   if (REFUSALS.has(code) && tokenUnconfirmed())
     return translate('auth_error_confirm_email_to_save');
-  const fixed = fixedSentences[code];
-  if (fixed !== undefined) return fixed;
   const key = translatedSentences[code];
   if (key !== undefined) return translate(key);
-  return code.startsWith('auth/') ? AUTH_FALLBACK : translate('common_error_generic');
+  return translate(code.startsWith('auth/') ? 'auth_error_failed' : 'common_error_generic');
 }
 
 const grpcStatus = /^([A-Z][A-Z_]{3,}):/;

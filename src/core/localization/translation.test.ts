@@ -54,12 +54,15 @@ describe('translation files', () => {
       'auth',
       'property',
       'work',
+      'plans',
+      'works',
       'contacts',
       'settings',
       'documents',
       'analytics',
       'calendar',
       'sync',
+      'transfer',
     ];
     const keyLike = new RegExp(`['"\`]((?:${prefixes.join('|')})_[a-z0-9_]+)['"\`]`, 'g');
     const used = new Set<string>();
@@ -78,19 +81,23 @@ describe('translation files', () => {
 describe('initTranslation', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  it('starts in English on a German device, yet formats money the German way', async () => {
+  it('starts in English on a German device, and writes numbers as English does', async () => {
     const i18n = await initTranslation(createInstance());
     expect(i18n.language).toBe('en');
     expect(i18n.t('nav_settings')).toBe('Settings');
-    expect(formatMoney(1234.5)).toMatch(/^1\.234,50\s\$$/);
+    expect(formatMoney(1234.5)).toBe('$1,234.50');
   });
 
-  it('restores a saved choice at the next start', async () => {
-    await setLanguage('de', await initTranslation(createInstance()));
+  it('restores a saved choice at the next start, and formats in it at once', async () => {
+    const first = await initTranslation(createInstance());
+    await setLanguage('de', first);
+    // The device is German: its region writes German numbers.
+    expect(formatMoney(1234.5)).toMatch(/^1\.234,50\s\$$/);
     expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('de');
     const restarted = await initTranslation(createInstance());
     expect(restarted.language).toBe('de');
-    expect(restarted.t('nav_settings')).toBe('Einstellungen');
+    expect(restarted.t('settings_title')).toBe('Einstellungen');
+    expect(formatMoney(1234.5)).toMatch(/^1\.234,50\s\$$/);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import en from '../../../assets/translations/en.json';
 import es from '../../../assets/translations/es.json';
 import fr from '../../../assets/translations/fr.json';
 import it from '../../../assets/translations/it.json';
-import { setFormattingLocale } from '../utils/formatting_locale';
+import { setFormattingLanguage, setFormattingLocale } from '../utils/formatting_locale';
 
 export const supportedLanguages = ['en', 'de', 'es', 'it', 'fr'] as const;
 export type Language = (typeof supportedLanguages)[number];
@@ -34,7 +34,7 @@ export function languageFromSaved(saved: string | null): Language {
   return supportedLanguages.find((l) => l === code) ?? fallbackLanguage;
 }
 
-/** The device's locale, for money and dates; the interface language does not change it. */
+/** The device's locale: its region is kept for money and dates where it speaks the language. */
 export function deviceLocale(): { tag: string; currencyCode: string | null } {
   try {
     const first = getLocales()[0];
@@ -49,6 +49,8 @@ export async function initTranslation(instance: i18n = i18next): Promise<i18n> {
   const saved = await AsyncStorage.getItem(LANGUAGE_KEY);
   const device = deviceLocale();
   setFormattingLocale(device.tag, device.currencyCode);
+  // Dates and numbers follow the interface language, also after a switch.
+  instance.on('languageChanged', (language) => setFormattingLanguage(language));
   await instance.use(initReactI18next).init({
     resources,
     lng: languageFromSaved(saved),
@@ -66,4 +68,12 @@ export async function initTranslation(instance: i18n = i18next): Promise<i18n> {
 export async function setLanguage(language: Language, instance: i18n = i18next): Promise<void> {
   await instance.changeLanguage(language);
   await AsyncStorage.setItem(LANGUAGE_KEY, language);
+}
+
+/**
+ * Redraws every view that translates, as a language switch does: for a change that formats
+ * differently without new words (the account's currency).
+ */
+export function redrawTranslatedViews(instance: i18n = i18next): void {
+  if (instance.isInitialized) instance.emit('languageChanged', instance.language);
 }

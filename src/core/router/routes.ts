@@ -17,6 +17,18 @@ export const Routes = {
   workNew: (propertyId: string) => `/properties/${propertyId}/works/new`,
   workEdit: (propertyId: string, workId: string) =>
     `/properties/${propertyId}/works/${workId}/edit`,
+  plans: (propertyId: string) => `/properties/${propertyId}/plans`,
+  planNew: (propertyId: string) => `/properties/${propertyId}/plans/new`,
+  planEdit: (propertyId: string, planId: string) =>
+    `/properties/${propertyId}/plans/${planId}/edit`,
+  /** The new work record form, filled from the plan that it completes. */
+  planDone: (propertyId: string, planId: string) =>
+    `/properties/${propertyId}/works/new?planId=${encodeURIComponent(planId)}`,
+  /** Every work record of the account, searchable. */
+  allWorks: '/works',
+  /** A record opened from the calendar, on the calendar's own stack. */
+  calendarWorkEdit: (propertyId: string, workId: string) =>
+    `/calendar/properties/${propertyId}/works/${workId}/edit`,
   contactNew: '/contacts/new',
   contact: (id: string) => `/contacts/${id}`,
   contactEdit: (id: string) => `/contacts/${id}/edit`,

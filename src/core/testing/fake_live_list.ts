@@ -8,6 +8,11 @@ export class FakeLiveList<T> {
     error: (error: unknown) => void;
   }>();
 
+  /** How many listen now: a closed screen must have stopped. */
+  get watching(): number {
+    return this.watchers.size;
+  }
+
   deliver(value: T): void {
     this.latest = { value };
     for (const w of this.watchers) w.next(value);

@@ -1,67 +1,77 @@
-import type { Locale } from 'date-fns';
-import { format } from 'date-fns/format';
-import { de } from 'date-fns/locale/de';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-import { fr } from 'date-fns/locale/fr';
-import { it } from 'date-fns/locale/it';
-
 import { formattingLocale } from './formatting_locale';
 
-export { setFormattingLocale } from './formatting_locale';
+export {
+  setFormattingCurrency,
+  setFormattingLanguage,
+  setFormattingLocale,
+} from './formatting_locale';
 
-let moneyFormat: { key: string; format: Intl.NumberFormat; digits: number } | null = null;
+let moneyFormat: { revision: number; format: Intl.NumberFormat; digits: number } | null = null;
 
-const dateLocales: Record<string, Locale> = { en: enUS, de, es, fr, it };
-
-function decimalsOfLocalCurrency(locale: string, localCurrency: string | null): number {
-  if (!localCurrency) return 2;
-  try {
-    return (
-      new Intl.NumberFormat(locale, {
-        style: 'currency',
-        currency: localCurrency,
-      }).resolvedOptions().maximumFractionDigits ?? 2
-    );
-  } catch {
-    return 2;
+/** Formats made for one locale and currency; made again when either changes. */
+function currentMoneyFormat() {
+  const { tag, currency, revision } = formattingLocale();
+  if (moneyFormat?.revision !== revision) {
+    const format = new Intl.NumberFormat(tag, { style: 'currency', currency });
+    // The currency's own decimals: none for JPY, two for EUR, three for KWD.
+    const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
+    moneyFormat = { revision, format, digits };
   }
+  return moneyFormat;
+}
+
+/** Money in the account's currency, written the way the interface language writes it. */
+export function formatMoney(amount: number): string {
+  const { format, digits } = currentMoneyFormat();
+  // Rounded as shown first, so that -0.001 (or a stored -0) never reads "-$0.00".
+  const factor = 10 ** digits;
+  const shown = Math.round(Math.abs(amount) * factor) / factor;
+  return format.format(shown === 0 ? 0 : Math.sign(amount) * shown);
+}
+
+/** The currency's decimals: how many a typed amount keeps. */
+export function currencyDigits(): number {
+  return currentMoneyFormat().digits;
 }
 
 /**
- * Money in the device locale's currency pattern with the sign "$", with as many decimals as
- * the locale's own currency uses.
+ * A stored amount as a money field starts with: "1250.00" or "1250,00", without grouping or
+ * currency; cents that a currency without them does not show are kept, so a save keeps them.
  */
-export function formatMoney(amount: number): string {
-  const { tag, currencyCode } = formattingLocale();
-  const key = `${tag} ${currencyCode}`;
-  if (moneyFormat?.key !== key) {
-    const digits = decimalsOfLocalCurrency(tag, currencyCode);
-    const format = new Intl.NumberFormat(tag, {
-      style: 'currency',
-      currency: 'USD',
-      currencyDisplay: 'narrowSymbol',
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-    });
-    moneyFormat = { key, format, digits };
-  }
-  // Rounded as shown first, so that -0.001 (or a stored -0) never reads "-$0.00".
-  const factor = 10 ** moneyFormat.digits;
-  const shown = Math.round(Math.abs(amount) * factor) / factor;
-  return moneyFormat.format.format(shown === 0 ? 0 : Math.sign(amount) * shown);
+export function formatAmountForInput(amount: number): string {
+  const digits = currencyDigits();
+  return new Intl.NumberFormat(formattingLocale().tag, {
+    useGrouping: false,
+    minimumFractionDigits: digits,
+    maximumFractionDigits: Math.max(digits, 2),
+  }).format(amount);
 }
 
-/** A date as "dd MMM yyyy" in the device's language. */
+let dateFormat: { revision: number; format: Intl.DateTimeFormat } | null = null;
+
+/** A date with its month's short name, in the interface language: "19. Dez. 2028", "Dec 19, 2028". */
 export function formatDate(date: Date): string {
-  const language = formattingLocale().tag.split('-')[0]?.toLowerCase() ?? 'en';
-  return format(date, 'dd MMM yyyy', { locale: dateLocales[language] ?? enUS });
+  const { tag, revision } = formattingLocale();
+  if (dateFormat?.revision !== revision) {
+    const format = new Intl.DateTimeFormat(tag, {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+    });
+    dateFormat = { revision, format };
+  }
+  return dateFormat.format.format(date);
+}
+
+/** A plain count or number in the interface language ("1.234" in German). */
+export function formatNumber(value: number): string {
+  return new Intl.NumberFormat(formattingLocale().tag).format(value);
 }
 
 /** The longest full amount a money field shows; a longer one is shown in compact form. */
 export const MONEY_FIELD_LENGTH = 15;
 
-let compactMoneyFormat: { tag: string; format: Intl.NumberFormat | null } | null = null;
+let compactMoneyFormat: { revision: number; format: Intl.NumberFormat | null } | null = null;
 
 // Where the platform's Intl has no compact notation, the short scale in English letters.
 const SCALES: readonly [number, string][] = [
@@ -72,17 +82,16 @@ const SCALES: readonly [number, string][] = [
 ];
 
 function compactMoney(amount: number): string {
-  const { tag } = formattingLocale();
-  if (compactMoneyFormat?.tag !== tag) {
+  const { tag, currency, revision } = formattingLocale();
+  if (compactMoneyFormat?.revision !== revision) {
     let format: Intl.NumberFormat | null = new Intl.NumberFormat(tag, {
       style: 'currency',
-      currency: 'USD',
-      currencyDisplay: 'narrowSymbol',
+      currency,
       notation: 'compact',
       maximumSignificantDigits: 3,
     });
     if (format.resolvedOptions().notation !== 'compact') format = null;
-    compactMoneyFormat = { tag, format };
+    compactMoneyFormat = { revision, format };
   }
   if (compactMoneyFormat.format) return compactMoneyFormat.format.format(amount);
   const [scale, letter] = SCALES.find(([s]) => Math.abs(amount) >= s) ?? [1, ''];

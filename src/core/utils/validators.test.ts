@@ -1,4 +1,5 @@
-import { parseCost, parseDecimal, Validators } from './validators';
+import { setFormattingLanguage } from './formatting_locale';
+import { parseAmount, parseCost, parseDecimal, Validators } from './validators';
 
 describe('Validators.email', () => {
   it.each<[string | null, string | null]>([
@@ -102,9 +103,10 @@ describe('Validators.decimal and parseDecimal', () => {
 describe('Validators.cost and parseCost', () => {
   const tooLarge = 'At most 1,000,000,000.';
   it.each<[string, string | null, number | null]>([
-    ['12,345', null, 12.35],
-    ['1.005', null, 1.01],
-    ['-2.675', null, -2.68],
+    ['12,345', null, 12345],
+    ['1.005', 'Write the amount as 1,234.56 or 1234.56', null],
+    ['1.0050', null, 1.01],
+    ['-2.6750', null, -2.68],
     ['0.001', null, 0],
     ['-0.004', null, 0],
     ['1000000000', null, 1e9],
@@ -112,7 +114,7 @@ describe('Validators.cost and parseCost', () => {
     ['1000000000.004', null, 1e9],
     ['1000000000.01', tooLarge, 1000000000.01],
     ['-1000000000.01', tooLarge, -1000000000.01],
-    ['1e308', tooLarge, 1e308],
+    ['1,000,000,000,000', tooLarge, 1e12],
     ['', 'Required', null],
     ['abc', 'Invalid number', null],
   ])('%j -> %j, reads %j', (text, message, value) => {
@@ -123,5 +125,69 @@ describe('Validators.cost and parseCost', () => {
   it('never reads a negative zero', () => {
     expect(Object.is(parseCost('-0'), 0)).toBe(true);
     expect(Object.is(parseCost('-0.001'), 0)).toBe(true);
+  });
+});
+
+describe('parseAmount and Validators.amount, as each language types amounts', () => {
+  afterEach(() => setFormattingLanguage(null));
+
+  it.each<[string, string, number | 'invalid' | 'ambiguous']>([
+    ['de', '1.234,56', 1234.56],
+    ['de', '1234,56', 1234.56],
+    ['de', '1.234', 1234],
+    ['de', '1.234.567,8', 1234567.8],
+    ['de', '€ 1.234,56', 1234.56],
+    ['de', '1.234,56 €', 1234.56],
+    ['de', '1.234,56\u00a0EUR', 1234.56],
+    ['de', '-12,5', -12.5],
+    ['de', '12.50', 12.5],
+    ['de', '0,125', 0.125],
+    ['de', '1,234', 'ambiguous'],
+    ['de', '1,234.56', 'ambiguous'],
+    ['en', '1,234.56', 1234.56],
+    ['en', '1234.56', 1234.56],
+    ['en', '1,234', 1234],
+    ['en', '$1,234.56', 1234.56],
+    ['en', '-$12.50', -12.5],
+    ['en', '$-12.50', -12.5],
+    ['en', ' 120 ', 120],
+    ['en', '.5', 0.5],
+    ['en', '7.', 7],
+    // A single comma with one or two digits is a decimal point in every language.
+    ['en', '12,5', 12.5],
+    ['en', '12,50', 12.5],
+    ['en', '1.234', 'ambiguous'],
+    ['en', '1.234,56', 'ambiguous'],
+    ['fr', '1 234,56', 1234.56],
+    ['fr', '1\u202f234\u202f567,5 €', 1234567.5],
+    ['it', '1.234,56', 1234.56],
+    ['es', '12,5', 12.5],
+    ['en', '12 34', 'invalid'],
+    ['en', '1,23,4', 'invalid'],
+    ['en', '1.2.3', 'invalid'],
+    ['en', 'abc', 'invalid'],
+    ['en', '1e3', 'invalid'],
+    ['en', '--3', 'invalid'],
+    ['en', '12-', 'invalid'],
+    ['en', '$', 'invalid'],
+  ])('in %s reads %j as %j', (language, text, read) => {
+    expect(parseAmount(text, language)).toBe(read);
+  });
+
+  it.each([
+    ['de', '1,234', 'Write the amount as 1.234,56 or 1234,56'],
+    ['en', '1.234,5', 'Write the amount as 1,234.56 or 1234.56'],
+    ['en', 'twelve', 'Invalid number'],
+    ['en', ' ', 'Required'],
+    ['de', '1.234,5', null],
+  ])('in %s tells of %j: %j', (language, text, message) => {
+    expect(Validators.amount(text, language)).toBe(message);
+  });
+
+  it('reads a cost in the interface language', () => {
+    setFormattingLanguage('de');
+    expect(parseCost('1.234,567')).toBe(1234.57);
+    setFormattingLanguage('en');
+    expect(parseCost('1,234.567')).toBe(1234.57);
   });
 });

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, type LayoutChangeEvent } from 'react-native';
 
 import type { LiveListProps } from './live_list_types';
 import { scrollGutter } from './page_widgets';
@@ -15,9 +15,22 @@ export function LiveList<T>({
   ...rest
 }: LiveListProps<T>) {
   const list = useRef<FlatList<T>>(null);
+  const hidden = useRef(false);
   useImperativeHandle(ref, () => ({
     scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
   }));
+  // A page stacked above hides this one. Shown again, the browser puts back where it was
+  // scrolled without saying so, while the list has drawn its first rows in the meantime: it is
+  // told, so that it draws the rows in sight.
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (e.nativeEvent.layout.height === 0) {
+      hidden.current = true;
+    } else if (hidden.current) {
+      hidden.current = false;
+      const node = list.current?.getScrollableNode() as HTMLElement | undefined;
+      node?.dispatchEvent(new Event('scroll'));
+    }
+  };
   return (
     <FlatList
       ref={list}
@@ -28,6 +41,7 @@ export function LiveList<T>({
       windowSize={drawClose ? 3 : 7}
       initialNumToRender={12}
       style={scrollGutter}
+      onLayout={onLayout}
       {...rest}
     />
   );

@@ -16,13 +16,19 @@ export function LiveListBody<T>({
 }: {
   list: AsyncState<readonly T[]>;
   onRetry?: () => void;
-  empty: { message: string; icon: IconName; actionLabel?: string; onAction?: () => void };
+  empty: {
+    message: string;
+    icon: IconName;
+    actionLabel?: string;
+    onAction?: () => void;
+    view?: ReactNode;
+  };
   children: (items: readonly T[]) => ReactNode;
 }) {
   if (list.status === 'loading') return <LoadingView />;
   if (list.status === 'error') {
     return <AppErrorView message={errorText(list.error)} onRetry={onRetry} />;
   }
-  if (list.value.length === 0) return <EmptyStateView {...empty} />;
+  if (list.value.length === 0) return empty.view ?? <EmptyStateView {...empty} />;
   return <>{children(list.value)}</>;
 }

@@ -37,15 +37,19 @@ export function LiveListPage<T extends { id: string }>({
   empty,
   add,
   renderItem,
+  header,
   testID,
 }: {
   title: string;
   stacked?: boolean;
   list: AsyncState<readonly T[]>;
   onRetry?: () => void;
-  empty: { message: string; icon: IconName };
+  /** `view`, when given, is shown instead of the plain empty view. */
+  empty: { message: string; icon: IconName; view?: ReactElement };
   add: ListPageAdd;
   renderItem: (item: T) => ReactElement;
+  /** Shown above the list, whatever state it is in. */
+  header?: ReactNode;
   testID: string;
 }) {
   const under = useScrolledUnder();
@@ -57,6 +61,7 @@ export function LiveListPage<T extends { id: string }>({
         <Appbar.Content title={title} />
       </PageAppBar>
       <View style={[styles.page, readable.list]}>
+        {header}
         <LiveListBody
           list={list}
           onRetry={onRetry}
@@ -88,11 +93,14 @@ export function ListCard({
   accessibilityLabel,
   testID,
   children,
+  actions,
 }: {
   onPress: () => void;
   accessibilityLabel: string;
   testID: string;
   children: ReactNode;
+  /** Buttons of their own under the card's tap target (a card's second action). */
+  actions?: ReactNode;
 }) {
   const theme = useTheme<AppThemeData>();
   const card = theme.components.card;
@@ -114,6 +122,7 @@ export function ListCard({
           <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
+      {actions ? <Card.Actions>{actions}</Card.Actions> : null}
     </Card>
   );
 }

@@ -70,7 +70,8 @@ export function PageAppBar({
 
 /**
  * The back arrow of a page stacked on its branch; absent on the branch's first page. With
- * `up`, a page opened directly (no page below it) still has the arrow, leading there.
+ * `up`, the arrow always leads there: also from a page opened directly, whose branch top is
+ * made below it with the link's parameters (back would show "/contacts?id=…").
  */
 export function StackBackAction({ testID = 'app-bar-back', up }: { testID?: string; up?: Href }) {
   const router = useRouter();
@@ -83,7 +84,7 @@ export function StackBackAction({ testID = 'app-bar-back', up }: { testID?: stri
   if (besideList || (!below && up === undefined)) return <View style={styles.noBack} />;
   return (
     <Appbar.BackAction
-      onPress={() => (below || up === undefined ? router.back() : router.replace(up))}
+      onPress={() => (up === undefined ? router.back() : router.dismissTo(up))}
       accessibilityLabel={t('common_back')}
       testID={testID}
     />

@@ -31,6 +31,12 @@ export class SnackBarMessenger extends StateNotifier<SnackMessage | null> {
     else this.waiting.push(message);
   }
 
+  /** Drops the shown message and those waiting: they belong to a screen that is gone. */
+  clear(): void {
+    this.waiting.length = 0;
+    this.state = null;
+  }
+
   /** Ends the shown message (its time is up) and shows the next one. */
   dismiss(id: number): void {
     if (this.state?.id !== id) return;
@@ -56,6 +62,12 @@ export function useSnackBarBottomInset(height: number): void {
     setInset(height);
     return () => setInset(0);
   }, [height, setInset]);
+}
+
+/** Clears the messages of the screen the user leaves. */
+export function useClearSnackBars(): () => void {
+  const messenger = useAtomValue(snackBarMessengerProvider);
+  return useCallback(() => messenger.clear(), [messenger]);
 }
 
 export function useShowSnackBar(): (text: string) => void {

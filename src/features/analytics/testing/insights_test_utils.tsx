@@ -1,3 +1,5 @@
+import { planRepositoryProvider } from '@/features/plans/presentation/providers/plan_providers';
+import { FakePlanRepository } from '@/features/plans/testing/fake_plan_repository';
 import Stack from 'expo-router/stack';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { atom, createStore, useAtomValue } from 'jotai';
@@ -51,7 +53,10 @@ function stand_in(name: string) {
 export function renderInsights(initialUrl: string) {
   const store = createStore();
   store.set(authRepositoryProvider, new FakeAuthRepository(signedInUser));
-  store.set(propertyRepositoryProvider, new FakePropertyRepository());
+  const properties = new FakePropertyRepository();
+  store.set(propertyRepositoryProvider, properties);
+  const plans = new FakePlanRepository();
+  store.set(planRepositoryProvider, plans);
   const all = new FakeAllWorkRecords();
   store.set(workRecordRemoteDataSourceProvider, all as unknown as WorkRecordRemoteDataSource);
   const branch = {
@@ -72,6 +77,7 @@ export function renderInsights(initialUrl: string) {
       '(shell)/(home)/index': stand_in('home'),
       '(shell)/calendar/_layout': calendarLayout,
       '(shell)/calendar/index': calendarIndex,
+      '(shell)/calendar/properties/[id]/works/[workId]/edit': stand_in('edit'),
       '(shell)/analytics/_layout': analyticsLayout,
       '(shell)/analytics/index': analyticsIndex,
       '(shell)/contacts/_layout': branch,
@@ -85,7 +91,7 @@ export function renderInsights(initialUrl: string) {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 72 } },
   });
-  return { ...result, store, all };
+  return { ...result, store, all, plans, properties };
 }
 
 export const press = (testID: string) =>

@@ -93,6 +93,7 @@ describe('account state mapping', () => {
       displayName: 'Ann from document',
       photoUrl: 'https://photos.example/ann.png',
       acceptedTermsAt: accepted,
+      currency: 'EUR',
       createdAt: accepted,
       updatedAt: accepted,
     });
@@ -105,6 +106,7 @@ describe('account state mapping', () => {
       'https://photos.example/ann.png',
       false,
       accepted.toDate(),
+      'EUR',
     ]);
   });
 
@@ -126,7 +128,7 @@ describe('account state mapping', () => {
     await terminate(t.db);
     const repo = new AuthRepositoryImpl(dataSourceOf(t));
     const user = await nextValue<AppUser | null>(repo.authStateChanges(), (u) => u !== null);
-    expect(user?.props).toEqual([cred.user.uid, 'bo@example.com', 'Bo', null, false, null]);
+    expect(user?.props).toEqual([cred.user.uid, 'bo@example.com', 'Bo', null, false, null, null]);
   });
 
   it('fails the direct mapping on a document field of the wrong type', async () => {

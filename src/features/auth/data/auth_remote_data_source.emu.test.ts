@@ -4,7 +4,8 @@ import { doc, getDoc, serverTimestamp, setDoc, Timestamp } from 'firebase/firest
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { AuthException } from '@/core/errors/exceptions';
-import { AuthFailure } from '@/core/errors/failures';
+import { AuthFailure, ServerFailure } from '@/core/errors/failures';
+import { setFormattingLocale } from '@/core/utils/formatting_locale';
 import {
   deleteTestApp,
   newTestApp,
@@ -64,6 +65,8 @@ afterEach(() => deleteTestApp(t));
 
 describe('registration and e-mail sign-in', () => {
   it('registers the trimmed address, mails a link and writes the whole user document', async () => {
+    // A new account counts in the currency of the device's region.
+    setFormattingLocale('de-CH', 'CHF');
     const before = Date.now();
     const user = await dataSource().registerWithEmail(true, '  new@example.com ', ' pass word ');
     expect(user.email).toBe('new@example.com');
@@ -73,9 +76,23 @@ describe('registration and e-mail sign-in', () => {
     ]);
     const data = await userDoc(user.id);
     expect(Object.keys(data ?? {}).sort()).toEqual(
-      ['acceptedTermsAt', 'createdAt', 'displayName', 'email', 'photoUrl', 'updatedAt'].sort(),
+      [
+        'acceptedTermsAt',
+        'createdAt',
+        'currency',
+        'displayName',
+        'email',
+        'photoUrl',
+        'updatedAt',
+      ].sort(),
     );
-    expect(data).toMatchObject({ email: 'new@example.com', displayName: null, photoUrl: null });
+    expect(data).toMatchObject({
+      email: 'new@example.com',
+      displayName: null,
+      photoUrl: null,
+      currency: 'CHF',
+    });
+    expect(user.currency).toBe('CHF');
     for (const key of ['acceptedTermsAt', 'createdAt', 'updatedAt']) {
       expect(data?.[key]).toBeInstanceOf(Timestamp);
       expect((data?.[key] as Timestamp).toMillis()).toBeGreaterThan(before - 60_000);
@@ -89,6 +106,27 @@ describe('registration and e-mail sign-in', () => {
     );
     const again = await dataSource().signInWithEmail(' new@example.com', ' pass word ');
     expect(again.id).toBe(user.id);
+  });
+
+  it('reads a user document from before the currency choice as none, and stores a pick', async () => {
+    const cred = await createUserWithEmailAndPassword(t.auth, 'old@example.com', 'password-1');
+    await setDoc(doc(t.db, FirestorePaths.userDoc(cred.user.uid)), {
+      email: 'old@example.com',
+      displayName: null,
+      photoUrl: null,
+      acceptedTermsAt: serverTimestamp(),
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    const source = dataSource();
+    expect((await source.signInWithEmail('old@example.com', 'password-1')).currency).toBeNull();
+    await new AuthRepositoryImpl(source).saveCurrency(cred.user.uid, 'EUR');
+    expect(await userDoc(cred.user.uid)).toMatchObject({ currency: 'EUR' });
+    expect((await source.reloadUser()).currency).toBe('EUR');
+    // The rules refuse a code that is none: the failure reaches the caller.
+    await expect(
+      new AuthRepositoryImpl(source).saveCurrency(cred.user.uid, 'euro'),
+    ).rejects.toThrow(ServerFailure);
   });
 
   it('refuses registration without the terms before calling any service', async () => {

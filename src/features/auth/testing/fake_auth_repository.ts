@@ -41,5 +41,6 @@ export class FakeAuthRepository implements AuthRepository {
   });
   sendEmailVerification = jest.fn(async () => {});
   sendPasswordResetEmail = jest.fn(async (_email: string) => {});
+  saveCurrency = jest.fn(async (_uid: string, _currency: string) => {});
   signOut = jest.fn(async () => {});
 }

@@ -9,7 +9,11 @@ import { workRecord } from '@/features/work_records/presentation/screens/work_re
 
 import de from '../../../../assets/translations/de.json';
 import en from '../../../../assets/translations/en.json';
-import { setFormattingLocale } from '@/core/utils/formatters';
+import {
+  setFormattingCurrency,
+  setFormattingLanguage,
+  setFormattingLocale,
+} from '@/core/utils/formatters';
 import { documentFileName, PdfService, type FontFace } from './pdf_service';
 
 // Documents are read back with poppler's pdftotext, as a reader of the PDF would see them.
@@ -19,7 +23,8 @@ const fontFile = (face: FontFace) =>
     readFileSync(join(fontsDir, face === 'bold' ? 'DejaVuSans-Bold.ttf' : 'DejaVuSans.ttf')),
   );
 
-const PAGE_FOOT = 841.89 - 56.69;
+// The right edge of the text: A4's width less the 2 cm margin.
+const TEXT_RIGHT = 595.28 - 56.69;
 
 let dir: string;
 let files = 0;
@@ -27,7 +32,10 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'tavimor-pdf-'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-afterEach(() => setFormattingLocale('en-US'));
+afterEach(() => {
+  setFormattingLocale('en-US');
+  setFormattingCurrency(null);
+});
 
 function saved(pdf: Uint8Array): string {
   const file = join(dir, `document-${++files}.pdf`);
@@ -64,6 +72,7 @@ function pageCount(pdf: Uint8Array): number {
 interface Word {
   page: number;
   text: string;
+  xMax: number;
   yMin: number;
   yMax: number;
 }
@@ -74,13 +83,14 @@ function words(pdf: Uint8Array): Word[] {
   const out: Word[] = [];
   html.split('<page ').forEach((page, i) => {
     for (const m of page.matchAll(
-      /<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g,
+      /<word xMin="[\d.]+" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
     )) {
       out.push({
         page: i,
-        text: m[3]!.replace(/&amp;/g, '&'),
+        text: m[4]!.replace(/&amp;/g, '&'),
+        xMax: Number(m[2]),
         yMin: Number(m[1]),
-        yMax: Number(m[2]),
+        yMax: Number(m[3]),
       });
     }
   });
@@ -110,14 +120,28 @@ const loadLibrary = async () => ({
 function service(
   language: 'en' | 'de' = 'en',
   handOver: (pdf: Uint8Array, fileName: string) => Promise<void> = jest.fn(async () => {}),
+  loadImage: (url: string) => Promise<Uint8Array | null> = async () => null,
 ) {
   const loadFont = jest.fn(async (face: FontFace) => fontFile(face));
+  setFormattingLanguage(language);
   return {
-    pdf: new PdfService({ translate: translator(language), loadFont, handOver, loadLibrary }),
+    pdf: new PdfService({
+      translate: translator(language),
+      loadFont,
+      handOver,
+      loadLibrary,
+      loadImage,
+    }),
     loadFont,
     handOver,
   };
 }
+
+const ISSUED = new Date(2025, 5, 1);
+// A 1×1 PNG.
+const TINY_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const issuer = { name: 'Ada Lovelace', email: 'ada@example.com' };
 
 const property = (fields: Parameters<typeof propertyFixture>[1] = {}) =>
   propertyFixture('p1', { name: 'Lake house', address: '1 Shore Road', ...fields });
@@ -131,82 +155,177 @@ const work = (fields: Parameters<typeof workRecord>[1] = {}) =>
     ...fields,
   });
 
-describe('work invoice', () => {
-  it('is one page in the current language, with money and dates of the device locale', async () => {
-    setFormattingLocale('de-DE', 'EUR');
-    const { pdf } = service('de');
-    const record = work({ cost: 1234.5, warrantyUntil: new Date(2026, 0, 1) });
-    const doc = await pdf.buildWorkInvoice(property(), record);
+describe('every document', () => {
+  const documents = [
+    [
+      'invoice',
+      (p: PdfService) => p.buildWorkInvoice(property(), work(), { issuer, issuedAt: ISSUED }),
+    ],
+    [
+      'report',
+      (p: PdfService) => p.buildPropertyReport(property(), [work()], { issuer, issuedAt: ISSUED }),
+    ],
+    [
+      'summary',
+      (p: PdfService) =>
+        p.buildAnalyticsSummary([property()], [work()], { issuer, issuedAt: ISSUED }),
+    ],
+  ] as const;
 
+  it.each(documents)(
+    'names who issued the %s and when, and numbers its pages',
+    async (_, build) => {
+      const { pdf } = service();
+      const lines = layoutLines(await build(pdf));
+      expect(lines[0]).toBe('Ada Lovelace Date of issue: Jun 1, 2025');
+      expect(lines[1]).toBe('ada@example.com');
+      // pdftotext reads the no-break spaces of "1 / 1" as none.
+      expect(lines.at(-1)).toMatch(/^Ada Lovelace 1 ?\/ ?1$/);
+    },
+  );
+
+  it.each(documents)(
+    'writes the %s in the interface language and the account currency',
+    async (_, build) => {
+      setFormattingLocale('de-AT');
+      setFormattingCurrency('EUR');
+      const { pdf } = service('de');
+      const doc = text(await build(pdf));
+      expect(doc).toContain('Ausstellungsdatum: 1. Juni 2025');
+      expect(doc).toMatch(/€\s120,00/);
+      // The category by its German name; the stored identifier never shows.
+      expect(doc).toContain('Heizung');
+      expect(doc).not.toContain('hvac');
+      expect(doc).not.toContain('$');
+    },
+  );
+
+  it('gives an account without a name its e-mail address', async () => {
+    const { pdf } = service();
+    const doc = layoutLines(
+      await pdf.buildAnalyticsSummary([], [], {
+        issuer: { name: null, email: 'ada@example.com' },
+        issuedAt: ISSUED,
+      }),
+    );
+    expect(doc[0]).toBe('ada@example.com Date of issue: Jun 1, 2025');
+  });
+
+  it('shows amounts without decimals in a currency that has none', async () => {
+    setFormattingCurrency('JPY');
+    const { pdf } = service();
+    const doc = text(await pdf.buildWorkInvoice(property(), work({ cost: 12345 })));
+    expect(doc).toContain('¥12,345');
+    expect(doc).not.toContain('¥12,345.00');
+  });
+});
+
+describe('work invoice', () => {
+  it('gives the property, the work and its cost, with the contractor of the address book', async () => {
+    const { pdf } = service();
+    const record = work({ cost: 1234.5, warrantyUntil: new Date(2026, 0, 1) });
+    const doc = await pdf.buildWorkInvoice(property(), record, {
+      issuer,
+      issuedAt: ISSUED,
+      contractor: { phone: '+44 20 7946 0000', email: 'ann@pipes.example' },
+    });
     expect(pageCount(doc)).toBe(1);
-    const lines = layoutLines(doc);
-    expect(lines).toEqual([
-      'Rechnung',
-      'Lake house',
-      '1 Shore Road',
-      'Datum',
-      '04 März 2024',
-      'Beschreibung',
-      'Boiler service',
-      'Handwerker',
-      'Ann Pipes',
-      'Kategorie',
-      // The stored identifier, not the German name of the category.
-      'hvac',
-      'Kosten 1.234,50 $',
-      'Garantie bis: 01 Jan. 2026',
+    expect(layoutLines(doc).slice(2, -1)).toEqual([
+      'Invoice',
+      'Property Lake house',
+      'Address 1 Shore Road',
+      'Date Mar 4, 2024',
+      'Category Heating and cooling',
+      'Contractor Ann Pipes',
+      'Phone: +44 20 7946 0000',
+      'Email: ann@pipes.example',
+      'Description Boiler service',
+      'Warranty until Jan 1, 2026',
+      'Cost $1,234.50',
     ]);
   });
 
-  it.each([
-    ['the warranty line', new Date(2026, 0, 1), 'Warranty'],
-    ['the cost row', null, '$120.00'],
-  ])('ends with %s at the foot of the page', async (_, warrantyUntil, last) => {
+  it('leaves out the contractor without one, and the phone and e-mail of a name typed in', async () => {
     const { pdf } = service();
-    const doc = await pdf.buildWorkInvoice(property(), work({ warrantyUntil }));
-    const all = words(doc);
-    const bottom = Math.max(...all.map((w) => w.yMax));
-    expect(all.find((w) => w.yMax === bottom)?.text).toBe(last);
-    // The text's box sits a little above the line's descent, which ends at the margin.
-    expect(PAGE_FOOT - bottom).toBeGreaterThanOrEqual(0);
-    expect(PAGE_FOOT - bottom).toBeLessThan(6);
+    const without = text(await pdf.buildWorkInvoice(property(), work({ contractorName: null })));
+    expect(without).not.toContain('Contractor');
+    const typed = text(await pdf.buildWorkInvoice(property(), work()));
+    expect(typed).toContain('Ann Pipes');
+    expect(typed).not.toContain('Phone');
   });
 
-  it('has no contractor lines when the work has no contractor', async () => {
-    const { pdf } = service();
-    const doc = text(await pdf.buildWorkInvoice(property(), work({ contractorName: null })));
-    expect(doc).not.toContain('Contractor');
-    expect(doc).toContain('Boiler service');
+  it('shows the photos it can read as thumbnails, under their headings', async () => {
+    const png = Uint8Array.from(Buffer.from(TINY_PNG, 'base64'));
+    const loadImage = jest.fn(async (url: string) =>
+      url.endsWith('broken') ? null : url.endsWith('gif') ? new Uint8Array([71, 73, 70]) : png,
+    );
+    const { pdf } = service('en', undefined, loadImage);
+    const record = work({
+      beforePhotoUrls: ['https://x/before-1', 'https://x/broken'],
+      afterPhotoUrls: ['https://x/after-1', 'https://x/after-2', 'https://x/after.gif'],
+    });
+    const doc = await pdf.buildWorkInvoice(property(), record);
+    expect(loadImage).toHaveBeenCalledTimes(5);
+    const images = poppler('pdfimages', ['-list', saved(doc)])
+      .split('\n')
+      .filter((l) => /^\s*\d+\s+\d+\s+image\b/.test(l));
+    expect(images).toHaveLength(3);
+    expect(text(doc)).toMatch(/Photos before[\s\S]*Photos after/);
   });
 
-  it('puts the cost at the foot of the last page when the description needs more than one', async () => {
+  it('has no photo headings without photos', async () => {
     const { pdf } = service();
-    const description = Array.from({ length: 700 }, (_, i) => `word${i}`).join(' ');
-    const doc = await pdf.buildWorkInvoice(property(), work({ description }));
-    const all = words(doc);
-    const cost = all.find((w) => w.text === '$120.00')!;
-    expect(cost.page).toBe(pageCount(doc));
-    expect(PAGE_FOOT - cost.yMax).toBeLessThan(6);
-    expect(all.filter((w) => w.text.startsWith('word'))).toHaveLength(700);
+    expect(text(await pdf.buildWorkInvoice(property(), work()))).not.toContain('Photos');
   });
 });
 
 describe('property report', () => {
-  it('lists the given work in order, "—" for no contractor, and totals the records', async () => {
+  it('is headed by the property, lists the work in order and totals it by category', async () => {
     const { pdf } = service();
-    const doc = text(
-      await pdf.buildPropertyReport(property({ totalCost: 999 }), [
-        work({ description: 'Newest', cost: 100.25, date: new Date(2024, 5, 2) }),
+    const doc = await pdf.buildPropertyReport(
+      property({ totalCost: 999 }),
+      [
+        work({
+          description: 'Newest',
+          cost: 100.25,
+          date: new Date(2024, 5, 2),
+          category: 'roofing',
+        }),
         work({ description: 'Oldest', cost: 50, contractorName: null, date: new Date(2023, 0, 9) }),
-      ]),
+      ],
+      { issuedAt: ISSUED },
     );
-    expect(doc).toContain('My properties');
-    expect(doc).toContain('Total cost: $150.25');
-    expect(doc.indexOf('Newest')).toBeLessThan(doc.indexOf('Oldest'));
-    expect(doc).toContain('02 Jun 2024');
-    expect(doc).toContain('09 Jan 2023');
-    expect(doc).toContain('—');
-    expect(doc).not.toContain('999');
+    const lines = layoutLines(doc);
+    expect(lines.slice(1, 4)).toEqual(['Property report', 'Lake house', '1 Shore Road']);
+    expect(lines).toContain('Total cost: $150.25');
+    expect(lines).toContain('Date Category Description Contractor Cost');
+    expect(lines).toContain('Jun 2, 2024 Roofing Newest Ann Pipes $100.25');
+    expect(lines).toContain('Jan 9, 2023 Heating and cooling Oldest — $50.00');
+    expect(lines).toContain('Roofing 1 $100.25 66.7%');
+    expect(lines).toContain('Total 2 $150.25');
+    expect(text(doc)).not.toContain('999');
+  });
+
+  it('lists the warranties still running on the day of issue, the soonest end first', async () => {
+    const { pdf } = service();
+    const doc = layoutLines(
+      await pdf.buildPropertyReport(
+        property(),
+        [
+          work({ description: 'Ended', warrantyUntil: new Date(2025, 4, 31) }),
+          work({ description: 'Later', warrantyUntil: new Date(2030, 0, 1) }),
+          work({ description: 'Today', warrantyUntil: new Date(2025, 5, 1) }),
+          work({ description: 'None' }),
+        ],
+        { issuedAt: new Date(2025, 5, 1, 15) },
+      ),
+    );
+    const warranties = doc.slice(doc.indexOf('Open warranties') + 1, -1);
+    expect(warranties).toEqual([
+      'Warranty until Description Contractor',
+      'Jun 1, 2025 Today Ann Pipes',
+      'Jan 1, 2030 Later Ann Pipes',
+    ]);
   });
 
   it('shows "work_empty" and a zero total for a property without work', async () => {
@@ -217,7 +336,7 @@ describe('property report', () => {
     expect(doc).not.toContain('Description');
   });
 
-  it('starts every page of a long table with the heading row', async () => {
+  it('starts every page of a long table with the heading row and numbers the pages', async () => {
     const { pdf } = service();
     const records = Array.from({ length: 300 }, (_, i) => work({ description: `Job ${i + 1}` }));
     const doc = await pdf.buildPropertyReport(property(), records);
@@ -225,73 +344,85 @@ describe('property report', () => {
     expect(pages).toBeGreaterThan(2);
     const all = words(doc);
     for (let page = 1; page <= pages; page++) {
-      const onPage = all.filter(
-        (w) => w.page === page && w.text !== 'My' && w.text !== 'properties',
-      );
-      const tableTop = Math.min(...onPage.filter((w) => w.text === 'Date').map((w) => w.yMin));
-      const firstJob = Math.min(...onPage.filter((w) => w.text === 'Job').map((w) => w.yMin));
-      expect([page, tableTop < firstJob]).toEqual([page, true]);
+      const onPage = all.filter((w) => w.page === page);
+      const jobs = onPage.filter((w) => w.text === 'Job');
+      if (jobs.length === 0) continue;
+      const tableTop = Math.min(...onPage.filter((w) => w.text === 'Category').map((w) => w.yMin));
+      expect([page, tableTop < Math.min(...jobs.map((w) => w.yMin))]).toEqual([page, true]);
     }
+    expect(text(doc, pages)).toMatch(new RegExp(`${pages} ?/ ?${pages}`));
     const jobs = text(doc).match(/Job \d+/g)!;
     expect(jobs).toHaveLength(300);
     expect(jobs[299]).toBe('Job 300');
   });
 
-  it('gives an address saved as empty text its own empty line', async () => {
+  it.each([
+    ['a link with a token', `See https://example.com/r?token=${'a1b2c3d4'.repeat(9)}`, 'Ann Pipes'],
+    ['a long contractor name', 'Boiler service', `Heizungs${'installations'.repeat(6)}GmbH`],
+  ])('keeps every cell within the page with %s', async (_, description, contractorName) => {
     const { pdf } = service();
-    const totalAt = async (address: string | null) =>
-      words(await pdf.buildPropertyReport(property({ address }), [])).find(
-        (w) => w.text === 'Total',
-      )!.yMin;
-    const withEmpty = await totalAt('');
-    const without = await totalAt(null);
-    // One line of 12-point Helvetica.
-    expect(withEmpty - without).toBeCloseTo(11.1, 0);
+    const records = Array.from({ length: 3 }, () => work({ description, contractorName }));
+    const doc = await pdf.buildPropertyReport(property(), records);
+    const all = words(doc);
+    expect(Math.max(...all.map((w) => w.xMax))).toBeLessThanOrEqual(TEXT_RIGHT + 0.5);
+    // Every cost is still on the page, at the right of its row.
+    expect(all.filter((w) => w.text === '$120.00')).toHaveLength(3);
+    // Nothing of the long word is lost: its pieces give it back.
+    const flat = text(doc).replace(/\s+/g, '');
+    expect(flat).toContain((description + contractorName).replace(/\s+/g, '').slice(-40));
   });
 });
 
 describe('spending summary', () => {
   it.each([
-    [
-      'en',
-      'en-US',
-      ['Spending analytics', 'Total spent: $0.00', 'My properties: 0', 'Work records: 0'],
-    ],
+    ['en', ['Spending summary', 'Total spent: $0.00', 'My properties: 0', 'Work records: 0']],
     [
       'de',
-      'de-DE',
-      ['Ausgabenanalyse', 'Insgesamt ausgegeben: 0,00 $', 'Meine Immobilien: 0', 'Arbeiten: 0'],
+      ['Ausgabenübersicht', 'Insgesamt ausgegeben: 0,00 $', 'Meine Immobilien: 0', 'Arbeiten: 0'],
     ],
-  ] as const)('with nothing recorded counts 0 (%s)', async (language, locale, lines) => {
-    setFormattingLocale(locale);
+  ] as const)('with nothing recorded counts 0 (%s)', async (language, lines) => {
     const { pdf } = service(language);
-    const doc = text(await pdf.buildAnalyticsSummary([], []));
-    expect(doc.split('\n').filter((l) => l.trim())).toEqual(lines);
+    const doc = layoutLines(await pdf.buildAnalyticsSummary([], []));
+    expect(doc.slice(1, 5)).toEqual(lines);
   });
 
-  it('totals all the work and counts the properties and records', async () => {
+  it('totals the work by property, by category and by year, and in all', async () => {
     const { pdf } = service();
-    const doc = text(
+    const flat = propertyFixture('p2', { name: 'Flat', address: null });
+    const doc = layoutLines(
       await pdf.buildAnalyticsSummary(
-        [property(), property({ name: 'Flat' })],
-        [work({ cost: 10.5 }), work({ cost: 20 }), work({ cost: 0.25 })],
+        [property(), flat],
+        [
+          work({ cost: 10.5, date: new Date(2024, 1, 1) }),
+          work({ cost: 20, category: 'painting', date: new Date(2025, 1, 1) }),
+          work({ cost: 0.25, date: new Date(2025, 2, 1) }),
+        ],
       ),
     );
     expect(doc).toContain('Total spent: $30.75');
     expect(doc).toContain('My properties: 2');
     expect(doc).toContain('Work records: 3');
+    expect(doc).toContain('Lake house 3 $30.75');
+    expect(doc).toContain('Flat 0 $0.00');
+    expect(doc).toContain('Painting 1 $20.00 65%');
+    expect(doc).toContain('Heating and cooling 2 $10.75 35%');
+    expect(doc).toContain('2025 2 $20.25');
+    expect(doc).toContain('2024 1 $10.50');
+    expect(doc).toContain('Grand total: $30.75');
   });
 });
 
 describe('text beyond Helvetica', () => {
-  it.each(['Łódź', 'Дача у озера', 'Σπίτι', 'Kraków – ul. Świętej Anny', 'Garden 😀'])(
-    'gives back "%s" as it was written',
+  it.each(['Łódź', 'Дача у озера', 'Σπίτι', 'Kraków – ul. Świętej Anny'])(
+    'gives back "%s" as written, in one embedded font for the whole document',
     async (name) => {
       const { pdf, loadFont } = service();
-      const doc = await pdf.buildPropertyReport(property({ name }), []);
+      const doc = await pdf.buildPropertyReport(property({ name }), [work()]);
       expect(text(doc).split('\n')).toContain(name);
       expect(loadFont).toHaveBeenCalledWith('normal');
-      expect(poppler('pdffonts', [saved(doc)])).toContain('DejaVuSans');
+      const fonts = poppler('pdffonts', [saved(doc)]);
+      expect(fonts).toContain('DejaVuSans');
+      expect(fonts).not.toContain('Helvetica');
     },
   );
 
@@ -305,10 +436,11 @@ describe('text beyond Helvetica', () => {
     expect(poppler('pdffonts', [saved(doc)])).not.toContain('DejaVuSans');
   });
 
-  it('marks what no font has with U+FFFD', async () => {
+  it('leaves out what no font has, never drawing "\uFFFD"', async () => {
     const { pdf } = service();
-    const doc = text(await pdf.buildPropertyReport(property({ name: 'Roof 🔧 ❤️ 漢' }), []));
-    expect(doc.split('\n')).toContain('Roof \uFFFD ❤️ \uFFFD');
+    const doc = text(await pdf.buildPropertyReport(property({ name: 'Roof 🔧 ✓ 漢 done' }), []));
+    expect(doc.split('\n')).toContain('Roof ✓ done');
+    expect(doc).not.toContain('\uFFFD');
   });
 
   it('keeps numbers in their order next to right-to-left words', async () => {
@@ -318,7 +450,7 @@ describe('text beyond Helvetica', () => {
       await pdf.buildPropertyReport(property({ name: 'בית הים 12' }), [work({ cost: 1234.5 })]),
     );
     // Arabic-Indic digits would be laid out backwards, so the amount comes in Latin ones.
-    expect(doc).toContain('Total cost: 1,234.50');
+    expect(doc).toContain('1,234.50');
     // The reader puts the line back in reading order when it was drawn right to left.
     const lines = doc.split('\n').map((l) => l.replace(/[\u202a-\u202e]/g, ''));
     expect(lines).toContain('12 בית הים');
@@ -333,7 +465,7 @@ describe('sharing', () => {
       'Invoice - Boiler service.pdf',
     ],
     ['report', (p: PdfService) => p.sharePropertyReport(property(), [work()]), 'Lake house.pdf'],
-    ['summary', (p: PdfService) => p.shareAnalyticsSummary([], []), 'Spending analytics.pdf'],
+    ['summary', (p: PdfService) => p.shareAnalyticsSummary([], []), 'Spending summary.pdf'],
   ])('hands the finished %s over under its name, once it is built', async (_, share, name) => {
     const order: string[] = [];
     const handOver = jest.fn(async (bytes: Uint8Array, _fileName: string) => {

@@ -181,6 +181,24 @@ describe('deleting a property with its work', () => {
     objectsBelow(ref(owner.t.storage, `users/${owner.uid}/properties/${propertyId}`));
   const recordsOf = (propertyId: string) =>
     listRaw(`${FirestorePaths.property(owner.uid, propertyId)}/workRecords`);
+  const plansOf = (propertyId: string) => listRaw(FirestorePaths.plans(owner.uid, propertyId));
+  const planOf = (propertyId: string) => ({
+    userId: owner.uid,
+    propertyId,
+    title: 'Gutters',
+    category: 'roofing',
+    notes: '',
+    intervalCount: 1,
+    intervalUnit: 'years',
+    schedule: 'fixed',
+    nextDue: at,
+    remindDaysBefore: 7,
+    contractorId: null,
+    contractorName: null,
+    lastDoneAt: null,
+    createdAt: at,
+    updatedAt: at,
+  });
 
   /** "Holiday cottage" with `count` records of 1.5 and photos; "Home" with one record kept. */
   async function seedTwo(count: number) {
@@ -214,6 +232,13 @@ describe('deleting a property with its work', () => {
       `${FirestorePaths.property(owner.uid, 'home')}/workRecords/h1`,
       recordOf('home', 10),
     );
+    for (const [propertyId, planId] of [
+      ['cottage', 'pa'],
+      ['cottage', 'pb'],
+      ['home', 'ph'],
+    ] as const) {
+      await writeRaw(FirestorePaths.plan(owner.uid, propertyId, planId), planOf(propertyId));
+    }
     const urls = await service.uploadWorkPhotos(
       [jpeg(1), jpeg(2)],
       'before',
@@ -248,8 +273,10 @@ describe('deleting a property with its work', () => {
 
     await repository.finishDeletes(owner.uid);
     expect(await recordsOf('cottage')).toEqual([]);
+    expect(await plansOf('cottage')).toEqual([]);
     expect(await storedBelow('cottage')).toEqual([]);
     expect(await recordsOf('home')).toHaveLength(1);
+    expect(await plansOf('home')).toHaveLength(1);
     expect(await storedBelow('home')).toHaveLength(1);
     expect(await pending.of(owner.uid)).toEqual([]);
     all.stop();
@@ -280,8 +307,10 @@ describe('deleting a property with its work', () => {
     );
     await next.finishDeletes(owner.uid);
     expect(await recordsOf('cottage')).toEqual([]);
+    expect(await plansOf('cottage')).toEqual([]);
     expect(await storedBelow('cottage')).toEqual([]);
     expect(await recordsOf('home')).toHaveLength(1);
+    expect(await plansOf('home')).toHaveLength(1);
     expect(await pending.of(owner.uid)).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
+import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
 
 import { FakeLiveList } from '@/core/testing/fake_live_list';
+import { englishTranslation } from '@/core/testing/test_providers';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { FakeAuthRepository, signedInUser } from '@/features/auth/testing/fake_auth_repository';
 import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
@@ -18,6 +20,14 @@ import {
   type NotificationService,
 } from '../services/notification_service';
 import { WarrantyReminderSync } from './warranty_reminder_sync';
+import { testPlan } from '@/features/plans/testing/plan_fixture';
+import { planRepositoryProvider } from '@/features/plans/presentation/providers/plan_providers';
+import { FakePlanRepository } from '@/features/plans/testing/fake_plan_repository';
+import { propertyRepositoryProvider } from '@/features/properties/presentation/providers/property_providers';
+import {
+  FakePropertyRepository,
+  property,
+} from '@/features/properties/presentation/screens/property_test_utils';
 
 function setUp() {
   const store = createStore();
@@ -26,7 +36,12 @@ function setUp() {
   const service = {
     scheduleWarrantyReminders: jest.fn(async (_records: readonly WorkRecord[]) => {}),
     cancelWarrantyReminders: jest.fn(async () => {}),
+    schedulePlanReminders: jest.fn(async (_plans: unknown) => {}),
   };
+  const plans = new FakePlanRepository();
+  const properties = new FakePropertyRepository();
+  store.set(planRepositoryProvider, plans);
+  store.set(propertyRepositoryProvider, properties);
   store.set(authRepositoryProvider, auth);
   store.set(workRecordRemoteDataSourceProvider, {
     watchAllWorkRecords: () => records.stream,
@@ -34,13 +49,15 @@ function setUp() {
   store.set(notificationServiceProvider, service as unknown as NotificationService);
   const show = () =>
     render(
-      <Provider store={store}>
-        <WarrantyReminderSync>
-          <Text>the app</Text>
-        </WarrantyReminderSync>
-      </Provider>,
+      <I18nextProvider i18n={englishTranslation()}>
+        <Provider store={store}>
+          <WarrantyReminderSync>
+            <Text>the app</Text>
+          </WarrantyReminderSync>
+        </Provider>
+      </I18nextProvider>,
     );
-  return { store, auth, records, service, show };
+  return { store, auth, records, service, show, plans, properties };
 }
 
 describe('WarrantyReminderSync', () => {
@@ -79,5 +96,27 @@ describe('WarrantyReminderSync', () => {
     records.deliver(next);
     expect(service.cancelWarrantyReminders).toHaveBeenCalledTimes(1);
     expect(service.scheduleWarrantyReminders).toHaveBeenLastCalledWith(next);
+  });
+
+  it("hands the plans ahead to the same service, with their property's name", () => {
+    const { plans, properties, service, show } = setUp();
+    show();
+    const due = new Date(2030, 3, 1);
+    plans.due.deliver([
+      testPlan('a', due, { remindDaysBefore: 3 }),
+      testPlan('b', due, { propertyId: 'gone' }),
+    ]);
+    expect(service.schedulePlanReminders).not.toHaveBeenCalled();
+    properties.deliver([property('p1', { name: 'Lake house' })]);
+    expect(service.schedulePlanReminders).toHaveBeenCalledTimes(1);
+    const [reminders] = service.schedulePlanReminders.mock.calls[0]!;
+    expect(reminders).toEqual([
+      {
+        title: 'Plan a',
+        body: expect.stringMatching(/^Lake house: due Apr \d\d?, 2030$/),
+        due,
+        daysBefore: 3,
+      },
+    ]);
   });
 });

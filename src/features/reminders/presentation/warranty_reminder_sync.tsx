@@ -1,7 +1,11 @@
 import { useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { planRemindersOf } from '@/features/plans/presentation/plan_reminders';
+import { upcomingPlansProvider } from '@/features/plans/presentation/providers/plan_providers';
+import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import { notificationServiceProvider } from '../services/notification_service';
@@ -15,6 +19,7 @@ const ignore = () => {};
  */
 export function WarrantyReminderSync({ children = null }: { children?: ReactNode }) {
   const store = useStore();
+  const { t } = useTranslation();
   useEffect(() => {
     // Only changes after registration: the list current now is handled when it next changes.
     const stopRecords = store.sub(allWorkRecordsProvider, () => {
@@ -22,6 +27,16 @@ export function WarrantyReminderSync({ children = null }: { children?: ReactNode
       if (state.status !== 'data') return;
       store.get(notificationServiceProvider).scheduleWarrantyReminders(state.value).catch(ignore);
     });
+    // Plans remind with their title and their property's name, in the language shown.
+    const syncPlans = () => {
+      const plans = store.get(upcomingPlansProvider);
+      const properties = store.get(propertiesStreamProvider);
+      if (plans.status !== 'data' || properties.status !== 'data') return;
+      const reminders = planRemindersOf(plans.value, properties.value, t);
+      store.get(notificationServiceProvider).schedulePlanReminders(reminders).catch(ignore);
+    };
+    const stopPlans = store.sub(upcomingPlansProvider, syncPlans);
+    const stopProperties = store.sub(propertiesStreamProvider, syncPlans);
     let user = store.get(currentUserProvider);
     const stopUser = store.sub(currentUserProvider, () => {
       const previous = user;
@@ -33,8 +48,10 @@ export function WarrantyReminderSync({ children = null }: { children?: ReactNode
     });
     return () => {
       stopRecords();
+      stopPlans();
+      stopProperties();
       stopUser();
     };
-  }, [store]);
+  }, [store, t]);
   return children;
 }

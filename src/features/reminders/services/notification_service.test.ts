@@ -266,3 +266,59 @@ describe('NotificationService.cancelWarrantyReminders', () => {
     expect(scheduler.pending.size).toBe(0);
   });
 });
+
+describe('NotificationService.schedulePlanReminders', () => {
+  const local = (r: Reminder) =>
+    `${r.at.getFullYear()}-${r.at.getMonth() + 1}-${r.at.getDate()} ${r.at.getHours()}:00`;
+  const plan = (title: string, due: Date, daysBefore: number) => ({
+    title,
+    body: `Lake house: due ${due.getDate()}`,
+    due,
+    daysBefore,
+  });
+
+  it('reminds at nine on the day the plan says, on the day itself for 0, never in the past', async () => {
+    const { service, scheduler } = await initialisedService(new Date(2026, 5, 1, 12).toISOString());
+    await service.schedulePlanReminders([
+      plan('Gutters', new Date(2026, 5, 20), 7),
+      plan('Smoke alarms', new Date(2026, 5, 3), 0),
+      plan('Boiler', new Date(2026, 5, 5), 7),
+      plan('Roof', new Date(2026, 5, 1), 0),
+    ]);
+    expect([...scheduler.pending.values()].map((r) => [r.title, r.body, local(r)]).sort()).toEqual([
+      ['Gutters', 'Lake house: due 20', '2026-6-13 9:00'],
+      ['Smoke alarms', 'Lake house: due 3', '2026-6-3 9:00'],
+    ]);
+  });
+
+  it('keeps the soonest of both kinds under the cap, and a sign-out clears both', async () => {
+    const scheduler = new RecordingScheduler();
+    const now = new Date(2026, 5, 1, 12);
+    const service = new NotificationService(scheduler, () => now, 3);
+    await service.init();
+    await service.scheduleWarrantyReminders([
+      workRecord('w', { description: 'Pump', warrantyUntil: new Date(2026, 5, 30) }),
+    ]);
+    await service.schedulePlanReminders([
+      plan('Soon', new Date(2026, 5, 4), 0),
+      plan('Later', new Date(2026, 11, 4), 0),
+      plan('Mid', new Date(2026, 5, 10), 0),
+    ]);
+    expect([...scheduler.pending.values()].map((r) => r.title).sort()).toEqual([
+      'Mid',
+      'Soon',
+      'Warranty expiring',
+    ]);
+    // A new list of work records keeps the plans' reminders.
+    await service.scheduleWarrantyReminders([]);
+    expect([...scheduler.pending.values()].map((r) => r.title).sort()).toEqual([
+      'Later',
+      'Mid',
+      'Soon',
+    ]);
+    await service.cancelWarrantyReminders();
+    expect(scheduler.pending.size).toBe(0);
+    await service.scheduleWarrantyReminders([]);
+    expect(scheduler.pending.size).toBe(0);
+  });
+});

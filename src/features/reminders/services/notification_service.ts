@@ -22,7 +22,18 @@ const LEADS: readonly { before: number; words: string }[] = [
  */
 export const MAX_PENDING_REMINDERS = 60;
 
-type Candidate = { at: Date; body: string };
+type Candidate = { at: Date; body: string; title?: string };
+
+/** A maintenance plan's reminder: shown `daysBefore` days before the day it is due. */
+export interface PlanReminder {
+  title: string;
+  body: string;
+  due: Date;
+  daysBefore: number;
+}
+
+/** The hour of the day a plan's reminder shows, on the device's clock. */
+const PLAN_REMINDER_HOUR = 9;
 
 /** The `limit` soonest candidates, in their original order. */
 function soonest(candidates: Candidate[], limit: number): Candidate[] {
@@ -45,6 +56,9 @@ export class NotificationService {
   private _initialised = false;
   private _latestRun = 0;
   private _previousRun: Promise<void> = Promise.resolve();
+  // The latest of each kind; a run schedules the soonest of both together under the cap.
+  private _warranties: readonly WorkRecord[] = [];
+  private _plans: readonly PlanReminder[] = [];
 
   constructor(
     private readonly _scheduler: NotificationScheduler,
@@ -63,12 +77,37 @@ export class NotificationService {
   }
 
   scheduleWarrantyReminders(records: readonly WorkRecord[]): Promise<void> {
-    return this._replaceAll(() => this._candidates(records));
+    this._warranties = records;
+    return this._replaceAll(() => this._allCandidates());
   }
 
-  /** After a sign-out nothing of that user may stay on the device. */
+  schedulePlanReminders(plans: readonly PlanReminder[]): Promise<void> {
+    this._plans = plans;
+    return this._replaceAll(() => this._allCandidates());
+  }
+
+  /** After a sign-out nothing of that user may stay on the device: neither kind. */
   cancelWarrantyReminders(): Promise<void> {
+    this._warranties = [];
+    this._plans = [];
     return this._replaceAll(() => []);
+  }
+
+  private _allCandidates(): Candidate[] {
+    return [...this._candidates(this._warranties), ...this._planCandidates(this._plans)];
+  }
+
+  private _planCandidates(plans: readonly PlanReminder[]): Candidate[] {
+    return plans.flatMap((p) => {
+      const due = p.due;
+      const at = new Date(
+        due.getFullYear(),
+        due.getMonth(),
+        due.getDate() - p.daysBefore,
+        PLAN_REMINDER_HOUR,
+      );
+      return at < this._now() ? [] : [{ at, title: p.title, body: p.body }];
+    });
   }
 
   private _replaceAll(plan: () => Candidate[]): Promise<void> {
@@ -84,7 +123,7 @@ export class NotificationService {
         if (candidate.at < this._now()) continue;
         await this._scheduler.schedule({
           id: nextId,
-          title: WARRANTY_REMINDER_TITLE,
+          title: candidate.title ?? WARRANTY_REMINDER_TITLE,
           body: candidate.body,
           at: candidate.at,
         });

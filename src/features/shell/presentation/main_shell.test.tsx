@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import Stack from 'expo-router/stack';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { createStore } from 'jotai';
@@ -56,10 +57,13 @@ function renderShell(initialUrl: string, repo?: FakeAuthRepository) {
       '(shell)/contacts/[id]': page('contact'),
       '(shell)/settings/_layout': branch(),
       '(shell)/settings/index': page('settings'),
+      login: page('login'),
+      register: page('register'),
+      'verify-email': page('verify'),
     },
     { initialUrl },
   );
-  layOutBar();
+  if (screen.queryByTestId('bottom-navigation-bar')) layOutBar();
   return { ...result, store };
 }
 
@@ -147,5 +151,56 @@ describe('MainShell', () => {
     layOutBar();
     await act(async () => fireEvent.press(screen.getByTestId('nav-contacts')));
     await waitFor(() => expect(r.getPathname()).toBe('/contacts'));
+  });
+});
+
+describe('a signed-in page asked for while signed out', () => {
+  const unverified = new AppUser('a', 'a@example.com', null, null, false, null);
+
+  it('opens once signed in, with its query', async () => {
+    const repo = new FakeAuthRepository(null);
+    const r = renderShell('/contacts/c1?tab=notes', repo);
+    await waitFor(() =>
+      expect(r.getPathnameWithParams()).toBe('/login?redirect=%2Fcontacts%2Fc1%3Ftab%3Dnotes'),
+    );
+    await act(async () => repo.emit(verified('a')));
+    await waitFor(() => expect(r.getPathnameWithParams()).toBe('/contacts/c1?tab=notes'));
+    expect(screen.getByText('page contact')).toBeTruthy();
+  });
+
+  it('is not the page signed out from: the next sign-in starts at "/"', async () => {
+    const repo = new FakeAuthRepository(verified('a'));
+    const r = renderShell('/contacts/c1', repo);
+    await act(async () => {});
+    await act(async () => repo.emit(null));
+    await waitFor(() => expect(r.getPathnameWithParams()).toBe('/login'));
+    await act(async () => repo.emit(verified('a')));
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+  });
+
+  it('opens after registering and confirming the address', async () => {
+    const repo = new FakeAuthRepository(null);
+    const r = renderShell('/login?redirect=%2Fcontacts%2Fc1', repo);
+    await act(async () => {});
+    await act(async () => router.push('/register'));
+    await waitFor(() => expect(r.getPathname()).toBe('/register'));
+    await act(async () => repo.emit(unverified));
+    await waitFor(() => expect(r.getPathname()).toBe('/verify-email'));
+    await act(async () => repo.emit(verified('a')));
+    await waitFor(() => expect(r.getPathname()).toBe('/contacts/c1'));
+  });
+
+  it.each([
+    'https://evil.example/contacts',
+    '//evil.example/contacts',
+    '/\\evil.example',
+    '/login',
+  ])('is not followed to %s: the app starts at "/"', async (target) => {
+    const repo = new FakeAuthRepository(null);
+    const r = renderShell(`/login?redirect=${encodeURIComponent(target)}`, repo);
+    await act(async () => {});
+    await act(async () => repo.emit(verified('a')));
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+    expect(screen.getByText('page home')).toBeTruthy();
   });
 });

@@ -9,6 +9,10 @@ import type { WorkRecord } from '../domain/entities/work_record';
 export class FakeAllWorkRecords {
   private readonly list = new FakeLiveList<WorkRecord[]>();
 
+  get watching(): number {
+    return this.list.watching;
+  }
+
   deliver(records: WorkRecord[]): void {
     this.list.deliver(records);
   }

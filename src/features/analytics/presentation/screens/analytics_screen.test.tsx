@@ -29,12 +29,11 @@ async function chart() {
 }
 
 const rows = () =>
-  screen
-    .getAllByTestId(/^analytics-row-[a-z]+$/)
-    .map((row) => [
-      within(row).getByText(/^[a-z]+$/).props.children,
-      within(row).getByTestId(/-total$/).props.children,
-    ]);
+  screen.getAllByTestId(/^analytics-row-[a-z]+$/).map((row) => [
+    // The category by its name in the interface language.
+    within(row).getByTestId(/-label$/).props.children,
+    within(row).getByTestId(/-total$/).props.children,
+  ]);
 
 describe('AnalyticsScreen', () => {
   it('shows the progress indicator until the list delivers, then a failure with "Retry"', async () => {
@@ -66,7 +65,7 @@ describe('AnalyticsScreen', () => {
       records: [spent('w1', 'plumbing', 100)],
       total: '$100.00',
       titles: [['plumbing', '100%']],
-      rows: [['plumbing', '$100.00']],
+      rows: [['Plumbing', '$100.00']],
       spoken: 'Plumbing 100%',
     },
     {
@@ -79,9 +78,9 @@ describe('AnalyticsScreen', () => {
         ['other', '33%'],
       ],
       rows: [
-        ['hvac', '$1.00'],
-        ['roofing', '$1.00'],
-        ['other', '$1.00'],
+        ['Heating and cooling', '$1.00'],
+        ['Roofing', '$1.00'],
+        ['Other', '$1.00'],
       ],
       spoken: 'Heating and cooling 33%, Roofing 33%, Other 33%',
     },
@@ -92,8 +91,8 @@ describe('AnalyticsScreen', () => {
       total: '$0.00',
       titles: [],
       rows: [
-        ['electrical', '$0.00'],
-        ['general', '$0.00'],
+        ['Electrical', '$0.00'],
+        ['General', '$0.00'],
       ],
       spoken: 'Electrical 0%, General 0%',
     },
@@ -110,8 +109,8 @@ describe('AnalyticsScreen', () => {
         ['plumbing', '80%'],
       ],
       rows: [
-        ['painting', '$20.00'],
-        ['plumbing', '$80.00'],
+        ['Painting', '$20.00'],
+        ['Plumbing', '$80.00'],
       ],
       spoken: 'Painting 20%, Plumbing 80%',
     },

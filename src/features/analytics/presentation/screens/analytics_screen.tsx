@@ -123,17 +123,21 @@ type ScrollProps = ReturnType<typeof useScrolledUnder>['scrollProps'];
 function CategoryRow({ share }: { share: CategoryShare }) {
   const { t } = useTranslation();
   const money = formatMoney(share.total);
+  const label = t(WorkCategory.labelKey(share.category));
   return (
     <View
       style={styles.row}
       accessible
-      accessibilityLabel={`${t(WorkCategory.labelKey(share.category))}, ${share.percent}, ${money}`}
+      accessibilityLabel={`${label}, ${share.percent}, ${money}`}
       testID={`analytics-row-${share.category}`}
     >
       <View style={[styles.dot, { backgroundColor: categoryColor(share.category) }]} />
-      {/* The stored name, as the records keep it. */}
-      <Text variant="bodyLarge" style={styles.rowTitle}>
-        {share.category}
+      <Text
+        variant="bodyLarge"
+        style={styles.rowTitle}
+        testID={`analytics-row-${share.category}-label`}
+      >
+        {label}
       </Text>
       <Text variant="bodyLarge" testID={`analytics-row-${share.category}-total`}>
         {formatMoneyToFit(share.total)}

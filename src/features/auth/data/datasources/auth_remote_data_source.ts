@@ -14,8 +14,11 @@ import {
   type User,
 } from 'firebase/auth';
 
+import { commitWrite } from '@/core/data/write_commit';
 import { AuthException, errorText } from '@/core/errors/exceptions';
+import { translate } from '@/core/localization/translate';
 import { explainRefusalsBy, failureSentence } from '@/core/errors/failure_messages';
+import { asServerException } from '@/core/errors/guards';
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { AppUserModel } from '../models/app_user_model';
@@ -100,7 +103,7 @@ export class AuthRemoteDataSource {
     email: string,
     password: string,
   ): Promise<AppUserModel> {
-    if (acceptedTerms !== true) throw new AuthException('You must accept the terms to register');
+    if (acceptedTerms !== true) throw new AuthException(translate('auth_error_terms_not_accepted'));
     return mapped(async () => {
       const cred = await createUserWithEmailAndPassword(this.auth, email.trim(), password);
       await sendEmailVerification(cred.user);
@@ -112,7 +115,7 @@ export class AuthRemoteDataSource {
   async signInWithGoogle(): Promise<AppUserModel> {
     return mapped(async () => {
       const outcome = await this._googleSignInInstance.signIn(this.auth);
-      if (!outcome) throw new AuthException('Google sign-in cancelled');
+      if (!outcome) throw new AuthException(translate('auth_error_google_cancelled'));
       const user = await this.signInWithOutcome(outcome, (t) =>
         GoogleAuthProvider.credential(t.idToken, t.accessToken),
       );
@@ -139,7 +142,7 @@ export class AuthRemoteDataSource {
 
   async sendEmailVerification(): Promise<void> {
     const user = this.auth.currentUser;
-    if (!user) throw new AuthException('Not signed in');
+    if (!user) throw new AuthException(translate('auth_error_not_signed_in'));
     await sendEmailVerification(user);
   }
 
@@ -155,6 +158,14 @@ export class AuthRemoteDataSource {
     });
   }
 
+  /** Keeps the account's currency in its user document; a write the server has not answered yet waits in the cache. */
+  async saveCurrency(uid: string, currency: string): Promise<void> {
+    await asServerException(async () => {
+      const docs = await this.userDocuments();
+      await commitWrite(() => docs.saveCurrency(uid, currency), null);
+    });
+  }
+
   async signOut(): Promise<void> {
     await signOut(this.auth);
     if (this._googleSignIn) await this._googleSignIn.signOut();
@@ -167,7 +178,7 @@ export class AuthRemoteDataSource {
    */
   async reloadUser(): Promise<AppUserModel> {
     const user = this.auth.currentUser;
-    if (!user) throw new AuthException('Not signed in');
+    if (!user) throw new AuthException(translate('auth_error_not_signed_in'));
     await mapped(() => reload(user));
     const current = this.auth.currentUser ?? user;
     const emailVerified = await mapped(() => this._confirmedInToken(current));
@@ -197,6 +208,7 @@ export class AuthRemoteDataSource {
       account.photoURL ?? stored?.photoUrl ?? null,
       account.emailVerified,
       stored?.acceptedTermsAt ?? null,
+      stored?.currency ?? null,
     );
   }
 

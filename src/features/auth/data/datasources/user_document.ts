@@ -4,11 +4,13 @@ import {
   serverTimestamp,
   setDoc,
   Timestamp,
+  updateDoc,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
+import { deviceCurrencyCode } from '@/core/utils/formatting_locale';
 
 import type { AccountRecord } from './account_record';
 
@@ -17,6 +19,8 @@ export interface UserDocumentFields {
   readonly displayName: string | null;
   readonly photoUrl: string | null;
   readonly acceptedTermsAt: Date | null;
+  /** ISO 4217 code of the account's amounts; null in documents from before the choice. */
+  readonly currency: string | null;
 }
 
 function optionalText(data: DocumentData | undefined, key: string): string | null {
@@ -51,6 +55,7 @@ export class UserDocuments {
       displayName: optionalText(data, 'displayName'),
       photoUrl: optionalText(data, 'photoUrl'),
       acceptedTermsAt: optionalTime(data, 'acceptedTermsAt'),
+      currency: optionalText(data, 'currency'),
     };
   }
 
@@ -60,7 +65,17 @@ export class UserDocuments {
       displayName: account.displayName ?? null,
       photoUrl: account.photoURL ?? null,
       acceptedTermsAt: serverTimestamp(),
+      // A new account counts in the currency of the device's region until the owner picks one.
+      currency: deviceCurrencyCode(),
       createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  /** Settles on the server's answer; offline the change waits in the cache. */
+  saveCurrency(uid: string, currency: string): Promise<void> {
+    return updateDoc(doc(this.db, FirestorePaths.userDoc(uid)), {
+      currency,
       updatedAt: serverTimestamp(),
     });
   }

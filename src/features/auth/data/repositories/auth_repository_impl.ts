@@ -1,5 +1,6 @@
 import { AuthException, errorText } from '@/core/errors/exceptions';
 import { AuthFailure } from '@/core/errors/failures';
+import { asServerFailure } from '@/core/errors/guards';
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { AppUser } from '../../domain/entities/app_user';
@@ -103,6 +104,10 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   sendPasswordResetEmail(email: string): Promise<void> {
     return this._guardVoid(() => this.dataSource.sendPasswordResetEmail(email));
+  }
+
+  saveCurrency(uid: string, currency: string): Promise<void> {
+    return asServerFailure(() => this.dataSource.saveCurrency(uid, currency));
   }
 
   signOut(): Promise<void> {

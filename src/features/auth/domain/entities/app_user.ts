@@ -11,6 +11,8 @@ export class AppUser implements SessionUser {
     readonly photoUrl: string | null,
     readonly emailVerified: boolean,
     readonly acceptedTermsAt: Date | null,
+    /** ISO 4217 code the account's amounts are in; null where the user document names none. */
+    readonly currency: string | null = null,
   ) {}
 
   get props(): readonly unknown[] {
@@ -21,6 +23,7 @@ export class AppUser implements SessionUser {
       this.photoUrl,
       this.emailVerified,
       this.acceptedTermsAt,
+      this.currency,
     ];
   }
 

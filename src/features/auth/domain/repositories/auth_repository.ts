@@ -11,5 +11,7 @@ export interface AuthRepository {
   reloadUser(): Promise<AppUser>;
   sendEmailVerification(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Stores the account's currency (ISO 4217) in its user document. */
+  saveCurrency(uid: string, currency: string): Promise<void>;
   signOut(): Promise<void>;
 }

@@ -42,12 +42,30 @@ function fill(email: string, password: string, confirm: string) {
 describe('RegisterScreen', () => {
   beforeEach(() => jest.mocked(launchExternalUrl).mockClear());
 
-  it('asks for the terms first, without checking the fields or sending anything', async () => {
+  it.each([
+    ['an empty form', '', '', '', ['Email is required', 'Password is required']],
+    [
+      'a short password and another confirmation',
+      'ada@example.com',
+      'abc',
+      'abd',
+      ['Password must be at least 8 characters', 'Passwords do not match'],
+    ],
+  ])('tells the fields of %s first, not the terms', async (_, email, pw, confirm, messages) => {
     const { repo } = await openRegister();
+    fill(email, pw, confirm);
+    await press('register-submit');
+    for (const m of messages) expect(screen.getByText(m)).toBeTruthy();
+    expect(snackBarMessage()).toBeNull();
+    expect(repo.registerWithEmail).not.toHaveBeenCalled();
+  });
+
+  it('asks for the terms once the fields are fine, and sends nothing', async () => {
+    const { repo } = await openRegister();
+    fill('ada@example.com', 'secret pw', 'secret pw');
     await press('register-submit');
     expect(snackBarMessage()).toBe('Please accept the terms to create an account');
     expect(screen.queryByText('Email is required')).toBeNull();
-    expect(screen.queryByText('Password is required')).toBeNull();
     expect(repo.registerWithEmail).not.toHaveBeenCalled();
   });
 
@@ -88,8 +106,13 @@ describe('RegisterScreen', () => {
     expect(repo.registerWithEmail).toHaveBeenCalledWith(true, ' ada@example.com', 'secret pw');
     expect(r.getPathname()).toBe('/register');
 
+    // A message of this form (the terms, asked for before) would cover the next screen.
+    act(() =>
+      r.store.get(snackBarMessengerProvider).show('Please accept the terms to create an account'),
+    );
     await act(async () => pending.resolve(signedInUser));
     await waitFor(() => expect(r.getPathname()).toBe('/verify-email'));
+    expect(snackBarMessage()).toBeNull();
   });
 
   it('while busy disables the box and buttons, yet the links still open their pages', async () => {

@@ -17,7 +17,7 @@ import {
   StackBackAction,
   useScrolledUnder,
 } from '@/core/widgets/page_widgets';
-import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import { useClearSnackBars, useShowSnackBar } from '@/core/widgets/snack_bar';
 
 import { authControllerProvider } from '../providers/auth_providers';
 import { useAuthFailureDisplay, useBackToSignIn } from './auth_screen_hooks';
@@ -39,6 +39,7 @@ export function RegisterScreen({ termsUrl, privacyUrl }: { termsUrl: string; pri
   const router = useRouter();
   const back = useBackToSignIn();
   const showSnackBar = useShowSnackBar();
+  const clearSnackBars = useClearSnackBars();
   const controller = useAtomValue(authControllerProvider);
   const busy = useNotifierState(controller).status === 'loading';
   const [email, setEmail] = useState('');
@@ -50,15 +51,14 @@ export function RegisterScreen({ termsUrl, privacyUrl }: { termsUrl: string; pri
   useAuthFailureDisplay();
   useNotifierListener(controller, (next, previous) => {
     if (next.status === 'data' && previous.status === 'loading') {
+      // A message about this form would cover the buttons of the next screen.
+      clearSnackBars();
       router.replace(Routes.verifyEmail);
     }
   });
 
+  // The fields are told first, as the sign-in form does; the terms once they are fine.
   const submit = () => {
-    if (!accepted) {
-      showSnackBar(t('auth_terms_required'));
-      return;
-    }
     const next: Errors = {
       email: Validators.email(email),
       password: Validators.password(password),
@@ -66,6 +66,10 @@ export function RegisterScreen({ termsUrl, privacyUrl }: { termsUrl: string; pri
     };
     setErrors(next);
     if (next.email !== null || next.password !== null || next.confirm !== null) return;
+    if (!accepted) {
+      showSnackBar(t('auth_terms_required'));
+      return;
+    }
     void controller.registerWithEmail(true, email, password);
   };
 

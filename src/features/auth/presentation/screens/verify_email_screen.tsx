@@ -9,7 +9,7 @@ import { useNotifierState } from '@/core/providers/state_notifier';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { useShowSnackBar } from '@/core/widgets/snack_bar';
+import { snackBarHeightProvider, useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 import { PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
 
@@ -28,6 +28,7 @@ export function VerifyEmailScreen() {
   const controller = useAtomValue(authControllerProvider);
   const busy = useNotifierState(controller).status === 'loading';
   const user = useAtomValue(currentUserProvider);
+  const snackBarHeight = useAtomValue(snackBarHeightProvider);
 
   useAuthFailureDisplay();
 
@@ -37,7 +38,7 @@ export function VerifyEmailScreen() {
     const reloaded = store.get(currentUserProvider);
     if (!mounted.current) return;
     if (reloaded?.emailVerified === true) router.replace(Routes.home);
-    else showSnackBar('Email not verified yet');
+    else showSnackBar(t('auth_error_not_verified_yet'));
   };
 
   return (
@@ -59,7 +60,8 @@ export function VerifyEmailScreen() {
         contentContainerStyle={[
           styles.content,
           readable.form,
-          { paddingBottom: insets.bottom + 24 },
+          // A message at the foot of the screen leaves the buttons above it.
+          { paddingBottom: Math.max(insets.bottom + 24, snackBarHeight) },
         ]}
       >
         <View style={styles.message}>

@@ -3,11 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import { ServerFailure } from '@/core/errors/failures';
 import { AppTheme } from '@/core/theme/app_theme';
+import { setFormattingLanguage } from '@/core/utils/formatting_locale';
 import {
   press,
   renderInsights,
   themeModeAtom,
 } from '@/features/analytics/testing/insights_test_utils';
+import { testPlan } from '@/features/plans/testing/plan_fixture';
+import { property } from '@/features/properties/presentation/screens/property_test_utils';
 import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
 
 /** Fixes today's date only; timers stay real. */
@@ -43,7 +46,7 @@ const listed = () =>
     .queryAllByTestId(/^calendar-record-\w+$/)
     .map((row) => [
       screen.getByTestId(`${row.props.testID}-title`).props.children,
-      screen.getByTestId(`${row.props.testID}-subtitle`).props.children,
+      screen.queryByTestId(`${row.props.testID}-subtitle`)?.props.children ?? '',
     ]);
 
 /** The calendar, once its month view has loaded, over the list the test delivers. */
@@ -66,6 +69,17 @@ describe('CalendarScreen', () => {
       within(screen.getByTestId('app-error-view')).getByText('permission-denied'),
     ).toBeTruthy();
     expect(screen.getByTestId('app-error-retry')).toBeTruthy();
+  });
+
+  it('names the month and weekdays in the interface language', async () => {
+    setFormattingLanguage('de');
+    try {
+      await renderCalendar([]);
+      expect(monthTitle()).toBe('Mai 2025');
+      expect(screen.getByText(/^Mo\.?$/, { includeHiddenElements: true })).toBeTruthy();
+    } finally {
+      setFormattingLanguage(null);
+    }
   });
 
   it('shows this month from Sunday, with "no data" below, also with no records', async () => {
@@ -118,6 +132,31 @@ describe('CalendarScreen', () => {
     await press('calendar-day-2025-05-04');
     expect(listed()).toEqual([]);
     expect(screen.getByTestId('calendar-day-empty')).toBeTruthy();
+  });
+
+  it('heads the day panel with the picked day, also after a month switch', async () => {
+    await renderCalendar();
+    const heading = () => screen.getByTestId('calendar-day-heading');
+    expect(heading()).toHaveTextContent('No day picked');
+    await press('calendar-day-2025-05-03');
+    expect(heading()).toHaveTextContent('May 3, 2025');
+    await press('calendar-next-month');
+    expect(monthTitle()).toBe('June 2025');
+    expect(heading()).toHaveTextContent('May 3, 2025');
+    expect(listed()).toEqual([['Work w1', '']]);
+  });
+
+  it('opens a record of the picked day in its form, on the calendar’s stack', async () => {
+    const r = await renderCalendar([
+      workRecord('w1', { date: new Date(2025, 4, 3, 10), category: 'roofing', cost: 80 }),
+    ]);
+    await press('calendar-day-2025-05-03');
+    expect(screen.getByTestId('calendar-record-w1-meta')).toHaveTextContent(
+      'Roofing · May 3, 2025',
+    );
+    await press('calendar-record-w1');
+    await waitFor(() => expect(r.getPathname()).toBe('/calendar/properties/p1/works/w1/edit'));
+    expect(screen.getByText('page edit')).toBeTruthy();
   });
 
   it('lists a record saved elsewhere for the selected day without picking it again', async () => {
@@ -205,5 +244,35 @@ describe('CalendarScreen', () => {
     expect(circle().backgroundColor).toBe(AppTheme.light.colors.primary);
     await act(async () => store.set(themeModeAtom, 'dark'));
     expect(circle().backgroundColor).toBe(AppTheme.dark.colors.primary);
+  });
+});
+
+describe('plans due on the calendar', () => {
+  beforeEach(() => todayIs(new Date(2025, 4, 20, 12)));
+
+  it('marks the days plans are due, outlined, and lists them under the day', async () => {
+    const { plans, properties } = await renderCalendar();
+    await act(async () => {
+      properties.deliver([property('p1', { name: 'Lake house' })]);
+      plans.due.deliver([
+        testPlan('a', new Date(2025, 4, 3)),
+        testPlan('b', new Date(2025, 4, 12)),
+        testPlan('gone', new Date(2025, 4, 12), { propertyId: 'deleted' }),
+      ]);
+    });
+    expect(screen.queryAllByTestId('calendar-day-2025-05-03-due')).toHaveLength(1);
+    expect(markers('2025-05-03')).toBe(1);
+    expect(screen.queryAllByTestId('calendar-day-2025-05-12-due')).toHaveLength(1);
+    expect(markers('2025-05-12')).toBe(0);
+
+    await press('calendar-day-2025-05-03');
+    expect(listed()).toHaveLength(1);
+    expect(within(screen.getByTestId('calendar-day-plans')).getByText('Plan a')).toBeTruthy();
+    expect(day('2025-05-12').props.accessibilityLabel).toBe('Monday, May 12, 2025, Due');
+    await press('calendar-day-2025-05-12');
+    expect(screen.queryByTestId('calendar-day-empty')).toBeNull();
+    expect(screen.getByTestId('calendar-plan-b').props.accessibilityLabel).toBe(
+      'Due: Plan b, Lake house',
+    );
   });
 });

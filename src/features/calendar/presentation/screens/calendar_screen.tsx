@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -5,18 +6,36 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
+import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { isolated } from '@/core/utils/bidi_text';
-import { AppIcon } from '@/core/widgets/app_icon';
+import { dateOfDay } from '@/core/utils/day_key';
+import { formatDate } from '@/core/utils/formatters';
 import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
 import { PageAppBar, readable } from '@/core/widgets/page_widgets';
 import { categoryColor } from '@/features/analytics/presentation/widgets/category_colors';
 import { lazyPart } from '@/features/analytics/presentation/widgets/lazy_part';
+import {
+  DuePlansOfDay,
+  useDuePlansByDay,
+  type DuePlan,
+} from '@/features/plans/presentation/widgets/due_days';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import {
+  useWorkRowTexts,
+  WorkRecordRow,
+  WorkRowGap,
+} from '@/features/work_records/presentation/widgets/work_record_row';
 
 import { loadWorkMonthCalendar } from '../widgets/load_work_month_calendar';
-import { dayKey, dayMarkers, eventsByDay, eventsForDay, type DayKey } from './work_days';
+import {
+  dayKey,
+  dayMarkers,
+  eventsByDay,
+  eventsForDay,
+  withDueMarkers,
+  type DayKey,
+} from './work_days';
 
 /** About the height of the month view, kept while it loads. */
 const MONTH_HEIGHT = 360;
@@ -95,7 +114,9 @@ function CalendarBody({
   const wide = width >= TWO_PANES_FROM;
   // A new list is a new array: redraws with the same list reuse the days.
   const events = useMemo(() => eventsByDay(records), [records]);
-  const markers = useMemo(() => dayMarkers(events, (r) => categoryColor(r.category)), [events]);
+  const workMarkers = useMemo(() => dayMarkers(events, (r) => categoryColor(r.category)), [events]);
+  const dueByDay = useDuePlansByDay();
+  const markers = useMemo(() => withDueMarkers(workMarkers, dueByDay), [workMarkers, dueByDay]);
 
   return (
     <View style={[styles.page, wide && styles.panes]}>
@@ -114,56 +135,85 @@ function CalendarBody({
           { backgroundColor: theme.colors.outlineVariant },
         ]}
       />
-      <DayRecords picked={selectedDay !== null} records={eventsForDay(events, selectedDay)} />
+      <DayRecords
+        day={selectedDay}
+        records={eventsForDay(events, selectedDay)}
+        plans={(selectedDay !== null && dueByDay.get(selectedDay)) || []}
+      />
     </View>
   );
 }
 
-/** The selected day's records in the list's order; until a day is picked, how to pick one. */
-function DayRecords({ picked, records }: { picked: boolean; records: readonly WorkRecord[] }) {
+/**
+ * The picked day's records in the list's order, under that day's date (which tells, after a
+ * month switch, which day they are of), then the plans due that day; until a day is picked, how
+ * to pick one.
+ */
+function DayRecords({
+  day,
+  records,
+  plans,
+}: {
+  day: DayKey | null;
+  records: readonly WorkRecord[];
+  plans: readonly DuePlan[];
+}) {
   const { t } = useTranslation();
-  if (records.length === 0) {
+  const theme = useTheme<AppThemeData>();
+  const router = useRouter();
+  const texts = useWorkRowTexts();
+  const [today] = useState(() => new Date());
+  const open = useCallback(
+    (r: WorkRecord) => router.push(Routes.calendarWorkEdit(r.propertyId, r.id)),
+    [router],
+  );
+  const heading = (
+    <Text
+      variant="titleMedium"
+      style={[
+        styles.heading,
+        readable.list,
+        day === null && { color: theme.colors.onSurfaceVariant },
+      ]}
+      accessibilityRole="header"
+      testID="calendar-day-heading"
+    >
+      {day === null ? t('calendar_no_day') : formatDate(dateOfDay(day))}
+    </Text>
+  );
+  if (records.length === 0 && plans.length === 0) {
     return (
-      <View style={styles.noData} testID="calendar-day-empty">
-        <Text variant="bodyLarge" style={styles.centred}>
-          {t(picked ? 'calendar_day_empty' : 'calendar_pick_day')}
-        </Text>
+      <View style={styles.page}>
+        {heading}
+        <View style={styles.noData} testID="calendar-day-empty">
+          <Text variant="bodyLarge" style={styles.centred}>
+            {t(day === null ? 'calendar_pick_day' : 'calendar_day_empty')}
+          </Text>
+        </View>
       </View>
     );
   }
   return (
-    <FlatList
-      style={styles.page}
-      data={records}
-      keyExtractor={(r) => r.id}
-      renderItem={({ item }) => <RecordRow record={item} />}
-      contentContainerStyle={[styles.list, readable.list]}
-      testID="calendar-day-records"
-    />
-  );
-}
-
-function RecordRow({ record }: { record: WorkRecord }) {
-  const theme = useTheme<AppThemeData>();
-  return (
-    <View style={styles.row} testID={`calendar-record-${record.id}`}>
-      <AppIcon name="wrench-outline" size={24} color={theme.colors.onSurfaceVariant} />
-      <View style={styles.rowText}>
-        <Text variant="bodyLarge" testID={`calendar-record-${record.id}-title`}>
-          {isolated(record.description)}
-        </Text>
-        <Text
-          variant="bodyMedium"
-          // Without a contractor the line stays, empty, so that rows keep one height.
-          style={{
-            color: theme.colors.onSurfaceVariant,
-            minHeight: theme.fonts.bodyMedium.lineHeight,
-          }}
-          testID={`calendar-record-${record.id}-subtitle`}
-        >
-          {isolated(record.contractorName) ?? ''}
-        </Text>
-      </View>
+    <View style={styles.page}>
+      {heading}
+      <FlatList
+        style={styles.page}
+        data={records}
+        keyExtractor={(r) => r.id}
+        renderItem={({ item }) => (
+          <WorkRecordRow
+            record={item}
+            texts={texts}
+            today={today}
+            onPress={open}
+            testID={`calendar-record-${item.id}`}
+          />
+        )}
+        ItemSeparatorComponent={WorkRowGap}
+        ListFooterComponent={<DuePlansOfDay plans={plans} />}
+        contentContainerStyle={[styles.list, readable.list]}
+        testID="calendar-day-records"
+      />
     </View>
   );
 }
@@ -176,7 +226,6 @@ const styles = StyleSheet.create({
   dividerUpright: { width: 1 },
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centred: { textAlign: 'center' },
-  list: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
-  rowText: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  heading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
 });

@@ -50,6 +50,21 @@ export function eventsForDay<R>(
 export interface DayMarkers {
   readonly count: number;
   readonly colors: readonly string[];
+  /** How many plans are due that day: outlined markers, after the work's. */
+  readonly due?: number;
+}
+
+/** The work markers with each day's count of plans due added (days with only plans too). */
+export function withDueMarkers(
+  markers: Readonly<Record<DayKey, DayMarkers>>,
+  due: ReadonlyMap<DayKey, { length: number }>,
+): Record<DayKey, DayMarkers> {
+  if (due.size === 0) return { ...markers };
+  const all: Record<DayKey, DayMarkers> = { ...markers };
+  for (const [key, plans] of due) {
+    all[key] = { ...(all[key] ?? { count: 0, colors: [] }), due: plans.length };
+  }
+  return all;
 }
 
 /** The markers of every day with work: one per record, at most `MAX_DAY_MARKERS`. */

@@ -14,7 +14,7 @@ import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import GestureRecognizer from 'react-native-swipe-gestures';
 
-import { deviceLocale } from '@/core/localization/translation';
+import { formattingLocale } from '@/core/utils/formatting_locale';
 import type { AppThemeData } from '@/core/theme/app_theme';
 
 import {
@@ -32,22 +32,26 @@ const MonthStepContext = createContext<RefObject<MonthStep | null>>({ current: n
 const FIRST = { year: 2000, month: 0 };
 const LAST = { year: 2100, month: 0 };
 const ALL_WEEKDAYS_FROM_SUNDAY = [0, 1, 2, 3, 4, 5, 6];
+const MAX_DUE_MARKERS = 2;
 
-/** Date formats of the device's locale; the view's days are calendar dates, read as UTC. */
-function dateFormats() {
-  // Asking the platform for the locale is slow on the web: once, for the formats.
-  const tag = deviceLocale().tag;
+/** Date formats of the interface language; the view's days are calendar dates, read as UTC. */
+function dateFormats(tag: string) {
   const format = (options: Intl.DateTimeFormatOptions) =>
     new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' });
   return {
+    tag,
     month: format({ month: 'long', year: 'numeric' }),
     weekday: format({ weekday: 'short' }),
     day: format({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
   };
 }
 let formats: ReturnType<typeof dateFormats> | null = null;
-const dateFormat = (kind: keyof ReturnType<typeof dateFormats>) =>
-  (formats ??= dateFormats())[kind];
+/** Made again after a language switch, which redraws the view. */
+const dateFormat = (kind: 'month' | 'weekday' | 'day') => {
+  const { tag } = formattingLocale();
+  if (formats?.tag !== tag) formats = dateFormats(tag);
+  return formats[kind];
+};
 
 /**
  * A month of days from 2000 to 2100, weeks from Sunday, with a marker per record of a day
@@ -75,8 +79,8 @@ export default function WorkMonthCalendar({
     [t, i18n.language],
   );
   const day = useMemo(
-    () => ({ selectedDay, look: lookOf(theme), countLabel }),
-    [selectedDay, theme, countLabel],
+    () => ({ selectedDay, look: lookOf(theme), countLabel, dueLabel: t('plans_calendar_due') }),
+    [selectedDay, theme, countLabel, t],
   );
   const dayPress = useCallback((d?: DateData) => d && onDayPress(d.dateString), [onDayPress]);
   const monthChange = useCallback((d: DateData) => onMonthChange(d.dateString), [onMonthChange]);
@@ -195,6 +199,8 @@ interface DayContextValue {
   selectedDay: DayKey | null;
   look: DayLook;
   countLabel: (count: number) => string;
+  /** Said of a day with plans due. */
+  dueLabel: string;
 }
 const DayContext = createContext<DayContextValue | null>(null);
 
@@ -228,6 +234,7 @@ function dayLook(theme: AppThemeData) {
     unreachableText: text(c.onSurfaceDisabled),
     selectedCircle: { backgroundColor: c.primary, borderColor: c.primary },
     todayCircle: { borderColor: c.primary },
+    dueMarker: { borderWidth: 1, borderColor: c.primary, backgroundColor: 'transparent' },
   });
 }
 
@@ -288,7 +295,11 @@ function WorkDay({
       onPress={() => onPress?.(date)}
       disabled={!reachable}
       accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `${spokenDay}, ${day.countLabel(count)}` : spokenDay}
+      accessibilityLabel={[
+        spokenDay,
+        ...(count > 0 ? [day.countLabel(count)] : []),
+        ...(m.due ? [day.dueLabel] : []),
+      ].join(', ')}
       accessibilityState={{ selected, disabled: !reachable }}
       style={styles.day}
       testID={`calendar-day-${date.dateString}`}
@@ -310,6 +321,14 @@ function WorkDay({
             key={i}
             style={[styles.marker, markerStyle(color)]}
             testID={`calendar-day-${date.dateString}-marker`}
+          />
+        ))}
+        {/* Plans due: outlined, unlike the work's filled markers. */}
+        {Array.from({ length: Math.min(m.due ?? 0, MAX_DUE_MARKERS) }, (_, i) => (
+          <View
+            key={`due-${i}`}
+            style={[styles.marker, look.dueMarker]}
+            testID={`calendar-day-${date.dateString}-due`}
           />
         ))}
       </View>

@@ -11,7 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { AsyncState } from '@/core/providers/async_state';
 import { isolated } from '@/core/utils/bidi_text';
@@ -21,6 +21,7 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { LiveList } from '@/core/widgets/live_list';
 import type { LiveListHandle } from '@/core/widgets/live_list_types';
+import { SearchField } from '@/core/widgets/search_field';
 import { LiveListBody } from '@/core/widgets/live_list_body';
 import { ScreenState } from '@/core/widgets/screen_state';
 import {
@@ -108,7 +109,7 @@ function SearchableList({
   const [{ search, typed }, setSearch] = useState({ search: '', typed: '' });
   const current = useRef(search);
   const list = useRef<LiveListHandle>(null);
-  const field = useRef<SearchFieldHandle>(null);
+  const field = useRef<SearchHandle>(null);
 
   const changeSearch = useCallback((text: string) => {
     const next = text.trim().toLowerCase();
@@ -134,7 +135,7 @@ function SearchableList({
 
   return (
     <View style={[styles.page, readable.list]}>
-      <SearchField ref={field} onChange={changeSearch} />
+      <ContactsSearch ref={field} onChange={changeSearch} />
       <LiveListBody
         list={contractors}
         onRetry={onRetry}
@@ -174,19 +175,18 @@ function SearchableList({
   );
 }
 
-type SearchFieldHandle = { clear: () => void };
+type SearchHandle = { clear: () => void };
 
 /** Holds its own text, so a keystroke redraws the field and not the page around it. */
-const SearchField = memo(function SearchField({
+const ContactsSearch = memo(function ContactsSearch({
   onChange,
   ref,
 }: {
   onChange: (text: string) => void;
-  ref: Ref<SearchFieldHandle>;
+  ref: Ref<SearchHandle>;
 }) {
   const { t } = useTranslation();
-  const theme = useTheme<AppThemeData>();
-  const field = theme.components.textField;
+  // Controlled from the first keystroke on, so the input never switches modes.
   const [text, setText] = useState('');
   const change = useCallback(
     (next: string) => {
@@ -197,22 +197,12 @@ const SearchField = memo(function SearchField({
   );
   useImperativeHandle(ref, () => ({ clear: () => change('') }), [change]);
   return (
-    <View style={styles.search}>
-      <TextInput
-        mode="outlined"
-        placeholder={t('common_search')}
-        // Controlled from the first keystroke on, so the input never switches modes.
-        value={text}
-        onChangeText={change}
-        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
-        outlineStyle={{ borderRadius: field.borderRadius }}
-        style={{ backgroundColor: field.fillColor }}
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={t('common_search')}
-        testID="contacts-search"
-      />
-    </View>
+    <SearchField
+      label={t('common_search')}
+      value={text}
+      onChangeText={change}
+      testID="contacts-search"
+    />
   );
 });
 
@@ -342,7 +332,6 @@ const RatingStars = memo(function RatingStars({ lit }: { lit: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  search: { paddingHorizontal: 16, paddingTop: 8 },
   list: { padding: 16, paddingBottom: FAB_CLEARANCE },
   gap: { height: 12 },
   card: { overflow: 'hidden' },

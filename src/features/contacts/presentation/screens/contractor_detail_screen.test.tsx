@@ -108,7 +108,7 @@ describe('ContractorDetailScreen', () => {
     expect(historyIds()).toEqual(['byId', 'lower', 'upper']);
   });
 
-  it('shows a record with its description, date and cost', () => {
+  it('shows a record as every work list does: category, date, description, cost', () => {
     const records = new FakeAllWorkRecords();
     records.deliver([
       workRecord('w1', {
@@ -119,10 +119,11 @@ describe('ContractorDetailScreen', () => {
       }),
     ]);
     renderDetail([anna], records);
-    const card = within(screen.getByTestId('contractor-work-w1'));
-    expect(card.getByText('Boiler service')).toBeTruthy();
-    expect(card.getByText('04 Mar 2024')).toBeTruthy();
-    expect(card.getByText('$1,234.50')).toBeTruthy();
+    expect(screen.getByTestId('contractor-work-w1-title')).toHaveTextContent('Boiler service');
+    expect(screen.getByTestId('contractor-work-w1-meta')).toHaveTextContent(
+      'General · Mar 4, 2024',
+    );
+    expect(screen.getByTestId('contractor-work-w1-cost')).toHaveTextContent('$1,234.50');
   });
 
   it('says why the work is not shown while the records fail to load', async () => {

@@ -1,15 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
-import { formatDate, formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { RecordPage } from '@/core/widgets/record_page';
 import type { IconName } from '@/core/widgets/common_widgets';
@@ -22,6 +21,10 @@ import {
 } from '@/core/widgets/page_widgets';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 import { allWorkRecordsProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import {
+  useWorkRowTexts,
+  WorkRecordRow,
+} from '@/features/work_records/presentation/widgets/work_record_row';
 
 import type { Contractor } from '../../domain/entities/contractor';
 import { contractorsStreamProvider } from '../providers/contractor_providers';
@@ -74,11 +77,13 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
   const reopenRecords = useSetAtom(allWorkRecordsProvider);
   const history = workHistory(contractor, records.status === 'data' ? records.value : []);
   const { specialty, phone, email, rating, notes } = contractor;
+  const texts = useWorkRowTexts();
+  const [today] = useState(() => new Date());
 
   return (
     <>
       <PageAppBar scrolled={under.scrolled}>
-        <StackBackAction />
+        <StackBackAction up={Routes.contacts} />
         <Appbar.Content title={isolated(contractor.name)} />
         <Appbar.Action
           icon="pencil-outline"
@@ -164,24 +169,14 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
           </Text>
         ) : (
           history.map((r) => (
-            <Card key={r.id} mode="outlined" style={[outlined, styles.work]}>
-              <List.Item
-                title={isolated(r.description)}
-                titleNumberOfLines={2}
-                description={formatDate(r.date)}
-                left={(props) => <List.Icon {...props} icon="hammer-screwdriver" />}
-                right={() => (
-                  <Text
-                    variant="labelLarge"
-                    style={styles.cost}
-                    accessibilityLabel={formatMoney(r.cost)}
-                  >
-                    {formatMoneyToFit(r.cost)}
-                  </Text>
-                )}
+            <View key={r.id} style={styles.work}>
+              <WorkRecordRow
+                record={r}
+                texts={texts}
+                today={today}
                 testID={`contractor-work-${r.id}`}
               />
-            </Card>
+            </View>
           ))
         )}
       </ScrollView>
@@ -222,5 +217,4 @@ const styles = StyleSheet.create({
   noWorks: { marginVertical: 16 },
   retry: { alignSelf: 'flex-start', marginTop: 4 },
   work: { marginBottom: 8 },
-  cost: { alignSelf: 'center' },
 });

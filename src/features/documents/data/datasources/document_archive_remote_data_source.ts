@@ -4,7 +4,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
 
 /** The kinds of produced document, as the archive stores them. */
-export type ArchivedDocumentType = 'invoice' | 'property' | 'summary';
+export type ArchivedDocumentType = 'invoice' | 'property' | 'summary' | 'dossier';
 
 /** Where each produced document is recorded. */
 export interface DocumentArchive {

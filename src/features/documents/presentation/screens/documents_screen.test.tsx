@@ -9,6 +9,7 @@ import {
   property,
   snackBarMessage,
 } from '@/features/properties/presentation/screens/property_test_utils';
+import { contractor } from '@/features/contacts/presentation/screens/contractor_test_utils';
 import { renderSettings } from '@/features/settings/presentation/screens/settings_test_utils';
 import { WorkRecord } from '@/features/work_records/domain/entities/work_record';
 
@@ -16,7 +17,7 @@ import { FakeDocumentArchive, FakeDocumentSharing } from '../../testing/fake_doc
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
-function work(id: string, propertyId: string, day: number): WorkRecord {
+function work(id: string, propertyId: string, day: number, contractorId?: string): WorkRecord {
   const at = new Date(2024, 0, 1);
   return new WorkRecord(
     id,
@@ -24,8 +25,8 @@ function work(id: string, propertyId: string, day: number): WorkRecord {
     'u1',
     new Date(2024, 0, day),
     `Work ${id}`,
-    null,
-    null,
+    contractorId ? 'Ann Pipes' : null,
+    contractorId ?? null,
     10,
     'general',
     null,
@@ -128,6 +129,25 @@ describe('DocumentsScreen', () => {
       expect.anything(),
     );
     expect(sharing.shareWorkInvoice).toHaveBeenCalledWith(flat, records[1], expect.anything());
+  });
+
+  it('names the issuing account on every document, and the address book entry on an invoice', async () => {
+    const booked = work('w1', 'p1', 3, 'c1');
+    const r = renderDocuments([booked, work('w2', 'p2', 2)]);
+    await act(async () =>
+      r.contractors.deliver([contractor('c1', { phone: '+44 20 7946 0000', email: null })]),
+    );
+    await press('documents-invoice-w1');
+    await press('documents-invoice-w2');
+    await press('documents-summary');
+    const issuer = { name: null, email: 'ann@example.com' };
+    expect(r.sharing.shareWorkInvoice.mock.calls.map((c) => c[2])).toEqual([
+      expect.objectContaining({ issuer, contractor: { phone: '+44 20 7946 0000', email: null } }),
+      expect.objectContaining({ issuer, contractor: null }),
+    ]);
+    expect(r.sharing.shareAnalyticsSummary.mock.calls[0]![2]).toEqual(
+      expect.objectContaining({ issuer }),
+    );
   });
 
   it.each([

@@ -1,12 +1,14 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useState } from 'react';
+import { useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
+import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/exceptions';
+import type { AsyncState } from '@/core/providers/async_state';
 import {
   pdfServiceProvider,
+  type DocumentDetails,
   type DocumentSharing,
   type ShareOptions,
 } from '@/features/documents/services/pdf_service';
@@ -22,6 +24,7 @@ import {
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
 import type { Property } from '@/features/properties/domain/entities/property';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 import type { WorkRecord } from '@/features/work_records/domain/entities/work_record';
@@ -29,6 +32,8 @@ import { allWorkRecordsProvider } from '@/features/work_records/presentation/pro
 
 import type { ArchivedDocumentType } from '../../data/datasources/document_archive_remote_data_source';
 import { documentArchiveProvider } from '../providers/document_providers';
+import { dossierServiceProvider } from '../../services/dossier_service';
+import { plansStreamProvider } from '@/features/plans/presentation/providers/plan_providers';
 
 /** How many of the newest work records are offered as invoices. */
 const INVOICE_COUNT = 20;
@@ -39,7 +44,7 @@ const SUMMARY_TITLE = 'Analytics Summary';
 type Share = (
   pdf: DocumentSharing,
   work: readonly WorkRecord[],
-  options: ShareOptions,
+  options: ShareOptions & DocumentDetails,
 ) => Promise<void>;
 
 /**
@@ -57,26 +62,29 @@ export function DocumentsScreen() {
   const properties = useAtomValue(propertiesStreamProvider);
   const allRecords = useAtomValue(allWorkRecordsProvider);
   const reopenRecords = useSetAtom(allWorkRecordsProvider);
+  // Invoices name the phone and e-mail of a contractor from the address book.
+  const addressBook = useAtomValue(contractorsStreamProvider);
   // Invoices list what is known; the summary and reports wait for the whole list (knownRecords).
   const records = allRecords.status === 'data' ? allRecords.value : [];
 
   /**
-   * The list of all work records once it is known: a document made from a list still loading,
-   * or one that failed, would report "no work" as if it were true.
+   * A live list once it is known: a document made from a list still loading, or one that
+   * failed, would report "no work" as if it were true.
    */
-  const knownRecords = () =>
-    new Promise<readonly WorkRecord[]>((resolve, reject) => {
+  const known = <T,>(list: Atom<AsyncState<T>>) =>
+    new Promise<T>((resolve, reject) => {
       const check = () => {
-        const state = store.get(allWorkRecordsProvider);
+        const state = store.get(list);
         if (state.status === 'loading') return false;
         stop();
         if (state.status === 'data') resolve(state.value);
         else reject(state.error);
         return true;
       };
-      const stop = store.sub(allWorkRecordsProvider, check);
+      const stop = store.sub(list, check);
       check();
     });
+  const knownRecords = () => known<readonly WorkRecord[]>(allWorkRecordsProvider);
 
   /** Writes the archive record; nothing when nobody is signed in. */
   const _archiveDocument = async (type: ArchivedDocumentType, title: string) => {
@@ -96,9 +104,11 @@ export function DocumentsScreen() {
         // The page shows the list's error with its retry; nothing is made.
         return;
       }
+      const user = store.get(currentUserProvider);
+      const issuer = user ? { name: user.displayName, email: user.email } : null;
       try {
         await _archiveDocument(type, title);
-        await share(store.get(pdfServiceProvider), work, { onHandOver });
+        await share(store.get(pdfServiceProvider), work, { onHandOver, issuer });
       } catch (e) {
         if (mounted.current) showSnackBar(errorText(e));
       }
@@ -114,10 +124,37 @@ export function DocumentsScreen() {
         o,
       ),
     );
+  const _generateDossier = (property: Property) =>
+    generate('dossier', property.name, async (_pdf, work, o) => {
+      const owner = store.get(currentUserProvider);
+      // Without the address book the dossier still lists the work; plans that cannot be read
+      // are left out rather than told as none.
+      const [contractors, plans] = await Promise.all([
+        known(contractorsStreamProvider).catch(() => []),
+        known(plansStreamProvider(property.id)).catch(() => null),
+      ]);
+      return store.get(dossierServiceProvider).shareDossier(
+        {
+          property,
+          records: work.filter((r) => r.propertyId === property.id),
+          contractors,
+          plans,
+          ownerName: owner?.displayName ?? owner?.email ?? '',
+          issuedAt: new Date(),
+        },
+        o,
+      );
+    });
   const _generateInvoice = (record: WorkRecord, property: Property) =>
-    generate('invoice', record.description, (pdf, _work, o) =>
-      pdf.shareWorkInvoice(property, record, o),
-    );
+    generate('invoice', record.description, (pdf, _work, o) => {
+      // The address book's entry, when the work names one and the book is known.
+      const entry =
+        addressBook.status === 'data' && record.contractorId !== null
+          ? addressBook.value.find((c) => c.id === record.contractorId)
+          : undefined;
+      const contractor = entry ? { phone: entry.phone, email: entry.email } : null;
+      return pdf.shareWorkInvoice(property, record, { ...o, contractor });
+    });
 
   let body;
   if (properties.status === 'loading') {
@@ -144,14 +181,22 @@ export function DocumentsScreen() {
           testID="documents-summary"
         />
         {list.map((property) => (
-          <DocTile
-            key={property.id}
-            icon="home-outline"
-            title={isolated(property.name)}
-            subtitle={t('documents_property_report')}
-            onPress={_generatePropertyReport(property)}
-            testID={`documents-property-${property.id}`}
-          />
+          <Fragment key={property.id}>
+            <DocTile
+              icon="home-outline"
+              title={isolated(property.name)}
+              subtitle={t('documents_property_report')}
+              onPress={_generatePropertyReport(property)}
+              testID={`documents-property-${property.id}`}
+            />
+            <DocTile
+              icon="file-certificate-outline"
+              title={t('documents_dossier_of', { name: isolated(property.name) })}
+              subtitle={t('documents_dossier_desc')}
+              onPress={_generateDossier(property)}
+              testID={`documents-dossier-${property.id}`}
+            />
+          </Fragment>
         ))}
         {records.length > 0 ? (
           <>

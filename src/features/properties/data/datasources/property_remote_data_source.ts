@@ -9,7 +9,9 @@ import {
   setDoc,
   updateDoc,
   writeBatch,
+  type DocumentData,
   type Firestore,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
@@ -129,21 +131,33 @@ export class PropertyRemoteDataSource {
    * deletes only once the property is gone, so that its total needs no moving.
    */
   async deleteWorkRecordsOf(userId: string, propertyId: string): Promise<string[]> {
-    const records = collection(
-      this.db,
-      `${FirestorePaths.property(userId, propertyId)}/workRecords`,
-    );
     const photoUrls: string[] = [];
+    await this._deleteAllIn(`${FirestorePaths.property(userId, propertyId)}/workRecords`, (d) => {
+      for (const key of ['beforePhotoUrls', 'afterPhotoUrls']) {
+        const urls: unknown = d.get(key);
+        if (Array.isArray(urls)) photoUrls.push(...urls.filter((u) => typeof u === 'string'));
+      }
+    });
+    return photoUrls;
+  }
+
+  /** Deletes the maintenance plans below a property, as its work records are. */
+  deletePlansOf(userId: string, propertyId: string): Promise<void> {
+    return this._deleteAllIn(FirestorePaths.plans(userId, propertyId), () => {});
+  }
+
+  private async _deleteAllIn(
+    path: string,
+    onDelete: (d: QueryDocumentSnapshot<DocumentData>) => void,
+  ): Promise<void> {
+    const docs = collection(this.db, path);
     for (;;) {
-      const { docs } = await getDocs(query(records, limit(BATCH_WRITES)));
-      if (docs.length === 0) return photoUrls;
+      const page = await getDocs(query(docs, limit(BATCH_WRITES)));
+      if (page.docs.length === 0) return;
       const batch = writeBatch(this.db);
-      for (const d of docs) {
+      for (const d of page.docs) {
         batch.delete(d.ref);
-        for (const key of ['beforePhotoUrls', 'afterPhotoUrls']) {
-          const urls: unknown = d.get(key);
-          if (Array.isArray(urls)) photoUrls.push(...urls.filter((u) => typeof u === 'string'));
-        }
+        onDelete(d);
       }
       await batch.commit();
     }

@@ -62,6 +62,7 @@ export class PropertyRepositoryImpl implements PropertyRepository {
       running = (async () => {
         try {
           const urls = await this.dataSource.deleteWorkRecordsOf(entry.userId, entry.propertyId);
+          await this.dataSource.deletePlansOf(entry.userId, entry.propertyId);
           // The records' own photos at once; then whatever else is below the property (photos
           // of saves that failed, or of records a delete cut short had already taken).
           await this.photos.deletePhotos(urls, entry.userId);

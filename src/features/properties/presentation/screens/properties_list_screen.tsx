@@ -12,6 +12,8 @@ import { formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { ListCard, LiveListPage } from '@/core/widgets/live_list_page';
+import { DuePlansCard } from '@/features/plans/presentation/widgets/due_plans_card';
+import { AllWorkEntry } from '@/features/work_records/presentation/widgets/all_work_entry';
 
 import type { Property, PropertyType } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
@@ -42,6 +44,12 @@ export function PropertiesListScreen() {
         onPress: () => router.push(Routes.propertyNew),
         testID: 'property-add-fab',
       }}
+      header={
+        <>
+          <AllWorkEntry />
+          <DuePlansCard />
+        </>
+      }
       renderItem={(item) => (
         <PropertyCard property={item} onPress={() => openRecord(Routes.property(item.id))} />
       )}

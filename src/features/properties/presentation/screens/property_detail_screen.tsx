@@ -21,6 +21,7 @@ import {
   StackBackAction,
   useScrolledUnder,
 } from '@/core/widgets/page_widgets';
+import { PlansRow } from '@/features/plans/presentation/widgets/plans_row';
 import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import type { Property } from '../../domain/entities/property';
@@ -127,6 +128,7 @@ function PropertyDetails({ property }: { property: Property }) {
           accessibilityLabel={t('work_title')}
           testID="property-works"
         />
+        <PlansRow propertyId={property.id} />
       </ScrollView>
       <ExtendedFab
         icon="plus"

@@ -1,3 +1,5 @@
+import { planRepositoryProvider } from '@/features/plans/presentation/providers/plan_providers';
+import { FakePlanRepository } from '@/features/plans/testing/fake_plan_repository';
 import Stack from 'expo-router/stack';
 import { renderRouter, screen, within } from 'expo-router/testing-library';
 import { createStore } from 'jotai';
@@ -14,7 +16,11 @@ import { authRepositoryProvider } from '@/features/auth/presentation/providers/a
 import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
 import { contractorRepositoryProvider } from '@/features/contacts/presentation/providers/contractor_providers';
 import { FakeContractorRepository } from '@/features/contacts/testing/fake_contractor_repository';
-import { workRecordRepositoryProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import type { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
+import {
+  workRecordRemoteDataSourceProvider,
+  workRecordRepositoryProvider,
+} from '@/features/work_records/presentation/providers/work_record_providers';
 import { FakeWorkRecordRepository } from '@/features/work_records/testing/fake_work_record_repository';
 import { routes } from '@/signed_in_app';
 
@@ -106,11 +112,16 @@ export function renderHome(
   {
     works = new FakeWorkRecordRepository(),
     contractors = new FakeContractorRepository(),
+    plans = new FakePlanRepository(),
     routes = {},
+    allWorks,
   }: {
     works?: FakeWorkRecordRepository;
     contractors?: FakeContractorRepository;
+    plans?: FakePlanRepository;
     routes?: RouteFiles;
+    /** Stands in for the data source of the list of all work records. */
+    allWorks?: object;
   } = {},
 ) {
   const store = createStore();
@@ -118,6 +129,10 @@ export function renderHome(
   store.set(propertyRepositoryProvider, repo);
   store.set(workRecordRepositoryProvider, works);
   store.set(contractorRepositoryProvider, contractors);
+  store.set(planRepositoryProvider, plans);
+  if (allWorks) {
+    store.set(workRecordRemoteDataSourceProvider, allWorks as WorkRecordRemoteDataSource);
+  }
   const result = renderRouter(
     {
       _layout: () => (
@@ -137,7 +152,7 @@ export function renderHome(
     },
     { initialUrl },
   );
-  return { ...result, store, repo, works, contractors };
+  return { ...result, store, repo, works, contractors, plans };
 }
 
 /** The message the app-wide snack bar shows; null when it shows none. */

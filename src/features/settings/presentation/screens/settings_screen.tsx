@@ -1,17 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Divider, List, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors/exceptions';
 import { setLanguage, type Language } from '@/core/localization/translation';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { AppModal } from '@/core/widgets/app_modal';
 import { useShowSnackBar } from '@/core/widgets/snack_bar';
 import { PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
 import type { AppUser } from '@/features/auth/domain/entities/app_user';
@@ -20,6 +18,13 @@ import {
   currentUserProvider,
 } from '@/features/auth/presentation/providers/auth_providers';
 import { useAuthFailureDisplay } from '@/features/auth/presentation/screens/auth_screen_hooks';
+import { DeleteAccountRow } from '@/features/auth/presentation/screens/delete_account_dialog';
+import { DataTransferRows } from '@/features/data_transfer/presentation/screens/data_transfer_rows';
+
+import { currencyName } from '../currencies';
+import { accountCurrencyProvider, pickCurrencyProvider } from '../providers/currency_providers';
+import { CurrencySheet } from './currency_sheet';
+import { SettingsSheet } from './settings_sheet';
 
 /** The languages offered, in order, each with its own name. */
 const languages: readonly (readonly [Language, string])[] = [
@@ -51,7 +56,7 @@ export function avatarLetter(email: string): string {
   return first ? first.toUpperCase() : '?';
 }
 
-/** The fifth branch: who is signed in, the interface language, documents, sign-out. */
+/** The fifth branch: who is signed in, the interface language and currency, documents, sign-out. */
 export function SettingsScreen() {
   const { t, i18n } = useTranslation();
   const theme = useTheme<AppThemeData>();
@@ -61,7 +66,11 @@ export function SettingsScreen() {
   const user = useAtomValue(currentUserProvider);
   const showSnackBar = useShowSnackBar();
   const [picking, setPicking] = useState(false);
+  const [pickingCurrency, setPickingCurrency] = useState(false);
   const current = languageCode(i18n.resolvedLanguage ?? i18n.language ?? '');
+  const currency = useAtomValue(accountCurrencyProvider);
+  const pickCurrency = useSetAtom(pickCurrencyProvider);
+  const currencyTitle = `${currencyName(currency, current)} (${currency})`;
 
   // A failed sign-out is told, since the screen would otherwise stay as if nothing happened.
   useAuthFailureDisplay();
@@ -70,6 +79,11 @@ export function SettingsScreen() {
     // The sheet closes at once; the language follows when it has loaded.
     setPicking(false);
     setLanguage(code, i18n).catch((e: unknown) => showSnackBar(errorText(e)));
+  };
+
+  const chooseCurrency = (code: string) => {
+    setPickingCurrency(false);
+    pickCurrency(code).catch((e: unknown) => showSnackBar(errorText(e)));
   };
 
   return (
@@ -86,13 +100,24 @@ export function SettingsScreen() {
         <Divider />
         <List.Item
           title={t('settings_language')}
-          description={current.toUpperCase()}
+          description={_languageName(current)}
           left={(props) => <List.Icon {...props} icon="web" />}
           onPress={() => setPicking(true)}
           accessibilityRole="button"
           accessibilityLabel={`${t('settings_language')}, ${_languageName(current)}`}
           testID="settings-language"
         />
+        {user ? (
+          <List.Item
+            title={t('settings_currency')}
+            description={currencyTitle}
+            left={(props) => <List.Icon {...props} icon="cash-multiple" />}
+            onPress={() => setPickingCurrency(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('settings_currency')}, ${currencyTitle}`}
+            testID="settings-currency"
+          />
+        ) : null}
         <List.Item
           title={t('documents_title')}
           description={t('documents_archive')}
@@ -102,6 +127,7 @@ export function SettingsScreen() {
           accessibilityLabel={t('documents_title')}
           testID="settings-documents"
         />
+        {user ? <DataTransferRows user={user} /> : null}
         <Divider />
         <List.Item
           title={t('auth_logout')}
@@ -111,12 +137,20 @@ export function SettingsScreen() {
           accessibilityLabel={t('auth_logout')}
           testID="settings-logout"
         />
+        {user ? <DeleteAccountRow userId={user.id} /> : null}
       </ScrollView>
       <LanguageSheet
         visible={picking}
         current={current}
         onPick={pick}
         onDismiss={() => setPicking(false)}
+      />
+      <CurrencySheet
+        visible={pickingCurrency}
+        current={currency}
+        language={current}
+        onPick={chooseCurrency}
+        onDismiss={() => setPickingCurrency(false)}
       />
     </View>
   );
@@ -128,7 +162,8 @@ function AccountRow({ user }: { user: AppUser }) {
   return (
     <List.Item
       title={title}
-      description={user.email}
+      // The address once: under the name, or as the title when there is no name.
+      description={title === user.email ? undefined : user.email}
       left={(props) => (
         <View style={[props.style, styles.avatar]}>
           <Avatar.Text
@@ -146,7 +181,7 @@ function AccountRow({ user }: { user: AppUser }) {
   );
 }
 
-/** The language picker: a modal sheet at the foot of the screen, clear of its system areas. */
+/** The language picker. */
 function LanguageSheet({
   visible,
   current,
@@ -160,67 +195,40 @@ function LanguageSheet({
 }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
-  const insets = useSafeAreaInsets();
   return (
-    <AppModal
+    <SettingsSheet
       visible={visible}
       label={t('settings_language')}
       onDismiss={onDismiss}
-      placement="bottom"
       testID="settings-language-sheet"
     >
-      <View
-        style={[
-          styles.sheet,
-          styles.sheetContent,
-          {
-            backgroundColor: theme.colors.elevation.level1,
-            paddingBottom: insets.bottom + 8,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
-        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-        {languages.map(([code, name]) => (
-          <List.Item
-            key={code}
-            title={name}
-            onPress={() => onPick(code)}
-            right={(props) =>
-              code === current ? (
-                <AppIcon
-                  name="check"
-                  size={24}
-                  color={theme.colors.primary}
-                  style={props.style}
-                  testID={`settings-language-${code}-check`}
-                />
-              ) : null
-            }
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityState={{ selected: code === current }}
-            testID={`settings-language-${code}`}
-          />
-        ))}
-      </View>
-    </AppModal>
+      {languages.map(([code, name]) => (
+        <List.Item
+          key={code}
+          title={name}
+          onPress={() => onPick(code)}
+          right={(props) =>
+            code === current ? (
+              <AppIcon
+                name="check"
+                size={24}
+                color={theme.colors.primary}
+                style={props.style}
+                testID={`settings-language-${code}-check`}
+              />
+            ) : null
+          }
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          accessibilityState={{ selected: code === current }}
+          testID={`settings-language-${code}`}
+        />
+      ))}
+    </SettingsSheet>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   avatar: { justifyContent: 'center' },
-  sheetContent: { width: '100%', maxWidth: 640 },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8 },
-  handle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    opacity: 0.4,
-    marginTop: 8,
-    marginBottom: 8,
-  },
 });

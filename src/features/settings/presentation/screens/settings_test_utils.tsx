@@ -10,6 +10,8 @@ import { FakeLiveList } from '@/core/testing/fake_live_list';
 import { TestProviders } from '@/core/testing/test_providers';
 import type { AppUser } from '@/features/auth/domain/entities/app_user';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { contractorRepositoryProvider } from '@/features/contacts/presentation/providers/contractor_providers';
+import { FakeContractorRepository } from '@/features/contacts/testing/fake_contractor_repository';
 import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
 import { documentArchiveProvider } from '@/features/documents/presentation/providers/document_providers';
 import {
@@ -64,9 +66,11 @@ export function renderSettings(
     properties = new FakePropertyRepository(),
     archive = new FakeDocumentArchive(),
     sharing = new FakeDocumentSharing(archive.log),
+    contractors = new FakeContractorRepository(),
   } = {},
 ) {
   const store = createStore();
+  store.set(contractorRepositoryProvider, contractors);
   const auth = new FakeAuthRepository(user);
   const records = new FakeLiveList<WorkRecord[]>();
   store.set(authRepositoryProvider, auth);
@@ -91,5 +95,15 @@ export function renderSettings(
     },
     { initialUrl },
   );
-  return { ...result, store, auth, translation, properties, records, archive, sharing };
+  return {
+    ...result,
+    store,
+    auth,
+    translation,
+    properties,
+    records,
+    archive,
+    sharing,
+    contractors,
+  };
 }

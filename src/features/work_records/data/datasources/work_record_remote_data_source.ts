@@ -16,6 +16,7 @@ import {
 } from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
+import type { JoinedWrite } from '@/core/data/joined_write';
 import { serverWrite } from '@/core/data/server_write';
 import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
@@ -224,7 +225,8 @@ export class WorkRecordRemoteDataSource {
     return withoutOrphans(records, propertyIds);
   }
 
-  async createWorkRecord(model: WorkRecordModel): Promise<WorkRecordModel> {
+  /** `joined` rides in the same batch (a plan that this record completes). */
+  async createWorkRecord(model: WorkRecordModel, joined?: JoinedWrite): Promise<WorkRecordModel> {
     const at = this.clock();
     const cost = centsDifference(model.cost, 0);
     await serverWrite(
@@ -235,10 +237,11 @@ export class WorkRecordRemoteDataSource {
           totalCost: increment(cost),
           updatedAt: Timestamp.fromDate(at),
         });
+        joined?.addTo(batch);
         return batch.commit();
       },
       model.description,
-      this._shown(model, false, cost, at),
+      [...this._shown(model, false, cost, at), ...(joined?.shown ?? [])],
     );
     return model;
   }

@@ -1,3 +1,4 @@
+import type { JoinedWrite } from '@/core/data/joined_write';
 import { asServerFailure } from '@/core/errors/guards';
 import type { Stream } from '@/core/providers/stream_atom';
 import type { StorageService } from '@/core/services/storage_service';
@@ -20,9 +21,9 @@ export class WorkRecordRepositoryImpl implements WorkRecordRepository {
     return this.dataSource.watchWorkRecords(userId, propertyId);
   }
 
-  createWorkRecord(record: WorkRecord): Promise<WorkRecord> {
+  createWorkRecord(record: WorkRecord, joined?: JoinedWrite): Promise<WorkRecord> {
     return asServerFailure(() =>
-      this.dataSource.createWorkRecord(WorkRecordModel.fromEntity(record)),
+      this.dataSource.createWorkRecord(WorkRecordModel.fromEntity(record), joined),
     );
   }
 

@@ -84,11 +84,12 @@ describe('WorkRecordFormScreen', () => {
     ['Tap', '', null, 'Required'],
     ['Tap', '   ', null, 'Required'],
     ['Tap', 'abc', null, 'Invalid number'],
-    ['Tap', '1.234,5', null, 'Invalid number'],
+    // German form in English: the form that is expected is named.
+    ['Tap', '1.234,5', null, 'Write the amount as 1,234.56 or 1234.56'],
     // Reads as Infinity: no amount to store.
     ['Tap', '1e400', null, 'Invalid number'],
     ['Tap', '1000000000.01', null, 'Enter a cost of at most 1,000,000,000.'],
-    ['Tap', '-1e308', null, 'Enter a cost of at most 1,000,000,000.'],
+    ['Tap', '-1,000,000,000.01', null, 'Enter a cost of at most 1,000,000,000.'],
   ])(
     'with description %j and cost %j stops with %j / %j',
     async (description, cost, descriptionError, costError) => {
@@ -111,7 +112,7 @@ describe('WorkRecordFormScreen', () => {
   it.each([
     ['12,5', 12.5],
     [' -3 ', -3],
-    ['2e3', 2000],
+    ['$2,000', 2000],
     ['0,125', 0.13],
     ['-0.001', 0],
     ['1000000000', 1e9],
@@ -126,7 +127,7 @@ describe('WorkRecordFormScreen', () => {
   it('adds a record built from the form, keeping the time of day it opened at, then closes', async () => {
     const { works, getPathname } = await openForm(null);
     expect(screen.getByText('Add work')).toBeTruthy();
-    expect(within(screen.getByTestId('work-date')).getByText('10 Jun 2024')).toBeTruthy();
+    expect(within(screen.getByTestId('work-date')).getByText('Jun 10, 2024')).toBeTruthy();
     expect(within(screen.getByTestId('work-warranty')).getByText('—')).toBeTruthy();
     expect(screen.getByTestId('work-category')).toHaveAccessibilityValue({ text: 'General' });
 
@@ -172,7 +173,7 @@ describe('WorkRecordFormScreen', () => {
     await press('react-native-paper-dates-save');
     await press('work-warranty');
     await press('react-native-paper-dates-save');
-    expect(within(screen.getByTestId('work-warranty')).getByText('10 Jun 2025')).toBeTruthy();
+    expect(within(screen.getByTestId('work-warranty')).getByText('Jun 10, 2025')).toBeTruthy();
 
     await press('work-save');
     const saved = savedBy(works.createWorkRecord);
@@ -187,11 +188,11 @@ describe('WorkRecordFormScreen', () => {
     expect(screen.getByText('Edit work')).toBeTruthy();
     expect(fieldValue('work-description')).toBe('New boiler');
     expect(fieldValue('work-contractor')).toBe('Ann Heating');
-    expect(fieldValue('work-cost')).toBe('120.0');
+    expect(fieldValue('work-cost')).toBe('120.00');
     expect(screen.getByTestId('work-category')).toHaveAccessibilityValue({
       text: 'Heating and cooling',
     });
-    expect(within(screen.getByTestId('work-warranty')).getByText('03 Feb 2026')).toBeTruthy();
+    expect(within(screen.getByTestId('work-warranty')).getByText('Feb 3, 2026')).toBeTruthy();
 
     type('work-cost', '150');
     await press('work-photos-before-stored-0-remove');
@@ -470,10 +471,11 @@ describe('WorkRecordFormScreen', () => {
   });
 
   it.each([
-    [120, '120.0'],
-    [99.5, '99.5'],
-    [-3, '-3.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
+    [120, '120.00'],
+    [99.5, '99.50'],
+    [-3, '-3.00'],
+    [1234567.8, '1234567.80'],
+    [0.1 + 0.2, '0.30'],
   ])('opens the cost %d as %j', (cost, text) => {
     expect(costText(cost)).toBe(text);
   });
@@ -489,7 +491,7 @@ describe('the work record edit route', () => {
     await act(async () => works.deliver('p1', [workRecord('w0'), boiler]));
     expect(screen.getByText('Edit work')).toBeTruthy();
     expect(fieldValue('work-description')).toBe('New boiler');
-    expect(fieldValue('work-cost')).toBe('120.0');
+    expect(fieldValue('work-cost')).toBe('120.00');
 
     // A newer copy from the list leaves the fields be.
     type('work-description', 'New boiler, serviced');

@@ -2,8 +2,6 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
 
 import { Limits } from '@/core/constants/limits';
 import { errorText } from '@/core/errors/exceptions';
@@ -12,12 +10,12 @@ import { FormPhotoUploads } from '@/core/services/form_photo_uploads';
 import type { PickedPhoto } from '@/core/services/picked_photo';
 import { storageServiceProvider, type PhotoKind } from '@/core/services/storage_service';
 import { isolated } from '@/core/utils/bidi_text';
-import { formatDate } from '@/core/utils/formatters';
+import { formatAmountForInput, formatDate } from '@/core/utils/formatters';
 import { uuidV4 } from '@/core/utils/uuid';
 import { parseCost, Validators } from '@/core/utils/validators';
 import { AppDropdown } from '@/core/widgets/app_dropdown';
-import type { IconName } from '@/core/widgets/common_widgets';
 import { DatePickerDialog, startOfLocalDay } from '@/core/widgets/date_picker_dialog';
+import { DateRow } from '@/core/widgets/date_row';
 import { AppTextField, SaveButton } from '@/core/widgets/form_fields';
 import { useFormTask } from '@/core/widgets/form_actions';
 import { FormPage } from '@/core/widgets/form_page';
@@ -28,27 +26,31 @@ import { currentUserProvider } from '@/features/auth/presentation/providers/auth
 import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
 
 import { WorkRecordModel } from '../../data/models/work_record_model';
-import { WorkCategory, type WorkRecord } from '../../domain/entities/work_record';
+import type { CompletedJob } from '../../domain/entities/completed_job';
+import type { WorkCategory, WorkRecord } from '../../domain/entities/work_record';
 import { workRecordRepositoryProvider } from '../providers/work_record_providers';
+import { CategoryDropdown } from '../widgets/category_dropdown';
 
 const DESCRIPTION_LINES = 3;
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
-/** The shortest text that reads back as the cost, always with a decimal point (120 → "120.0"). */
-export function costText(cost: number): string {
-  const text = String(cost);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
+/** The stored cost as the field starts with it: the language's decimal point, the currency's decimals. */
+export const costText = formatAmountForInput;
 
-/** Adds a work record to a property (none given) or changes the given one. */
+/**
+ * Adds a work record to a property (none given) or changes the given one. A new record may
+ * complete a planned `job`, which then fills the form and moves on in the same save.
+ */
 export function WorkRecordFormScreen({
   propertyId,
   record,
+  job = null,
 }: {
   propertyId: string;
   record: WorkRecord | null;
+  job?: CompletedJob | null;
 }) {
   const { t } = useTranslation();
   const router = useRouter();
@@ -61,13 +63,19 @@ export function WorkRecordFormScreen({
   const [opened] = useState(record);
   // One id for every try of this form, so that a retry finds the photos it uploaded before.
   const [recordId] = useState(() => record?.id ?? uuidV4());
-  const [description, setDescription] = useState(record?.description ?? '');
-  const [contractorName, setContractorName] = useState(record?.contractorName ?? '');
+  const [description, setDescription] = useState(record?.description ?? job?.description ?? '');
+  const [contractorName, setContractorName] = useState(
+    record?.contractorName ?? job?.contractorName ?? '',
+  );
   const [cost, setCost] = useState(record ? costText(record.cost) : '');
   const [date, setDate] = useState(() => record?.date ?? new Date());
-  const [category, setCategory] = useState<WorkCategory>(record?.category ?? 'general');
+  const [category, setCategory] = useState<WorkCategory>(
+    record?.category ?? job?.category ?? 'general',
+  );
   const [warrantyUntil, setWarrantyUntil] = useState(record?.warrantyUntil ?? null);
-  const [contractorId, setContractorId] = useState(record?.contractorId ?? null);
+  const [contractorId, setContractorId] = useState(
+    record?.contractorId ?? job?.contractorId ?? null,
+  );
   const before = usePhotoList(record?.beforePhotoUrls ?? []);
   const after = usePhotoList(record?.afterPhotoUrls ?? []);
   // Opened by a link, the form has no page below it: its list takes its place.
@@ -161,7 +169,7 @@ export function WorkRecordFormScreen({
         );
         await repository.updateWorkRecordWithPreviousCost(built, opened.cost, removed);
       } else {
-        await repository.createWorkRecord(built);
+        await repository.createWorkRecord(built, job?.doneWrite(date));
       }
       done.current = true;
       void uploaded.saved(kept);
@@ -268,14 +276,8 @@ export function WorkRecordFormScreen({
         hints={{ keyboardType: 'decimal-pad' }}
         testID="work-cost"
       />
-      <AppDropdown<WorkCategory>
-        label={t('work_category')}
+      <CategoryDropdown
         value={category}
-        entries={WorkCategory.values.map((c) => ({
-          value: c,
-          label: t(WorkCategory.labelKey(c)),
-          key: c,
-        }))}
         onChange={setCategory}
         disabled={busy}
         testID="work-category"
@@ -341,39 +343,3 @@ function usePhotoList(initial: readonly string[]) {
 }
 
 type PhotoList = ReturnType<typeof usePhotoList>;
-
-/** A row that shows a date and opens its dialog. */
-function DateRow({
-  title,
-  shown,
-  icon,
-  onPress,
-  disabled,
-  testID,
-}: {
-  title: string;
-  shown: string;
-  icon: IconName;
-  onPress: () => void;
-  disabled: boolean;
-  testID: string;
-}) {
-  return (
-    <List.Item
-      title={title}
-      description={shown}
-      right={(props) => <List.Icon {...props} icon={icon} />}
-      onPress={onPress}
-      disabled={disabled}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${shown}`}
-      accessibilityState={{ disabled }}
-      testID={testID}
-    />
-  );
-}
-
-const styles = StyleSheet.create({
-  row: { paddingHorizontal: 0, marginBottom: 8 },
-});

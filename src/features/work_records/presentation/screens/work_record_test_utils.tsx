@@ -21,6 +21,7 @@ const worksEdit = { default: routes.EditWorkRecordRoute };
 export function workRecord(
   id: string,
   fields: Partial<{
+    propertyId: string;
     description: string;
     date: Date;
     cost: number;
@@ -35,7 +36,7 @@ export function workRecord(
   const created = new Date(2024, 2, 1, 9, 0);
   return new WorkRecord(
     id,
-    'p1',
+    fields.propertyId ?? 'p1',
     signedInUser.id,
     fields.date ?? new Date(2024, 2, 4, 15, 30),
     fields.description ?? `Work ${id}`,

@@ -15,7 +15,8 @@ function renderList() {
 describe('WorkRecordsListScreen', () => {
   it('shows the progress indicator until the list delivers', async () => {
     const { works } = renderList();
-    expect(screen.getByText('Work records')).toBeTruthy();
+    // Titled with the property's name.
+    expect(screen.getByText('Lake house')).toBeTruthy();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(works.watchWorkRecords).toHaveBeenCalledWith('u1', 'p1');
 
@@ -46,7 +47,7 @@ describe('WorkRecordsListScreen', () => {
     await waitFor(() => expect(getPathname()).toBe('/properties/p1/works'));
   });
 
-  it('shows a card per record in the list order, with the date · cost below the description', async () => {
+  it('shows a row per record in the list order, with category, date and cost', async () => {
     const { works } = renderList();
     await act(async () =>
       works.deliver('p1', [
@@ -57,10 +58,9 @@ describe('WorkRecordsListScreen', () => {
     const cards = screen.getAllByTestId(/^work-card-w\d$/);
     expect(cards.map((c) => c.props.testID)).toEqual(['work-card-w2', 'work-card-w1']);
     expect(within(cards[0]!).getByText('New boiler')).toBeTruthy();
-    expect(screen.getByTestId('work-card-w2-subtitle')).toHaveTextContent(
-      '05 Nov 2024 · $2,450.00',
-    );
-    expect(screen.getByTestId('work-card-w1-subtitle')).toHaveTextContent('09 Jan 2023 · -$12.50');
+    expect(screen.getByTestId('work-card-w2-meta')).toHaveTextContent('General · Nov 5, 2024');
+    expect(screen.getByTestId('work-card-w2-cost')).toHaveTextContent('$2,450.00');
+    expect(screen.getByTestId('work-card-w1-cost')).toHaveTextContent('-$12.50');
   });
 
   it('opens a tapped record in the edit form, filled from that record', async () => {

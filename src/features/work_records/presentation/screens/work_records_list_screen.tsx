@@ -1,28 +1,35 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 
 import { Routes } from '@/core/router/routes';
-import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
-import { formatDate, formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
-import { ListCard, LiveListPage } from '@/core/widgets/live_list_page';
-import { breakLongWords } from '@/core/widgets/page_widgets';
+import { LiveListPage } from '@/core/widgets/live_list_page';
+import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 
 import type { WorkRecord } from '../../domain/entities/work_record';
 import { workRecordsStreamProvider } from '../providers/work_record_providers';
+import { useWorkRowTexts, WorkRecordRow } from '../widgets/work_record_row';
 
-/** The work records of one property, newest date first. */
+/** The work records of one property, newest date first, under the property's name. */
 export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
   const { t } = useTranslation();
   const router = useRouter();
   const records = useAtomValue(workRecordsStreamProvider(propertyId));
+  const property = useAtomValue(propertiesStreamProvider).value?.find((p) => p.id === propertyId);
+  const texts = useWorkRowTexts();
+  const [today] = useState(() => new Date());
+  // The edit route finds the record by its id in this same live list.
+  const open = useCallback(
+    (r: WorkRecord) => router.push(Routes.workEdit(propertyId, r.id)),
+    [router, propertyId],
+  );
 
   return (
     <LiveListPage
-      title={t('work_title')}
+      title={property ? isolated(property.name) : t('work_title')}
       stacked
       list={records}
       empty={{ message: t('work_empty'), icon: 'hammer-wrench' }}
@@ -32,39 +39,21 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
         testID: 'work-add-fab',
       }}
       renderItem={(item) => (
-        // The edit route finds the record by its id in this same live list.
-        <WorkRecordCard
-          record={item}
-          onPress={() => router.push(Routes.workEdit(propertyId, item.id))}
-        />
+        <View style={styles.row}>
+          <WorkRecordRow
+            record={item}
+            texts={texts}
+            today={today}
+            onPress={open}
+            testID={`work-card-${item.id}`}
+          />
+        </View>
       )}
       testID="work-list"
     />
   );
 }
 
-function WorkRecordCard({ record, onPress }: { record: WorkRecord; onPress: () => void }) {
-  const theme = useTheme<AppThemeData>();
-  const subtitle = `${formatDate(record.date)} · ${formatMoneyToFit(record.cost)}`;
-  const spoken = `${record.description}, ${formatDate(record.date)} · ${formatMoney(record.cost)}`;
-  return (
-    <ListCard onPress={onPress} accessibilityLabel={spoken} testID={`work-card-${record.id}`}>
-      <View style={styles.cardText}>
-        <Text variant="titleMedium" numberOfLines={2} style={breakLongWords}>
-          {isolated(record.description)}
-        </Text>
-        <Text
-          variant="bodyMedium"
-          style={{ color: theme.colors.onSurfaceVariant }}
-          testID={`work-card-${record.id}-subtitle`}
-        >
-          {subtitle}
-        </Text>
-      </View>
-    </ListCard>
-  );
-}
-
 const styles = StyleSheet.create({
-  cardText: { flex: 1, gap: 4 },
+  row: { marginHorizontal: 16, marginVertical: 4 },
 });

@@ -1,0 +1,3 @@
+import { signedInRoute } from '@/signed_in_route';
+
+export default signedInRoute('PlansRoute');
