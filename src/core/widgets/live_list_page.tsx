@@ -27,7 +27,7 @@ export interface ListPageAdd {
 /**
  * The page of a screen over one live list of cards: the app bar (with the back arrow on a
  * stacked page), the list's loading, error and empty views, the rows in a readable column and
- * the floating add button (in the empty view instead while there are no rows).
+ * the floating add button (in the plain empty view instead while there are no rows).
  */
 export function LiveListPage<T extends { id: string }>({
   title,
@@ -79,8 +79,9 @@ export function LiveListPage<T extends { id: string }>({
           )}
         </LiveListBody>
       </View>
-      {/* An empty list has its add button in its empty view: one button, not two. */}
-      {list.status === 'data' && list.value.length === 0 ? null : (
+      {/* The plain empty view holds the add button: one button, not two. A view of its own
+          holds none, so the floating button stays. */}
+      {list.status === 'data' && list.value.length === 0 && empty.view === undefined ? null : (
         <ExtendedFab icon="plus" label={add.label} onPress={add.onPress} testID={add.testID} />
       )}
     </View>
