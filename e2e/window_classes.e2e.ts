@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { writeRaw } from '../tools/testing/admin';
-import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, eventually, journeys } from './support/browser';
+import { verifyEmailFor } from '../tools/testing/emulators';
+import { createVerifiedUser, registerThroughUi, signInThroughUi } from './support/accounts';
+import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
 const at = Timestamp.fromDate(new Date('2025-01-01T10:00:00Z'));
@@ -48,6 +49,28 @@ async function signIn(page: Page): Promise<void> {
 const shown = (page: Page, testID: string) =>
   page.getByTestId(testID).filter({ visible: true }).last();
 
+const visibleCount = (page: Page, testID: string) =>
+  page.getByTestId(testID).filter({ visible: true }).count();
+
+const onPath = (page: Page, test: (pathname: string) => boolean) =>
+  page.waitForURL((u) => test(u.pathname), { timeout: 30_000 });
+
+/** The list pane starts at the rail's end and the page stands beside it. */
+async function expectPanes(page: Page, testID: string) {
+  const list = (await shown(page, `${testID}-list`).boundingBox())!;
+  const detail = (await shown(page, `${testID}-detail`).boundingBox())!;
+  expect(list.x).toBe(80);
+  expect(detail.x).toBeGreaterThanOrEqual(list.x + list.width);
+}
+
+/** The bottom bar along the window's foot, and no rail. */
+async function expectBottomBar(page: Page, height: number) {
+  const bar = (await shown(page, 'bottom-navigation-bar').boundingBox())!;
+  expect(bar.x).toBe(0);
+  expect(Math.round(bar.y + bar.height)).toBe(height);
+  expect(await visibleCount(page, 'navigation-rail')).toBe(0);
+}
+
 async function shootAll(page: Page, name: string) {
   const dir = path.join(__dirname, '..', '.tmp', 'screenshots');
   mkdirSync(dir, { recursive: true });
@@ -76,10 +99,7 @@ describe('window classes', () => {
 
       await shown(page, 'property-card-p1').click();
       await page.waitForURL((u) => u.pathname === '/properties/p1');
-      const list = (await shown(page, 'properties-panes-list').boundingBox())!;
-      const detail = (await shown(page, 'properties-panes-detail').boundingBox())!;
-      expect(list.x).toBe(80);
-      expect(detail.x).toBeGreaterThanOrEqual(list.x + list.width);
+      await expectPanes(page, 'properties-panes');
       await shown(page, 'property-detail-total').waitFor();
       // A reload opens the same pair.
       await page.reload();
@@ -125,6 +145,100 @@ describe('window classes', () => {
       await page.waitForURL((u) => u.pathname === '/');
       await page.goto(`${baseUrl()}/_sitemap`);
       await shown(page, 'not-found-view').waitFor();
+    }));
+
+  it('gives a new owner, registered through the screens, the rail, each state its words and the panes of all work, and a phone the bottom bar', () =>
+    journey(async (page) => {
+      await page.setViewportSize(SIZES.desktop);
+      await registerThroughUi(page, 'newcomer@example.com', 'password-1');
+      await verifyEmailFor('newcomer@example.com');
+      await shown(page, 'verify-check').click();
+      await onPath(page, (p) => p === '/');
+
+      // The rail at the start edge; the empty list in its own words, with one add button and
+      // nothing to choose beside it.
+      const rail = (await shown(page, 'navigation-rail').boundingBox())!;
+      expect(rail.x).toBe(0);
+      expect(await visibleCount(page, 'bottom-navigation-bar')).toBe(0);
+      await shown(page, 'properties-panes-list')
+        .getByTestId('empty-state-view')
+        .getByText('No properties yet. Add your first one.')
+        .waitFor({ timeout: 30_000 });
+      expect(
+        await page.getByRole('button', { name: 'Add property' }).filter({ visible: true }).count(),
+      ).toBe(1);
+      expect(await page.getByTestId('list-detail-hint').count()).toBe(0);
+      await screenshots(page, 'newcomer-empty');
+      await page.setViewportSize(SIZES.phone);
+      await expectBottomBar(page, SIZES.phone.height);
+      await page.setViewportSize(SIZES.desktop);
+
+      await addButton(page, 'property-add-fab').click();
+      await onPath(page, (p) => p === '/properties/new');
+      await shown(page, 'property-name').fill('Holiday cottage');
+      await shown(page, 'property-save').click();
+      await onPath(page, (p) => p === '/');
+      await shown(page, 'list-detail-hint').getByText('Choose a property to see it here').waitFor();
+      await page
+        .locator('[data-testid^="property-card-"]')
+        .filter({ visible: true })
+        .first()
+        .click();
+      await onPath(page, (p) => /^\/properties\/[^/]+$/.test(p));
+      const propertyId = new URL(page.url()).pathname.split('/')[2]!;
+      await expectPanes(page, 'properties-panes');
+
+      await addButton(page, 'work-add-fab').click();
+      await onPath(page, (p) => p === `/properties/${propertyId}/works/new`);
+      await shown(page, 'work-description').fill('Gutter cleaning');
+      await shown(page, 'work-cost').fill('120');
+      await shown(page, 'work-save').click();
+      await onPath(page, (p) => p === `/properties/${propertyId}`);
+
+      // All work: the list, and the record chosen beside it.
+      await shown(page, 'home-all-works').click();
+      await onPath(page, (p) => p === '/works');
+      const worksList = shown(page, 'works-panes-list');
+      await worksList.getByText('Gutter cleaning').waitFor({ timeout: 30_000 });
+      await shown(page, 'list-detail-hint').getByText('Choose a record to see it here').waitFor();
+      await shown(page, 'works-search').fill('zzz');
+      await worksList.getByText('No work matches “zzz”').waitFor();
+      await screenshots(page, 'newcomer-works-no-match');
+      // Crossing the breakpoint and back keeps the search typed into the list.
+      await worksList.getByText('No work matches “zzz”').waitFor();
+      await shown(page, 'works-search').fill('gutter');
+      await worksList.getByText('Gutter cleaning').click();
+      await onPath(page, (p) => p.startsWith(`/works/${propertyId}/`));
+      expect(new URL(page.url()).searchParams.get('q')).toBe('gutter');
+      const recordPath = new URL(page.url()).pathname;
+      await expectPanes(page, 'works-panes');
+      const form = shown(page, 'works-panes-detail');
+      expect(await form.getByTestId('work-description').inputValue()).toBe('Gutter cleaning');
+      // Beside its list the record needs no way back to it.
+      expect(await form.getByTestId('app-bar-back').count()).toBe(0);
+
+      // A save from the pane leads back to the list alone, with its search.
+      await shown(page, 'work-cost').fill('130');
+      await shown(page, 'work-save').click();
+      await onPath(page, (p) => p === '/works');
+      await shown(page, 'list-detail-hint').waitFor();
+      expect(await shown(page, 'works-search').inputValue()).toBe('gutter');
+      await worksList.getByText('Gutter cleaning').click();
+      await onPath(page, (p) => p === recordPath);
+
+      // A reload opens the same pair; a phone shows the record alone.
+      await page.reload();
+      await shown(page, 'works-panes-list')
+        .getByText('Gutter cleaning')
+        .waitFor({ timeout: 30_000 });
+      expect(await shown(page, 'work-description').inputValue()).toBe('Gutter cleaning');
+      expect(await shown(page, 'work-cost').inputValue()).toMatch(/^130([.,]00)?$/);
+      expect(await shown(page, 'works-search').inputValue()).toBe('gutter');
+      await screenshots(page, 'newcomer-works-record');
+      await page.setViewportSize(SIZES.phone);
+      await shown(page, 'work-description').waitFor();
+      expect(await page.getByTestId('works-panes-list').count()).toBe(0);
+      await expectBottomBar(page, SIZES.phone.height);
     }));
 
   it('titles the delete dialog with what it deletes and gives the focus back after Escape or Cancel', () =>

@@ -2,13 +2,14 @@
 // routes' pages, the database client, user documents and warranty reminders. Route files reach
 // it through `signedInRoute`; nothing on the sign-in screens imports it.
 
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, type Href } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { ListDetail, ListDetailHint } from '@/core/layout/list_detail';
 import type { AsyncState } from '@/core/providers/async_state';
+import { Routes } from '@/core/router/routes';
 import { EditRoute } from '@/core/widgets/edit_route';
 import { AnalyticsScreen } from '@/features/analytics/presentation/screens/analytics_screen';
 import { CalendarScreen } from '@/features/calendar/presentation/screens/calendar_screen';
@@ -26,7 +27,10 @@ import { PropertiesListScreen } from '@/features/properties/presentation/screens
 import { PropertyDetailScreen } from '@/features/properties/presentation/screens/property_detail_screen';
 import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
-import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import {
+  allWorkRecordsProvider,
+  workRecordsStreamProvider,
+} from '@/features/work_records/presentation/providers/work_record_providers';
 import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
 import { WorkRecordsListScreen } from '@/features/work_records/presentation/screens/work_records_list_screen';
 import { WorksScreen } from '@/features/work_records/presentation/screens/works_screen';
@@ -60,24 +64,25 @@ function ListWithHint({
 }: {
   list: ReactNode;
   items: AsyncState<readonly unknown[]>;
+  /** The translation key of what to choose. */
   hint: string;
   testID: string;
 }) {
+  const { t } = useTranslation();
   return (
     <ListDetail list={list} placeholder testID={testID}>
-      <ListDetailHint message={hint} shown={items.status === 'data' && items.value.length > 0} />
+      <ListDetailHint message={t(hint)} shown={items.status === 'data' && items.value.length > 0} />
     </ListDetail>
   );
 }
 
 function PropertiesListRoute() {
-  const { t } = useTranslation();
-  const properties = useAtomValue(propertiesStreamProvider);
+  const items = useAtomValue(propertiesStreamProvider);
   return (
     <ListWithHint
       list={<PropertiesListScreen />}
-      items={properties}
-      hint={t('property_choose')}
+      items={items}
+      hint="property_choose"
       testID="properties-panes"
     />
   );
@@ -93,14 +98,18 @@ function PropertyDetailRoute() {
 }
 
 // Routes carry only text, so the record is found by its id in the property's live list.
-function EditWorkRecordRoute() {
+function EditWorkRecord({ list }: { list?: Href }) {
   const { id, workId } = useLocalSearchParams<{ id: string; workId: string }>();
   const records = useAtomValue(workRecordsStreamProvider(id));
   return (
     <EditRoute list={records} id={workId}>
-      {(record) => <WorkRecordFormScreen propertyId={id} record={record} />}
+      {(record) => <WorkRecordFormScreen propertyId={id} record={record} list={list} />}
     </EditRoute>
   );
+}
+
+function EditWorkRecordRoute() {
+  return <EditWorkRecord />;
 }
 
 function WorkRecordsRoute() {
@@ -109,10 +118,25 @@ function WorkRecordsRoute() {
 }
 
 // The search, filters and order come from the address once; the screen then writes them back.
-function WorksRoute() {
+function WorksList() {
   const params = useLocalSearchParams();
   const [initial] = useState(() => readWorkQuery(params));
   return <WorksScreen initial={initial} />;
+}
+
+function WorksRoute() {
+  const items = useAtomValue(allWorkRecordsProvider);
+  return (
+    <ListWithHint list={<WorksList />} items={items} hint="works_choose" testID="works-panes" />
+  );
+}
+
+function AllWorksRecordRoute() {
+  return (
+    <ListDetail list={<WorksList />} testID="works-panes">
+      <EditWorkRecord list={Routes.allWorks} />
+    </ListDetail>
+  );
 }
 
 function NewWorkRecordRoute() {
@@ -157,13 +181,12 @@ function EditContractorRoute() {
 }
 
 function ContactsRoute() {
-  const { t } = useTranslation();
-  const contractors = useAtomValue(contractorsStreamProvider);
+  const items = useAtomValue(contractorsStreamProvider);
   return (
     <ListWithHint
       list={<ContactsScreen />}
-      items={contractors}
-      hint={t('contacts_choose')}
+      items={items}
+      hint="contacts_choose"
       testID="contacts-panes"
     />
   );
@@ -198,6 +221,7 @@ export const routes = {
   EditWorkRecordRoute,
   WorkRecordsRoute,
   WorksRoute,
+  AllWorksRecordRoute,
   NewWorkRecordRoute,
   PlansRoute,
   NewPlanRoute,

@@ -65,6 +65,8 @@ try {
     `/properties/${pid}/works`,
     `/properties/${pid}/works/new`,
     `/properties/${pid}/edit`,
+    `/properties/${pid}/plans`,
+    '/works',
     '/contacts',
     '/calendar',
     '/analytics',
@@ -88,6 +90,12 @@ try {
     const search = page.getByTestId('contacts-search').filter({ visible: true }).first();
     await search.fill('zz');
     await page.waitForTimeout(1000);
+    // A record opened from the list of all work (beside it on a wide window).
+    await page.goto(`${base}/works`);
+    const row = page.locator('[data-testid^="works-row-"]').first();
+    await row.waitFor({ timeout: 30_000 });
+    await row.click();
+    await page.waitForTimeout(2000);
   }
   await browser.close();
   if (seen.length > 0) {

@@ -9,30 +9,52 @@ import {
 } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { createStore } from 'jotai';
-import { Dimensions, Pressable, Text } from 'react-native';
+import { useState } from 'react';
+import { Dimensions, Pressable, Text, TextInput } from 'react-native';
 
 import { TestProviders } from '@/core/testing/test_providers';
 
 import { ListDetail, useInDetailPane, useOpenRecord } from './list_detail';
 
+/** Holds what is typed, as a search field or a form does. */
+function Field({ testID }: { testID: string }) {
+  const [text, setText] = useState('');
+  return <TextInput value={text} onChangeText={setText} testID={testID} />;
+}
+
 function List() {
   const open = useOpenRecord();
-  return ['a', 'b'].map((id) => (
-    <Pressable key={id} onPress={() => open(`/items/${id}`)} testID={`row-${id}`}>
-      <Text>{`row ${id}`}</Text>
-    </Pressable>
-  ));
+  return (
+    <>
+      <Field testID="list-field" />
+      {['a', 'b'].map((id) => (
+        <Pressable key={id} onPress={() => open(`/items/${id}`)} testID={`row-${id}`}>
+          <Text>{`row ${id}`}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
 }
 
 function Item() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const beside = useInDetailPane();
-  return <Text>{`item ${id}${beside ? ' beside the list' : ''}`}</Text>;
+  return (
+    <>
+      <Text>{`item ${id}${beside ? ' beside the list' : ''}`}</Text>
+      <Field testID="page-field" />
+    </>
+  );
+}
+
+function setWidth(width: number) {
+  const window = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { ...window, width }, screen: { ...window, width } }));
 }
 
 function renderPanes(width: number, initialUrl: string) {
   const phone = Dimensions.get('window');
-  act(() => Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } }));
+  setWidth(width);
   const r = renderRouter(
     {
       _layout: () => (
@@ -82,6 +104,24 @@ describe('ListDetail', () => {
     try {
       expect(screen.getByText('item a')).toBeTruthy();
       expect(screen.queryByTestId('panes-list')).toBeNull();
+    } finally {
+      r.restore();
+    }
+  });
+
+  it.each([
+    ['the list', '/', 'list-field'],
+    ['the page', '/items/a', 'page-field'],
+  ])('keeps what was typed into %s when the window crosses the breakpoint', (_what, url, field) => {
+    const r = renderPanes(1280, url);
+    try {
+      fireEvent.changeText(screen.getByTestId(field), 'typed');
+      setWidth(390);
+      expect(screen.queryByTestId('panes-list')).toBeNull();
+      expect(screen.getByTestId(field).props.value).toBe('typed');
+      setWidth(1280);
+      expect(screen.getByTestId('panes-list')).toBeTruthy();
+      expect(screen.getByTestId(field).props.value).toBe('typed');
     } finally {
       r.restore();
     }

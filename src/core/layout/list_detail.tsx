@@ -54,20 +54,36 @@ export function ListDetail({
   const expanded = useWindowClass() === 'expanded';
   const theme = useTheme();
   const beside = placeholder ? 'placeholder' : 'page';
-  if (!expanded) {
-    return placeholder ? <>{list}</> : <>{children}</>;
-  }
+  // Both panes keep their place in the tree whatever the width, so a window that crosses the
+  // breakpoint keeps what was typed into the list or the page.
   return (
-    <View style={styles.row} testID={testID}>
-      <View
-        style={[styles.list, { borderRightColor: theme.colors.outlineVariant }]}
-        testID={`${testID}-list`}
-      >
-        <PaneContext.Provider value={{ pane: 'list', beside }}>{list}</PaneContext.Provider>
-      </View>
-      <View style={styles.detail} testID={`${testID}-detail`}>
-        <PaneContext.Provider value={{ pane: 'detail', beside }}>{children}</PaneContext.Provider>
-      </View>
+    <View style={styles.row} testID={expanded ? testID : undefined}>
+      {expanded || placeholder ? (
+        <View
+          key="list"
+          style={
+            expanded
+              ? [styles.list, { borderRightColor: theme.colors.outlineVariant }]
+              : styles.alone
+          }
+          testID={expanded ? `${testID}-list` : undefined}
+        >
+          <PaneContext.Provider value={{ pane: expanded ? 'list' : 'alone', beside }}>
+            {list}
+          </PaneContext.Provider>
+        </View>
+      ) : null}
+      {expanded || !placeholder ? (
+        <View
+          key="detail"
+          style={expanded ? styles.detail : styles.alone}
+          testID={expanded ? `${testID}-detail` : undefined}
+        >
+          <PaneContext.Provider value={{ pane: expanded ? 'detail' : 'alone', beside }}>
+            {children}
+          </PaneContext.Provider>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -96,4 +112,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   list: { width: LIST_PANE_WIDTH, borderRightWidth: StyleSheet.hairlineWidth },
   detail: { flex: 1 },
+  alone: { flex: 1 },
 });

@@ -1,10 +1,12 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { useOpenRecord } from '@/core/layout/list_detail';
+import { locationWithQuery } from '@/core/router/return_path';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
@@ -89,9 +91,18 @@ export function WorksScreen({ initial }: { initial: WorkQuery }) {
   );
   const shown = useMemo(() => filterWorks(index, query, today), [index, query, today]);
   const total = useMemo(() => sumOfAmounts(shown.map((r) => r.cost)), [shown]);
+  const openRecord = useOpenRecord();
+  // The record's address keeps the list's query, so the list beside it is the same one.
   const open = useCallback(
-    (r: WorkRecord) => router.push(Routes.workEdit(r.propertyId, r.id)),
-    [router],
+    (r: WorkRecord) =>
+      openRecord(
+        locationWithQuery(
+          Routes.allWorksRecord(r.propertyId, r.id),
+          workQueryParams(query),
+          [],
+        ) as Href,
+      ),
+    [openRecord, query],
   );
   const clear = () => change({ ...NO_WORK_QUERY, sort: query.sort });
   const search = query.text.trim();
