@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -92,17 +92,22 @@ export function WorksScreen({ initial }: { initial: WorkQuery }) {
   const shown = useMemo(() => filterWorks(index, query, today), [index, query, today]);
   const total = useMemo(() => sumOfAmounts(shown.map((r) => r.cost)), [shown]);
   const openRecord = useOpenRecord();
+  // Read when a row is pressed, so that a keystroke does not hand every row a new handler.
+  const current = useRef(query);
+  useEffect(() => {
+    current.current = query;
+  }, [query]);
   // The record's address keeps the list's query, so the list beside it is the same one.
   const open = useCallback(
     (r: WorkRecord) =>
       openRecord(
         locationWithQuery(
           Routes.allWorksRecord(r.propertyId, r.id),
-          workQueryParams(query),
+          workQueryParams(current.current),
           [],
-        ) as Href,
+        ),
       ),
-    [openRecord, query],
+    [openRecord],
   );
   const clear = () => change({ ...NO_WORK_QUERY, sort: query.sort });
   const search = query.text.trim();
