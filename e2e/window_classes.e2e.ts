@@ -179,11 +179,23 @@ describe('window classes', () => {
       await shown(page, 'property-save').click();
       await onPath(page, (p) => p === '/');
       await shown(page, 'list-detail-hint').getByText('Choose a property to see it here').waitFor();
-      await page
+      const card = page
         .locator('[data-testid^="property-card-"]')
         .filter({ visible: true })
-        .first()
-        .click();
+        .first();
+      // The entry above the list and the list's cards share one right edge, the scrollbar's
+      // room kept beside both.
+      const rightEdge = async (target: typeof card) => {
+        const b = (await target.boundingBox())!;
+        return Math.round(b.x + b.width);
+      };
+      for (const size of [SIZES.desktop, SIZES.phone]) {
+        await page.setViewportSize(size);
+        await card.waitFor();
+        expect(await rightEdge(shown(page, 'home-all-works'))).toBe(await rightEdge(card));
+      }
+      await page.setViewportSize(SIZES.desktop);
+      await card.click();
       await onPath(page, (p) => /^\/properties\/[^/]+$/.test(p));
       const propertyId = new URL(page.url()).pathname.split('/')[2]!;
       await expectPanes(page, 'properties-panes');

@@ -9,6 +9,7 @@ import type { IconName } from './common_widgets';
 import { LiveList } from './live_list';
 import { LiveListBody } from './live_list_body';
 import {
+  aboveScrollGutter,
   ExtendedFab,
   FAB_CLEARANCE,
   PageAppBar,
@@ -61,7 +62,7 @@ export function LiveListPage<T extends { id: string }>({
         <Appbar.Content title={title} />
       </PageAppBar>
       <View style={[styles.page, readable.list]}>
-        {header}
+        {header ? <View style={aboveScrollGutter}>{header}</View> : null}
         <LiveListBody
           list={list}
           onRetry={onRetry}

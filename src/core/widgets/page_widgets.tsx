@@ -173,6 +173,13 @@ export const breakLongWords: TextStyle =
 export const scrollGutter: ViewStyle =
   Platform.OS === 'web' ? ({ scrollbarGutter: 'stable' } as ViewStyle) : {};
 
+/**
+ * For a view above a page's scrolling view on the web: the same room kept at its end, so that
+ * both share one column edge.
+ */
+export const aboveScrollGutter: ViewStyle =
+  Platform.OS === 'web' ? ({ overflow: 'hidden', scrollbarGutter: 'stable' } as ViewStyle) : {};
+
 /** Room below a list's last row so that the floating button does not cover it. */
 export const FAB_CLEARANCE = 88;
 

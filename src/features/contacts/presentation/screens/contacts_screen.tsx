@@ -25,6 +25,7 @@ import { SearchField } from '@/core/widgets/search_field';
 import { LiveListBody } from '@/core/widgets/live_list_body';
 import { ScreenState } from '@/core/widgets/screen_state';
 import {
+  aboveScrollGutter,
   ExtendedFab,
   FAB_CLEARANCE,
   PageAppBar,
@@ -135,7 +136,9 @@ function SearchableList({
 
   return (
     <View style={[styles.page, readable.list]}>
-      <ContactsSearch ref={field} onChange={changeSearch} />
+      <View style={aboveScrollGutter}>
+        <ContactsSearch ref={field} onChange={changeSearch} />
+      </View>
       <LiveListBody
         list={contractors}
         onRetry={onRetry}

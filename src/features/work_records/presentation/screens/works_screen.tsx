@@ -17,6 +17,7 @@ import { LiveListBody } from '@/core/widgets/live_list_body';
 import type { LiveListHandle } from '@/core/widgets/live_list_types';
 import { SearchField } from '@/core/widgets/search_field';
 import {
+  aboveScrollGutter,
   PageAppBar,
   readable,
   StackBackAction,
@@ -119,13 +120,15 @@ export function WorksScreen({ initial }: { initial: WorkQuery }) {
         <Appbar.Content title={t('works_title')} />
       </PageAppBar>
       <View style={[styles.page, readable.list]}>
-        <SearchField
-          label={t('works_search')}
-          value={query.text}
-          onChangeText={changeText}
-          testID="works-search"
-        />
-        <WorkFilterBar query={query} properties={properties ?? []} onChange={change} />
+        <View style={aboveScrollGutter}>
+          <SearchField
+            label={t('works_search')}
+            value={query.text}
+            onChangeText={changeText}
+            testID="works-search"
+          />
+          <WorkFilterBar query={query} properties={properties ?? []} onChange={change} />
+        </View>
         <LiveListBody
           list={records}
           onRetry={reopen}
