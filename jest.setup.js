@@ -30,3 +30,10 @@ for (const m of [
 
 // The native UUID source is absent under Jest.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+
+// Screens are tested in a phone's window (compact: the navigation bar below); a test of a wider
+// window sets its own size.
+require('react-native').Dimensions.set({
+  window: { width: 390, height: 844, scale: 2, fontScale: 1 },
+  screen: { width: 390, height: 844, scale: 2, fontScale: 1 },
+});

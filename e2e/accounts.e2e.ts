@@ -4,6 +4,7 @@ import { closeAdmin, listRaw, readRaw } from '../tools/testing/admin';
 import { oobCodes, verifyEmailFor } from '../tools/testing/emulators';
 import { createVerifiedUser, registerThroughUi, signInThroughUi } from './support/accounts';
 import {
+  addButton,
   baseUrl,
   eventually,
   keepScreenshot,
@@ -51,7 +52,7 @@ const snackBar = (page: Page, text: string | RegExp) =>
  * and finds both on the server.
  */
 async function addPropertyAndContractor(page: Page, email: string) {
-  await page.getByTestId('property-add-fab').click();
+  await addButton(page, 'property-add-fab').click();
   await page.getByTestId('property-name').fill('First house');
   await page.getByTestId('property-save').click();
   await onPath(page, '/');
@@ -59,7 +60,7 @@ async function addPropertyAndContractor(page: Page, email: string) {
 
   await page.getByTestId('nav-contacts').click();
   await onPath(page, '/contacts');
-  await page.getByTestId('contacts-add-fab').click();
+  await addButton(page, 'contacts-add-fab').click();
   await page.getByTestId('contractor-name').fill('Bright Sparks');
   await page.getByTestId('contractor-email').fill('office@brightsparks.example');
   await page.getByTestId('contractor-star-4').click();
@@ -142,7 +143,7 @@ describe('accounts in the browser', () => {
       const next = await context.newPage();
       await next.goto(`${baseUrl()}/`);
       await onPath(next, '/');
-      await next.getByTestId('property-add-fab').waitFor({ timeout: 30_000 });
+      await addButton(next, 'property-add-fab').waitFor({ timeout: 30_000 });
       await addPropertyAndContractor(next, 'later@example.com');
     }));
 

@@ -201,7 +201,8 @@ it('finds work across two properties by contractor and by German category, keeps
       .evaluate((el) => (el as HTMLElement).scrollTop);
     expect(scrolled).toBeGreaterThan(300);
     await target.click();
-    await onPath(page, (p) => p.endsWith('/works/filler15/edit'));
+    await onPath(page, (p) => p === '/works/town/filler15');
+    expect(new URL(page.url()).searchParams.get('q')).toBe('gutter');
     await page.getByTestId('work-description').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('work-description').inputValue()).toBe('Gutter check 16');
     // The list stays in the page below the form.
@@ -291,6 +292,15 @@ describe('links that lead where they promise', () => {
       const tab = await context.newPage();
       await tab.goto(`${baseUrl()}/contacts/anna`);
       await tab.getByTestId('contractor-edit').waitFor({ timeout: 30_000 });
+      // Wide, the address book stands beside the page: no way back is needed.
+      await tab
+        .getByTestId('contacts-panes-list')
+        .filter({ visible: true })
+        .getByTestId('contractor-card-anna')
+        .waitFor();
+      expect(await tab.getByTestId('app-bar-back').filter({ visible: true }).count()).toBe(0);
+      // On a phone the page stands alone, and its back arrow leads to the address book.
+      await tab.setViewportSize({ width: 390, height: 844 });
       await tab.getByTestId('app-bar-back').click();
       await tab.waitForURL((u) => u.pathname === '/contacts', { timeout: 30_000 });
       expect(new URL(tab.url()).search).toBe('');

@@ -5,7 +5,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { readRaw, writeRaw } from '../tools/testing/admin';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, eventually, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
 
@@ -58,7 +58,7 @@ it('keeps an address book: add, search, page with history, edit after a reload, 
     await page.getByText('No contractors yet. Add your first one.').waitFor();
 
     // Add, with blanks around the name.
-    await page.getByTestId('contacts-add-fab').click();
+    await addButton(page, 'contacts-add-fab').click();
     await onPath(page, (p) => p === '/contacts/new');
     await page.getByTestId('contractor-name').fill('  Anna Pipe  ');
     await page.getByTestId('contractor-specialty').fill('Plumber');
@@ -72,21 +72,26 @@ it('keeps an address book: add, search, page with history, edit after a reload, 
     await page.locator('[data-testid^="contractor-card-"]').first().waitFor();
     const [id] = await cardIds(page);
     const card = page.getByTestId(`contractor-card-${id}`);
-    await card.getByText('Anna Pipe', { exact: true }).waitFor();
+    // The card's content lies beside its button (with the call action), read out by its label.
+    await card.locator('..').getByText('Anna Pipe', { exact: true }).waitFor();
     expect(await page.getByTestId(`contractor-card-${id}-initial`).innerText()).toBe('A');
     expect(await card.getAttribute('aria-label')).toBe('Anna Pipe, Plumber, Rating: 4 of 5');
     const stored = await eventually(() => readRaw(FirestorePaths.contractor(uid, id!)));
     expect(stored).toMatchObject({ name: 'Anna Pipe', specialty: 'Plumber', rating: 4 });
     await screenshots(page, 'contacts-list');
 
-    // Search ignores case for the specialty; no match shows the bare empty view.
+    // Search ignores case for the specialty; no match names the search and clears it.
     const search = page.getByTestId('contacts-search');
     await search.fill('PLUMB');
     await card.waitFor();
     await search.fill('zzz');
-    await page.getByText('Nothing here yet').waitFor();
+    await page.getByTestId('no-match-view').getByText('No results for “zzz”').waitFor();
     expect(await cardIds(page)).toEqual([]);
     expect(await page.getByTestId('empty-state-action').count()).toBe(0);
+    await page.getByTestId('no-match-clear').click();
+    await card.waitFor();
+    expect(await search.inputValue()).toBe('');
+    await search.fill('zzz');
     await search.fill('');
     await card.waitFor();
 

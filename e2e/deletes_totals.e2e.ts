@@ -6,7 +6,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { listRaw, readRaw, writeRaw } from '../tools/testing/admin';
 import { verifyEmailFor } from '../tools/testing/emulators';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, eventually, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
 
@@ -31,7 +31,7 @@ const cardIds = async (page: Page, prefix: string) =>
 
 async function addProperty(page: Page, name: string): Promise<string> {
   const before = await cardIds(page, 'property-card-');
-  await page.getByTestId('property-add-fab').click();
+  await addButton(page, 'property-add-fab').click();
   await onPath(page, (p) => p === '/properties/new');
   await page.getByTestId('property-name').fill(name);
   await page.getByTestId('property-save').click();
@@ -43,7 +43,7 @@ async function addProperty(page: Page, name: string): Promise<string> {
 
 /** Adds work from the property page; ends back on it. */
 async function addWork(page: Page, description: string, cost: string) {
-  await page.getByTestId('work-add-fab').click();
+  await addButton(page, 'work-add-fab').click();
   await onPath(page, (p) => p.endsWith('/works/new'));
   await page.getByTestId('work-description').fill(description);
   await page.getByTestId('work-cost').fill(cost);

@@ -25,7 +25,10 @@ describe('access rules in the browser', () => {
       await signInThroughUi(page, 'frame@example.com', 'password-1');
 
       await page.goto(`${baseUrl()}/no/such/place`);
-      await page.getByText('Unmatched Route').waitFor({ timeout: 30_000 });
+      await page
+        .getByTestId('not-found-view')
+        .getByText('This page does not exist.')
+        .waitFor({ timeout: 30_000 });
       expect(path(page)).toBe('/no/such/place');
 
       // A reload starts the app again on the same location, signed in.

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
 
@@ -45,14 +45,14 @@ it('draws every icon as SVG from the app set and loads no icon font', () =>
     expect(await navIcon.getAttribute('aria-hidden')).toBe('true');
     await screenshots(page, 'icons-home');
 
-    await page.getByTestId('property-add-fab').click();
+    await addButton(page, 'property-add-fab').click();
     await page.getByTestId('property-name').fill('Lake house');
     await screenshots(page, 'icons-property-form');
     await page.getByTestId('property-save').click();
 
     // The date dialog's own icons (close, edit, month arrows, year menu) come from the set too.
     await page.locator('[data-testid^="property-card-"]').first().click();
-    await page.getByTestId('work-add-fab').click();
+    await addButton(page, 'work-add-fab').click();
     await page.getByTestId('work-date').click();
     const dialog = page.getByRole('dialog', { name: 'Select date' });
     await dialog.waitFor();

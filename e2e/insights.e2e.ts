@@ -304,7 +304,10 @@ it('shows "no data" on the analytics tab of an owner without work', async () => 
     await page.goto(`${baseUrl()}/login`);
     await signInThroughUi(page, 'nothing@example.com', PASSWORD);
     await page.getByTestId('nav-analytics').click();
-    await page.getByTestId('empty-state-view').getByText('Nothing here yet').waitFor();
+    await page
+      .getByTestId('empty-state-view')
+      .getByText('No spending yet: the cost of work you record on your properties shows here')
+      .waitFor();
     expect(await page.getByTestId('analytics-chart').count()).toBe(0);
   });
 });
@@ -340,7 +343,10 @@ it('marks the days with work, lists the picked day, and adds work saved meanwhil
       await page.getByTestId(`calendar-day-${month.key(10)}`).getAttribute('aria-label'),
     ).toMatch(/, 2 work records$/);
     // Nothing picked yet.
-    await page.getByTestId('calendar-day-empty').getByText('Nothing here yet').waitFor();
+    await page
+      .getByTestId('calendar-day-empty')
+      .getByText('Pick a day to see the work done on it')
+      .waitFor();
 
     await page.getByTestId(`calendar-day-${month.key(10)}`).click();
     await page.getByTestId('calendar-record-boiler').waitFor();
@@ -367,7 +373,7 @@ it('marks the days with work, lists the picked day, and adds work saved meanwhil
     await page.getByTestId('calendar-record-window').waitFor();
 
     await page.getByTestId(`calendar-day-${month.key(11)}`).click();
-    await page.getByTestId('calendar-day-empty').getByText('Nothing here yet').waitFor();
+    await page.getByTestId('calendar-day-empty').getByText('No work on this day').waitFor();
     expect(await dayRows(page)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { createVerifiedUser } from './support/accounts';
-import { baseUrl, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
 
@@ -57,7 +57,7 @@ async function signIn(page: Page) {
 }
 
 async function addPropertyByKeyboard(page: Page, name: string) {
-  await page.getByTestId('property-add-fab').click();
+  await addButton(page, 'property-add-fab').click();
   await onPath(page, '/properties/new');
   await page.getByTestId('property-name').fill(name);
   await page.getByTestId('property-name').press('Enter');
@@ -116,7 +116,7 @@ it('saves a form with Enter, keeps the cards in page order, and holds the focus 
     await signIn(page);
 
     // Enter with an empty name checks the form and stays.
-    await page.getByTestId('property-add-fab').click();
+    await addButton(page, 'property-add-fab').click();
     await onPath(page, '/properties/new');
     await page.getByTestId('property-address').focus();
     await page.keyboard.press('Enter');
@@ -184,7 +184,7 @@ it('opens the date dialog of a work record as a named dialog that Escape closes'
 
     await page.getByTestId(card!).click();
     await page.getByTestId('property-works').click();
-    await page.getByTestId('work-add-fab').filter({ visible: true }).click();
+    await addButton(page, 'work-add-fab').click();
     await onPath(page, `/properties/${id}/works/new`);
     await page.getByTestId('work-date').waitFor();
     await tabTo(page, 'work-date');

@@ -187,12 +187,33 @@ describe('layout in the browser', () => {
   it('keeps content to a readable width, centred, in a wide window', () =>
     journey(async (page) => {
       await signIn(page, DESKTOP);
+      // The room content has: inside its scrolling view (less the scrollbar's kept room), its
+      // pane beside a list, or the window right of the rail.
+      const areaOf = (testID: string) =>
+        shown(page, testID).evaluate((el) => {
+          for (let up = el.parentElement; up; up = up.parentElement) {
+            const { overflowY } = getComputedStyle(up);
+            if (overflowY === 'auto' || overflowY === 'scroll') {
+              return { x: up.getBoundingClientRect().x, width: up.clientWidth };
+            }
+          }
+          const pane = el.closest('[data-testid$="-panes-list"], [data-testid$="-panes-detail"]');
+          if (pane) {
+            const r = pane.getBoundingClientRect();
+            return { x: r.x, width: r.width };
+          }
+          const rail = document.querySelector('[data-testid="navigation-rail"]');
+          const left = rail ? rail.getBoundingClientRect().right : 0;
+          return { x: left, width: window.innerWidth - left };
+        });
       const centredWithin = async (testID: string, max: number) => {
         const b = await box(shown(page, testID));
+        const area = await areaOf(testID);
         expect(b.width).toBeLessThanOrEqual(max);
-        expect(b.width).toBeGreaterThan(max / 2);
+        expect(b.width).toBeGreaterThan(Math.min(max, area.width - 32) / 2);
         // As much room on either side.
-        expect(Math.abs(b.x - (DESKTOP.width - b.x - b.width))).toBeLessThanOrEqual(2);
+        const left = b.x - area.x;
+        expect(Math.abs(left - (area.width - left - b.width))).toBeLessThanOrEqual(2);
       };
       const list = 840;
       const form = 560;
@@ -218,10 +239,11 @@ describe('layout in the browser', () => {
         if (name) await screenshots(page, `layout-${name}`);
       }
 
-      // The bar's destinations stay together too.
+      // The destinations stand in the rail at the start edge.
       const home = await box(page.getByTestId('nav-home'));
       const settings = await box(page.getByTestId('nav-settings'));
-      expect(settings.x + settings.width - home.x).toBeLessThanOrEqual(list);
+      expect(home.x + home.width).toBeLessThanOrEqual(80);
+      expect(settings.x).toBe(home.x);
 
       await shown(page, 'app-bar-back').click();
       await shown(page, 'settings-logout').click();

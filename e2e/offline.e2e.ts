@@ -6,7 +6,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { readRaw, writeRaw } from '../tools/testing/admin';
 import { emulatorHosts } from '../tools/testing/emulators';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, eventually, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 import { propertyDocument } from './support/documents';
 
 const journey = journeys();
@@ -63,7 +63,7 @@ it('saves, edits and deletes without a connection, keeps it all over a reload, a
 
     await context.setOffline(true);
 
-    await page.getByTestId('property-add-fab').click();
+    await addButton(page, 'property-add-fab').click();
     await page.getByTestId('property-name').fill('Offline cabin');
     await page.getByTestId('property-save').click();
     await onPath(page, '/');

@@ -7,7 +7,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { listRaw, writeRaw } from '../tools/testing/admin';
 import { verifyEmailFor } from '../tools/testing/emulators';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, eventually, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
 
@@ -57,7 +57,7 @@ it('registers, plans a yearly job, sees it due soon, marks it done and finds it 
     await shownId(page, 'verify-check').click();
     await onPath(page, (p) => p === '/');
 
-    await shownId(page, 'property-add-fab').click();
+    await addButton(page, 'property-add-fab').click();
     await page.getByTestId('property-name').fill('Lake house');
     await shownId(page, 'property-save').click();
     await onPath(page, (p) => p === '/');

@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, keepScreenshot, launchBrowser, newPage, resetEmulators } from './support/browser';
+import {
+  addButton,
+  baseUrl,
+  keepScreenshot,
+  launchBrowser,
+  newPage,
+  resetEmulators,
+} from './support/browser';
 
 let browser: Browser;
 
@@ -31,7 +38,7 @@ it('adds, opens, edits and deletes a property, and a reload keeps the detail pag
     await page.goto(`${baseUrl()}/login`);
     await signInThroughUi(page, 'owner@example.com', 'password-1');
 
-    await page.getByTestId('property-add-fab').click();
+    await addButton(page, 'property-add-fab').click();
     await onPath(page, (p) => p === '/properties/new');
     await page.getByTestId('property-name').fill('Lake house');
     await page.getByTestId('property-address').fill('12 Shore Lane');

@@ -4,7 +4,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { listRaw, writeRaw } from '../tools/testing/admin';
 import { verifyEmailFor } from '../tools/testing/emulators';
-import { baseUrl, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, journeys, screenshots } from './support/browser';
 import { propertyDocument } from './support/documents';
 
 const journey = journeys();
@@ -68,7 +68,7 @@ it('keeps hostile names in their place, uploads only photos, and shows broken nu
     // and the form kept, the photo goes through once the script is taken out.
     await card.click();
     await onPath(page, (p) => p === `/properties/${propertyId}`);
-    await page.getByTestId('work-add-fab').click();
+    await addButton(page, 'work-add-fab').click();
     await onPath(page, (p) => p.endsWith('/works/new'));
     await page.getByTestId('work-description').fill('Paint the fence');
     await page.getByTestId('work-cost').fill('80');

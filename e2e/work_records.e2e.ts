@@ -5,7 +5,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { readRaw, writeRaw } from '../tools/testing/admin';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { baseUrl, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
 
@@ -71,7 +71,7 @@ it('records work with its cost, photos and contractor, and keeps the property to
     await page.getByTestId('property-works').getByText('No work recorded yet').waitFor();
 
     // Add with a comma as the decimal separator.
-    await page.getByTestId('work-add-fab').click();
+    await addButton(page, 'work-add-fab').click();
     await onPath(page, (p) => p.endsWith('/works/new'));
     await page.getByTestId('work-description').fill('Boiler service');
     await page.getByTestId('work-cost').fill('12,5');

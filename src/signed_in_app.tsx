@@ -2,10 +2,14 @@
 // routes' pages, the database client, user documents and warranty reminders. Route files reach
 // it through `signedInRoute`; nothing on the sign-in screens imports it.
 
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, type Href } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
+import { ListDetail, ListDetailHint } from '@/core/layout/list_detail';
+import type { AsyncState } from '@/core/providers/async_state';
+import { Routes } from '@/core/router/routes';
 import { EditRoute } from '@/core/widgets/edit_route';
 import { AnalyticsScreen } from '@/features/analytics/presentation/screens/analytics_screen';
 import { CalendarScreen } from '@/features/calendar/presentation/screens/calendar_screen';
@@ -24,7 +28,10 @@ import { PropertyDetailScreen } from '@/features/properties/presentation/screens
 import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
 import { MainShell } from '@/features/shell/presentation/main_shell';
-import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import {
+  allWorkRecordsProvider,
+  workRecordsStreamProvider,
+} from '@/features/work_records/presentation/providers/work_record_providers';
 import { refusedWorkSavesProvider } from '@/features/work_records/presentation/providers/refused_work_saves';
 import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
 import { WorkRecordsListScreen } from '@/features/work_records/presentation/screens/work_records_list_screen';
@@ -47,13 +54,53 @@ function EditPropertyRoute() {
   );
 }
 
+/**
+ * A list's route: on an expanded window the list and, beside it, where a chosen record's page
+ * goes; that page is the record's own route, so a reload opens the same pair.
+ */
+function ListWithHint({
+  list,
+  items,
+  hint,
+  testID,
+}: {
+  list: ReactNode;
+  items: AsyncState<readonly unknown[]>;
+  /** The translation key of what to choose. */
+  hint: string;
+  testID: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <ListDetail list={list} placeholder testID={testID}>
+      <ListDetailHint message={t(hint)} shown={items.status === 'data' && items.value.length > 0} />
+    </ListDetail>
+  );
+}
+
+function PropertiesListRoute() {
+  const items = useAtomValue(propertiesStreamProvider);
+  return (
+    <ListWithHint
+      list={<PropertiesListScreen />}
+      items={items}
+      hint="property_choose"
+      testID="properties-panes"
+    />
+  );
+}
+
 function PropertyDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PropertyDetailScreen id={id} />;
+  return (
+    <ListDetail list={<PropertiesListScreen />} testID="properties-panes">
+      <PropertyDetailScreen id={id} />
+    </ListDetail>
+  );
 }
 
 // Routes carry only text, so the record is found by its id in the property's live list.
-function EditWorkRecordRoute() {
+function EditWorkRecord({ list }: { list?: Href }) {
   const { id, workId, draft } = useLocalSearchParams<{
     id: string;
     workId: string;
@@ -64,9 +111,15 @@ function EditWorkRecordRoute() {
   const typed = draft ? (refused.get(workId)?.record ?? null) : null;
   return (
     <EditRoute list={records} id={workId}>
-      {(record) => <WorkRecordFormScreen propertyId={id} record={record} draft={typed} />}
+      {(record) => (
+        <WorkRecordFormScreen propertyId={id} record={record} draft={typed} list={list} />
+      )}
     </EditRoute>
   );
+}
+
+function EditWorkRecordRoute() {
+  return <EditWorkRecord />;
 }
 
 function WorkRecordsRoute() {
@@ -75,10 +128,25 @@ function WorkRecordsRoute() {
 }
 
 // The search, filters and order come from the address once; the screen then writes them back.
-function WorksRoute() {
+function WorksList() {
   const params = useLocalSearchParams();
   const [initial] = useState(() => readWorkQuery(params));
   return <WorksScreen initial={initial} />;
+}
+
+function WorksRoute() {
+  const items = useAtomValue(allWorkRecordsProvider);
+  return (
+    <ListWithHint list={<WorksList />} items={items} hint="works_choose" testID="works-panes" />
+  );
+}
+
+function AllWorksRecordRoute() {
+  return (
+    <ListDetail list={<WorksList />} testID="works-panes">
+      <EditWorkRecord list={Routes.allWorks} />
+    </ListDetail>
+  );
 }
 
 function NewWorkRecordRoute() {
@@ -128,9 +196,25 @@ function EditContractorRoute() {
   );
 }
 
+function ContactsRoute() {
+  const items = useAtomValue(contractorsStreamProvider);
+  return (
+    <ListWithHint
+      list={<ContactsScreen />}
+      items={items}
+      hint="contacts_choose"
+      testID="contacts-panes"
+    />
+  );
+}
+
 function ContractorDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <ContractorDetailScreen id={id} />;
+  return (
+    <ListDetail list={<ContactsScreen />} testID="contacts-panes">
+      <ContractorDetailScreen id={id} />
+    </ListDetail>
+  );
 }
 
 function NewContractorRoute() {
@@ -148,12 +232,13 @@ function SettingsRoute() {
 /** The signed-in routes' pages, by name. */
 export const routes = {
   MainShell,
-  PropertiesListRoute: PropertiesListScreen,
+  PropertiesListRoute,
   EditPropertyRoute,
   PropertyDetailRoute,
   EditWorkRecordRoute,
   WorkRecordsRoute,
   WorksRoute,
+  AllWorksRecordRoute,
   NewWorkRecordRoute,
   PlansRoute,
   NewPlanRoute,
@@ -163,7 +248,7 @@ export const routes = {
   CalendarRoute: CalendarScreen,
   EditContractorRoute,
   ContractorDetailRoute,
-  ContactsRoute: ContactsScreen,
+  ContactsRoute,
   NewContractorRoute,
   DocumentsRoute,
   SettingsRoute,

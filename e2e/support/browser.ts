@@ -85,6 +85,18 @@ export async function keepScreenshot(page: Page): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) }).catch(() => undefined);
 }
 
+/**
+ * A list's add button: the floating one over its rows, or the one of its empty view (an empty
+ * list shows one add button, not two).
+ */
+export function addButton(page: Page, fabTestID: string): Locator {
+  return page
+    .getByTestId(fabTestID)
+    .or(page.getByTestId('empty-state-action'))
+    .filter({ visible: true })
+    .last();
+}
+
 /** Polls `read` until it gives a value, for writes that finish after the screen moved on. */
 export async function eventually<T>(
   read: () => Promise<T | undefined>,

@@ -1,4 +1,4 @@
-import { Unmatched } from 'expo-router';
+import { NotFoundPage } from '@/core/widgets/not_found_page';
 
-// The router's standard page, placed inside the root layout so the access rules apply to it.
-export default Unmatched;
+// Inside the root layout, so the access rules apply to it.
+export default NotFoundPage;

@@ -43,6 +43,8 @@ describe('redirect', () => {
     ['verified on /verify-email', data(verified), '/verify-email', '/'],
     ['verified on a deep location', data(verified), '/properties/p1/works/new', null],
     ['verified on an unknown location', data(verified), '/no/such/page', null],
+    ['signed out on an unknown location', signedOut, '/no/such/page', null],
+    ['signed out on an unknown page of a known section', signedOut, '/contacts/x/y', '/login'],
     ['error keeping a verified user', errorWith(verified), '/login', '/'],
   ])('%s', (_name, state, path, expected) => {
     expect(redirect(state, path)).toBe(expected);

@@ -10,6 +10,18 @@ export interface AccessUser {
 
 const signInLocations = [Routes.login, Routes.register, Routes.forgotPassword];
 
+/** The first path segments of the app's locations; any other address is not found. */
+const appSections = new Set(
+  [...Object.values(Routes).filter((r) => typeof r === 'string'), Routes.property('x')].map(
+    (r) => r.split('/')[1],
+  ),
+);
+
+/** Whether the path lies outside every location of the app (its not-found page shows there). */
+export function isUnknownLocation(path: string): boolean {
+  return !appSections.has(path.split(/[/?#]/)[1] ?? '');
+}
+
 /** Only accounts with an e-mail address have one to confirm. */
 export function requiresEmailVerification(user: AccessUser): boolean {
   return user.email !== '' && user.email.includes('@');
@@ -23,7 +35,8 @@ export function redirect(state: AsyncState<AccessUser | null>, path: string): st
   if (state.status === 'loading') return null;
   const user = state.value ?? null;
   const onSignIn = signInLocations.some((l) => path.startsWith(l));
-  if (!user) return onSignIn ? null : Routes.login;
+  // An unknown address shows the same not-found page to everyone.
+  if (!user) return onSignIn || isUnknownLocation(path) ? null : Routes.login;
   if (!user.emailVerified && requiresEmailVerification(user)) {
     return path.startsWith(Routes.verifyEmail) ? null : Routes.verifyEmail;
   }

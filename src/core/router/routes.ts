@@ -29,6 +29,8 @@ export const Routes = {
     `/properties/${propertyId}/works/new?planId=${encodeURIComponent(planId)}`,
   /** Every work record of the account, searchable. */
   allWorks: '/works',
+  /** A record opened from the list of all work; the list's search and filters stay its query. */
+  allWorksRecord: (propertyId: string, workId: string) => `/works/${propertyId}/${workId}`,
   /** A record opened from the calendar, on the calendar's own stack. */
   calendarWorkEdit: (propertyId: string, workId: string) =>
     `/calendar/properties/${propertyId}/works/${workId}/edit`,

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useRestoreFocus } from './restore_focus';
+
 /**
  * The frame of every dialog and sheet: a modal layer over a dimmed screen. On the web it is a
  * real dialog (role "dialog", aria-modal, named by `label`): focus moves into it on opening,
@@ -27,9 +29,12 @@ export function AppModal({
   children: ReactNode;
 }) {
   const theme = useTheme();
+  const restoreFocus = useRestoreFocus(visible);
   return (
     <Modal
       visible={visible}
+      // Called once the dialog has closed.
+      onDismiss={restoreFocus}
       transparent
       animationType="fade"
       statusBarTranslucent

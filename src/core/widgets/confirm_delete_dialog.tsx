@@ -16,23 +16,24 @@ export function ConfirmDeleteDialog({
   testID,
 }: {
   visible: boolean;
-  /** What is deleted, as its name; "Delete" when not given. */
+  /** The name of what is deleted, for the title 'Delete "name"?'; "Delete" when not given. */
   title?: string;
   message: string;
   onAnswer: (confirmed: boolean) => void;
   testID: string;
 }) {
   const { t } = useTranslation();
+  const heading = title ? t('common_delete_named', { name: title }) : t('common_delete');
   return (
     <AppModal
       visible={visible}
-      label={title ?? t('common_delete')}
+      label={heading}
       onDismiss={() => onAnswer(false)}
       testID={`${testID}-dialog`}
     >
       <Surface elevation={3} style={styles.dialog}>
         <Dialog.Title style={styles.title} numberOfLines={3}>
-          {title ?? t('common_delete')}
+          {heading}
         </Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>

@@ -37,10 +37,13 @@ export function useControllerFormActions(controller: FormController, deletedTo: 
 
   /** The page's delete action, asking with `message` before it runs the controller's delete. */
   const deleteAction = (action: {
+    /** The name of what is deleted, for the dialog's title. */
+    title?: string;
     message: string;
     testID: string;
     run: () => Promise<boolean>;
   }): FormPageDelete => ({
+    title: action.title,
     message: action.message,
     disabled: busy,
     testID: action.testID,

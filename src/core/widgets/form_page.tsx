@@ -43,7 +43,7 @@ export function FormPage({
   const [confirming, setConfirming] = useState(false);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar scrolled={under.scrolled}>
+      <PageAppBar scrolled={under.scrolled} column="form">
         <StackBackAction />
         <Appbar.Content title={title} />
         {onDelete ? (

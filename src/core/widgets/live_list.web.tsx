@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { FlatList, type LayoutChangeEvent } from 'react-native';
 
 import type { LiveListProps } from './live_list_types';
+import { scrollGutter } from './page_widgets';
 
 export function LiveList<T>({
   data,
@@ -39,6 +40,7 @@ export function LiveList<T>({
       // Windows of screen heights around the visible rows.
       windowSize={drawClose ? 3 : 7}
       initialNumToRender={12}
+      style={scrollGutter}
       onLayout={onLayout}
       {...rest}
     />

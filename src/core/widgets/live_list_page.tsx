@@ -9,6 +9,7 @@ import type { IconName } from './common_widgets';
 import { LiveList } from './live_list';
 import { LiveListBody } from './live_list_body';
 import {
+  aboveScrollGutter,
   FAB_CLEARANCE,
   PageAppBar,
   readable,
@@ -27,7 +28,7 @@ export interface ListPageAdd {
 /**
  * The page of a screen over one live list of cards: the app bar (with the back arrow on a
  * stacked page), the list's loading, error and empty views, the rows in a readable column and
- * the floating add button.
+ * the floating add button (in the plain empty view instead while there are no rows).
  */
 export function LiveListPage<T extends { id: string }>({
   title,
@@ -61,7 +62,7 @@ export function LiveListPage<T extends { id: string }>({
         <Appbar.Content title={title} />
       </PageAppBar>
       <View style={[styles.page, readable.list]}>
-        {header}
+        {header ? <View style={aboveScrollGutter}>{header}</View> : null}
         <LiveListBody
           list={list}
           onRetry={onRetry}
@@ -79,7 +80,11 @@ export function LiveListPage<T extends { id: string }>({
           )}
         </LiveListBody>
       </View>
-      <ExtendedFab icon="plus" label={add.label} onPress={add.onPress} testID={add.testID} />
+      {/* The plain empty view holds the add button: one button, not two. A view of its own
+          holds none, so the floating button stays. */}
+      {list.status === 'data' && list.value.length === 0 && empty.view === undefined ? null : (
+        <ExtendedFab icon="plus" label={add.label} onPress={add.onPress} testID={add.testID} />
+      )}
     </View>
   );
 }

@@ -1,47 +1,65 @@
+import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { errorText } from '../errors/exceptions';
 import type { AsyncState } from '../providers/async_state';
-import { AppErrorView, LoadingView } from './common_widgets';
+import { ScreenState } from './screen_state';
 import { StackBackAction } from './page_widgets';
+
+/** What a page says when its record is not (or no longer) there, and the way to its list. */
+export interface RecordNotFound {
+  message: string;
+  backLabel: string;
+  list: Href;
+}
 
 /**
  * A page about one record of a live list, found by id: the loading view until the list
- * delivers, the list's error or "common_no_data" when the record is not (or no longer) there,
- * else the page itself, which follows every new copy of the record.
+ * delivers, the list's error (with a retry when one is given), `notFound` when the record is
+ * not or no longer there, else the page itself, which follows every new copy of the record.
  */
 export function RecordPage<T extends { id: string }>({
   list,
   id,
+  notFound,
+  onRetry,
   children,
 }: {
   list: AsyncState<readonly T[]>;
   id: string;
+  notFound: RecordNotFound;
+  onRetry?: () => void;
   children: (record: T) => ReactNode;
 }) {
-  const { t } = useTranslation();
   const theme = useTheme();
+  const router = useRouter();
   const page = [styles.page, { backgroundColor: theme.colors.background }];
 
   if (list.status === 'loading') {
     return (
       <View style={page}>
-        <LoadingView />
+        <ScreenState kind="loading" />
       </View>
     );
   }
   const record = list.status === 'data' ? list.value.find((r) => r.id === id) : undefined;
   if (!record) {
-    const message = list.status === 'error' ? errorText(list.error) : t('common_no_data');
     return (
       <View style={page}>
         <Appbar.Header elevated={false}>
-          <StackBackAction />
+          <StackBackAction up={notFound.list} />
         </Appbar.Header>
-        <AppErrorView message={message} />
+        {list.status === 'error' ? (
+          <ScreenState kind="error" message={errorText(list.error)} onRetry={onRetry} />
+        ) : (
+          <ScreenState
+            kind="notFound"
+            message={notFound.message}
+            back={{ label: notFound.backLabel, onPress: () => router.dismissTo(notFound.list) }}
+          />
+        )}
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import Stack from 'expo-router/stack';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { createStore } from 'jotai';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { AccessGate } from '@/core/router/access_gate';
 import { TestProviders } from '@/core/testing/test_providers';
@@ -98,6 +98,40 @@ describe('MainShell', () => {
     expect(built).not.toContain('analytics');
     await act(async () => fireEvent.press(screen.getByTestId('nav-analytics')));
     await waitFor(() => expect(built).toContain('analytics'));
+  });
+
+  it.each([
+    [390, 'bottom-navigation-bar', 'navigation-rail'],
+    [700, 'navigation-rail', 'bottom-navigation-bar'],
+    [1280, 'navigation-rail', 'bottom-navigation-bar'],
+  ])('in a window %i wide shows the %s, not the %s', async (width, shown, absent) => {
+    const phone = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } }));
+    try {
+      const store = createStore();
+      const r = renderRouter(
+        {
+          _layout: () => (
+            <TestProviders store={store}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </TestProviders>
+          ),
+          '(shell)/_layout': MainShell,
+          '(shell)/(home)/_layout': branch(),
+          '(shell)/(home)/index': page('home'),
+          '(shell)/contacts/_layout': branch(),
+          '(shell)/contacts/index': page('contacts'),
+        },
+        { initialUrl: '/' },
+      );
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(screen.queryByTestId(absent)).toBeNull();
+      if (width < 600) layOutBar();
+      await act(async () => fireEvent.press(screen.getByTestId('nav-contacts')));
+      await waitFor(() => expect(r.getPathname()).toBe('/contacts'));
+    } finally {
+      act(() => Dimensions.set({ window: phone, screen: phone }));
+    }
   });
 
   it('keeps messages above the bar', () => {

@@ -36,7 +36,7 @@ const rows = () =>
   ]);
 
 describe('AnalyticsScreen', () => {
-  it('shows the progress indicator until the list delivers, then a failure without retry', async () => {
+  it('shows the progress indicator until the list delivers, then a failure with "Retry"', async () => {
     const { all } = renderInsights('/analytics');
     expect(screen.getByText('Spending analytics')).toBeTruthy();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
@@ -44,14 +44,16 @@ describe('AnalyticsScreen', () => {
     await act(async () => all.fail(new ServerFailure('permission-denied')));
     const error = within(screen.getByTestId('app-error-view'));
     expect(error.getByText('permission-denied')).toBeTruthy();
-    expect(screen.queryByTestId('app-error-retry')).toBeNull();
+    expect(error.getByText('Retry')).toBeTruthy();
   });
 
   it('shows "no data" and no chart when there are no records', async () => {
     const { all } = renderInsights('/analytics');
     await act(async () => all.deliver([]));
     expect(
-      within(screen.getByTestId('empty-state-view')).getByText('Nothing here yet'),
+      within(screen.getByTestId('empty-state-view')).getByText(
+        'No spending yet: the cost of work you record on your properties shows here',
+      ),
     ).toBeTruthy();
     expect(screen.queryByTestId('empty-state-action')).toBeNull();
     expect(screen.queryByTestId('analytics-chart')).toBeNull();

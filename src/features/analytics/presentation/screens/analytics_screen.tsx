@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -38,12 +38,18 @@ export function AnalyticsScreen() {
     }
     return spending.status === 'error' ? AsyncState.error(spending.error) : AsyncState.loading();
   }, [spending]);
+  // Writing the provider opens its live queries again.
+  const reopen = useSetAtom(spendingProvider);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageAppBar scrolled={under.scrolled}>
         <Appbar.Content title={t('analytics_title')} />
       </PageAppBar>
-      <LiveListBody list={list} empty={{ message: t('common_no_data'), icon: 'chart-box-outline' }}>
+      <LiveListBody
+        list={list}
+        onRetry={() => reopen()}
+        empty={{ message: t('analytics_empty'), icon: 'chart-box-outline' }}
+      >
         {([figures]) => <AnalyticsBody spending={figures!} scrollProps={under.scrollProps} />}
       </LiveListBody>
     </View>

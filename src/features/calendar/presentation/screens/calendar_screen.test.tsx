@@ -60,7 +60,7 @@ async function renderCalendar(records = [workRecord('w1', { date: new Date(2025,
 describe('CalendarScreen', () => {
   beforeEach(() => todayIs(new Date(2025, 4, 20, 12)));
 
-  it('shows the progress indicator until the list delivers, then a failure without retry', async () => {
+  it('shows the progress indicator until the list delivers, then a failure with "Retry"', async () => {
     const { all } = renderInsights('/calendar');
     expect(screen.getByText('Work calendar')).toBeTruthy();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
@@ -68,7 +68,7 @@ describe('CalendarScreen', () => {
     expect(
       within(screen.getByTestId('app-error-view')).getByText('permission-denied'),
     ).toBeTruthy();
-    expect(screen.queryByTestId('app-error-retry')).toBeNull();
+    expect(screen.getByTestId('app-error-retry')).toBeTruthy();
   });
 
   it('names the month and weekdays in the interface language', async () => {
@@ -89,7 +89,9 @@ describe('CalendarScreen', () => {
       'calendar-day-2025-04-27',
     );
     expect(
-      within(screen.getByTestId('calendar-day-empty')).getByText('Nothing here yet'),
+      within(screen.getByTestId('calendar-day-empty')).getByText(
+        'Pick a day to see the work done on it',
+      ),
     ).toBeTruthy();
   });
 

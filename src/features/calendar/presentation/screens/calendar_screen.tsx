@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -11,7 +11,7 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { dateOfDay } from '@/core/utils/day_key';
 import { formatDate } from '@/core/utils/formatters';
 import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
-import { readable } from '@/core/widgets/page_widgets';
+import { PageAppBar, readable } from '@/core/widgets/page_widgets';
 import { categoryColor } from '@/features/analytics/presentation/widgets/category_colors';
 import { lazyPart } from '@/features/analytics/presentation/widgets/lazy_part';
 import {
@@ -54,15 +54,20 @@ const TWO_PANES_FROM = 900;
 export function CalendarScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
+  const { width } = useWindowDimensions();
   // Held above the list's states, so that new lists (and a failed one) leave them alone;
   // the tab keeps this page while another is shown.
   const [selectedDay, setSelectedDay] = useState<DayKey | null>(null);
   const focusedDay = useRef<DayKey>(dayKey(new Date()));
   // Only the month shown is read, and the month of the selected day for its list.
   const [month, setMonth] = useState<DayKey>(() => monthOf(dayKey(new Date())));
-  const shown = useAtomValue(workRecordsOfDaysProvider(monthPageDays(month)));
+  const shownDays = workRecordsOfDaysProvider(monthPageDays(month));
+  const shown = useAtomValue(shownDays);
   const selectedDays = workRecordsOfDaysProvider(monthPageDays(selectedDay ?? month));
   const ofSelected = useAtomValue(selectedDays);
+  // Writing a list provider opens its live query again.
+  const reopenShown = useSetAtom(shownDays);
+  const reopenSelected = useSetAtom(selectedDays);
   const selectDay = useCallback((day: DayKey) => {
     focusedDay.current = day;
     setSelectedDay(day);
@@ -79,7 +84,11 @@ export function CalendarScreen() {
   let body;
   if (shown.status === 'error' || ofSelected.status === 'error') {
     const error = shown.status === 'error' ? shown.error : ofSelected.error;
-    body = <AppErrorView message={errorText(error)} />;
+    const retry = () => {
+      if (shown.status === 'error') reopenShown();
+      if (ofSelected.status === 'error') reopenSelected();
+    };
+    body = <AppErrorView message={errorText(error)} onRetry={retry} />;
   } else if (!ready) {
     body = <LoadingView />;
   } else {
@@ -96,9 +105,10 @@ export function CalendarScreen() {
   }
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false}>
+      {/* The title stands over the month: its column, or the window's edge beside the day. */}
+      <PageAppBar column={width >= TWO_PANES_FROM ? 'full' : 'form'}>
         <Appbar.Content title={t('calendar_title')} />
-      </Appbar.Header>
+      </PageAppBar>
       {body}
     </View>
   );
@@ -159,8 +169,8 @@ function CalendarBody({
 
 /**
  * The picked day's records in the list's order, under that day's date (which tells, after a
- * month switch, which day they are of), then the plans due that day; "no data" until a day is
- * picked.
+ * month switch, which day they are of), then the plans due that day; until a day is picked, how
+ * to pick one.
  */
 function DayRecords({
   day,
@@ -200,7 +210,7 @@ function DayRecords({
         {heading}
         <View style={styles.noData} testID="calendar-day-empty">
           <Text variant="bodyLarge" style={styles.centred}>
-            {t('common_no_data')}
+            {t(day === null ? 'calendar_pick_day' : 'calendar_day_empty')}
           </Text>
         </View>
       </View>

@@ -42,11 +42,11 @@ describe('ContactsScreen', () => {
   });
 
   it.each([
-    ['the empty view', 'empty-state-action'],
-    ['the floating button', 'contacts-add-fab'],
-  ])('adds a contractor from %s', async (_where, testID) => {
-    const r = renderList();
-    expect(screen.getByText('No contractors yet. Add your first one.')).toBeTruthy();
+    ['the empty view, the one add button of an empty book', [], 'empty-state-action'],
+    ['the floating button over the rows', [contractor('c1')], 'contacts-add-fab'],
+  ])('adds a contractor from %s', async (_where, rows, testID) => {
+    const r = renderList(...rows);
+    expect(screen.getAllByLabelText('Add contractor')).toHaveLength(1);
     await press(testID);
     await waitFor(() => expect(r.getPathname()).toBe('/contacts/new'));
     expect(screen.getByText('Add contractor')).toBeTruthy();
@@ -81,10 +81,17 @@ describe('ContactsScreen', () => {
       fireEvent.changeText(screen.getByTestId('contacts-search'), text);
       expect(shownIds()).toEqual(ids);
       if (ids.length === 0) {
-        const empty = within(screen.getByTestId('empty-state-view'));
-        expect(empty.getByText('Nothing here yet')).toBeTruthy();
-        expect(empty.queryByTestId('empty-state-action')).toBeNull();
+        const none = within(screen.getByTestId('no-match-view'));
+        expect(none.getByText(`No results for “${text.trim()}”`)).toBeTruthy();
       }
+    });
+
+    it('clears a search without match from its no-match view', async () => {
+      renderList(...book);
+      fireEvent.changeText(screen.getByTestId('contacts-search'), 'zzz');
+      await press('no-match-clear');
+      expect(shownIds()).toEqual(['anna', 'bob', 'cem']);
+      expect(screen.getByTestId('contacts-search')).toHaveProp('value', '');
     });
 
     it('follows the live list while a search is typed', async () => {

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,15 +15,22 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import type { AsyncState } from '@/core/providers/async_state';
 import { isolated } from '@/core/utils/bidi_text';
+import { useOpenRecord } from '@/core/layout/list_detail';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { EmptyStateView } from '@/core/widgets/common_widgets';
 import { LiveList } from '@/core/widgets/live_list';
 import type { LiveListHandle } from '@/core/widgets/live_list_types';
 import { SearchField } from '@/core/widgets/search_field';
 import { LiveListBody } from '@/core/widgets/live_list_body';
-import { FAB_CLEARANCE, PageAppBar, readable, useScrolledUnder } from '@/core/widgets/page_widgets';
+import { ScreenState } from '@/core/widgets/screen_state';
+import {
+  aboveScrollGutter,
+  FAB_CLEARANCE,
+  PageAppBar,
+  readable,
+  useScrolledUnder,
+} from '@/core/widgets/page_widgets';
 import { ExtendedFab } from '@/core/widgets/extended_fab';
 
 import type { Contractor } from '../../domain/entities/contractor';
@@ -50,7 +58,8 @@ export function ContactsScreen() {
   const contractors = useAtomValue(contractorsStreamProvider);
   // Writing the list provider opens its live query again.
   const reopen = useSetAtom(contractorsStreamProvider);
-  const open = useCallback((id: string) => router.push(Routes.contact(id)), [router]);
+  const openRecord = useOpenRecord();
+  const open = useCallback((id: string) => openRecord(Routes.contact(id)), [openRecord]);
   const add = useCallback(() => router.push(Routes.contactNew), [router]);
   const under = useScrolledUnder();
 
@@ -66,12 +75,15 @@ export function ContactsScreen() {
         onOpen={open}
         onScroll={under.scrollProps.onScroll}
       />
-      <ExtendedFab
-        icon="account-plus-outline"
-        label={t('contacts_add')}
-        onPress={add}
-        testID="contacts-add-fab"
-      />
+      {/* An empty address book has its add button in its empty view: one button, not two. */}
+      {contractors.status === 'data' && contractors.value.length === 0 ? null : (
+        <ExtendedFab
+          icon="account-plus-outline"
+          label={t('contacts_add')}
+          onPress={add}
+          testID="contacts-add-fab"
+        />
+      )}
     </View>
   );
 }
@@ -94,9 +106,11 @@ function SearchableList({
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }) {
   const { t } = useTranslation();
-  const [search, setSearch] = useState('');
+  // The search as matched (trimmed, lower case) and as typed, for the no-match view.
+  const [{ search, typed }, setSearch] = useState({ search: '', typed: '' });
   const current = useRef(search);
   const list = useRef<LiveListHandle>(null);
+  const field = useRef<SearchHandle>(null);
 
   const changeSearch = useCallback((text: string) => {
     const next = text.trim().toLowerCase();
@@ -104,7 +118,7 @@ function SearchableList({
     current.current = next;
     // A new search shows its best matches from the top.
     list.current?.scrollToTop();
-    setSearch(next);
+    setSearch({ search: next, typed: text.trim() });
   }, []);
 
   const labels = useMemo<CardLabels>(
@@ -122,7 +136,9 @@ function SearchableList({
 
   return (
     <View style={[styles.page, readable.list]}>
-      <ContactsSearch onChange={changeSearch} />
+      <View style={aboveScrollGutter}>
+        <ContactsSearch ref={field} onChange={changeSearch} />
+      </View>
       <LiveListBody
         list={contractors}
         onRetry={onRetry}
@@ -135,7 +151,7 @@ function SearchableList({
       >
         {() =>
           shown.length === 0 ? (
-            <EmptyStateView message={t('common_no_data')} icon="contacts-outline" />
+            <ScreenState kind="noMatch" search={typed} onClear={() => field.current?.clear()} />
           ) : (
             <LiveList
               ref={list}
@@ -162,14 +178,34 @@ function SearchableList({
   );
 }
 
+type SearchHandle = { clear: () => void };
+
+/** Holds its own text, so a keystroke redraws the field and not the page around it. */
 const ContactsSearch = memo(function ContactsSearch({
   onChange,
+  ref,
 }: {
   onChange: (text: string) => void;
+  ref: Ref<SearchHandle>;
 }) {
   const { t } = useTranslation();
+  // Controlled from the first keystroke on, so the input never switches modes.
+  const [text, setText] = useState('');
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      onChange(next);
+    },
+    [onChange],
+  );
+  useImperativeHandle(ref, () => ({ clear: () => change('') }), [change]);
   return (
-    <SearchField label={t('common_search')} onChangeText={onChange} testID="contacts-search" />
+    <SearchField
+      label={t('common_search')}
+      value={text}
+      onChangeText={change}
+      testID="contacts-search"
+    />
   );
 });
 
@@ -202,67 +238,89 @@ const ContractorCard = memo(function ContractorCard({
     .join(', ');
 
   return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed, hovered }: PressState) => [
+    <View
+      style={[
         styles.card,
         {
           borderRadius: card.borderRadius,
           borderWidth: card.borderWidth,
           borderColor: card.borderColor,
-          backgroundColor: pressed || hovered ? colors.elevation.level2 : colors.surface,
         },
       ]}
-      accessibilityRole="button"
-      accessibilityLabel={spoken}
-      testID={`contractor-card-${id}`}
     >
-      <View
-        style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}
-        testID={`contractor-card-${id}-initial`}
-      >
-        <Text style={[fonts.titleLarge, styles.bold, { color: colors.onPrimaryContainer }]}>
-          {initial}
-        </Text>
-      </View>
-      <View style={styles.cardText}>
-        <Text style={[fonts.titleMedium, { color: colors.onSurface }]} numberOfLines={1}>
-          {isolated(name)}
-        </Text>
-        {specialty !== null ? (
-          <Text
-            style={[fonts.bodySmall, styles.specialty, { color: colors.onSurfaceVariant }]}
-            numberOfLines={1}
-            testID={`contractor-card-${id}-specialty`}
-          >
-            {isolated(specialty)}
-          </Text>
-        ) : null}
-        {rating > 0 ? (
-          <View style={styles.stars} testID={`contractor-card-${id}-stars`}>
-            <RatingStars lit={lit} />
-          </View>
-        ) : null}
-      </View>
-      {phone !== null ? (
-        // Opens the page, as the card does: the app does not dial.
-        <Pressable
-          onPress={onPress}
-          style={({ pressed, hovered }: PressState) => [
-            styles.iconButton,
-            pressed || hovered ? { backgroundColor: colors.surfaceVariant } : null,
-          ]}
-          accessibilityRole="button"
-          accessibilityLabel={phone ? `${labels.phone}: ${phone}` : labels.phone}
-          testID={`contractor-card-${id}-phone`}
+      {/* The card's button lies under its content, and the call action beside it on top: a
+          button inside a button is not valid on the web. */}
+      <Pressable
+        onPress={onPress}
+        style={({ pressed, hovered }: PressState) => [
+          StyleSheet.absoluteFill,
+          {
+            borderRadius: card.borderRadius,
+            backgroundColor: pressed || hovered ? colors.elevation.level2 : colors.surface,
+          },
+        ]}
+        accessibilityRole="button"
+        accessibilityLabel={spoken}
+        testID={`contractor-card-${id}`}
+      />
+      <View style={styles.cardRow} pointerEvents="box-none">
+        <View
+          style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}
+          pointerEvents="none"
+          {...readByCard}
+          testID={`contractor-card-${id}-initial`}
         >
-          <AppIcon name="phone-outline" size={24} color={colors.onSurfaceVariant} />
-        </Pressable>
-      ) : null}
-      <AppIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
-    </Pressable>
+          <Text style={[fonts.titleLarge, styles.bold, { color: colors.onPrimaryContainer }]}>
+            {initial}
+          </Text>
+        </View>
+        <View style={styles.cardText} pointerEvents="none" {...readByCard}>
+          <Text style={[fonts.titleMedium, { color: colors.onSurface }]} numberOfLines={1}>
+            {isolated(name)}
+          </Text>
+          {specialty !== null ? (
+            <Text
+              style={[fonts.bodySmall, styles.specialty, { color: colors.onSurfaceVariant }]}
+              numberOfLines={1}
+              testID={`contractor-card-${id}-specialty`}
+            >
+              {isolated(specialty)}
+            </Text>
+          ) : null}
+          {rating > 0 ? (
+            <View style={styles.stars} testID={`contractor-card-${id}-stars`}>
+              <RatingStars lit={lit} />
+            </View>
+          ) : null}
+        </View>
+        {phone !== null ? (
+          // Opens the page, as the card does: the app does not dial.
+          <Pressable
+            onPress={onPress}
+            style={({ pressed, hovered }: PressState) => [
+              styles.iconButton,
+              pressed || hovered ? { backgroundColor: colors.surfaceVariant } : null,
+            ]}
+            accessibilityRole="button"
+            accessibilityLabel={phone ? `${labels.phone}: ${phone}` : labels.phone}
+            testID={`contractor-card-${id}-phone`}
+          >
+            <AppIcon name="phone-outline" size={24} color={colors.onSurfaceVariant} />
+          </Pressable>
+        ) : null}
+        <View pointerEvents="none" {...readByCard}>
+          <AppIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        </View>
+      </View>
+    </View>
   );
 });
+
+/**
+ * On the web the card's content is read out by the card's button (its label), so the page
+ * reader skips it; the call action beside it stays a control of its own.
+ */
+const readByCard = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
 /** What the cards read out, made once for the whole list. */
 type CardLabels = { rating: (stars: number) => string; phone: string };
@@ -279,7 +337,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, paddingBottom: FAB_CLEARANCE },
   gap: { height: 12 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  card: { overflow: 'hidden' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   iconButton: {
     width: 40,
     height: 40,

@@ -27,19 +27,24 @@ describe('ContractorDetailScreen', () => {
     expect(screen.getByText('Anna Pipe')).toBeTruthy();
   });
 
-  it.each([
-    ['an id that is not in the list', 'Nothing here yet', () => {}],
-    [
-      'a failed list',
-      'quota exceeded',
-      (repo: FakeContractorRepository) => repo.fail(new ServerFailure('quota exceeded')),
-    ],
-  ])('shows %s as an error without retry or edit', async (_case, message, happen) => {
-    const { repo } = renderDetail([contractor('c2')]);
-    await act(async () => happen(repo));
-    expect(within(screen.getByTestId('app-error-view')).getByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('app-error-retry')).toBeNull();
+  it('says a contractor that is not in the list no longer exists, with the way to the list', async () => {
+    const r = renderDetail([contractor('c2')]);
+    const gone = within(screen.getByTestId('not-found-view'));
+    expect(gone.getByText('This contractor no longer exists')).toBeTruthy();
+    expect(screen.queryByTestId('app-error-view')).toBeNull();
     expect(screen.queryByTestId('contractor-edit')).toBeNull();
+    await press('not-found-back');
+    await waitFor(() => expect(r.getPathname()).toBe('/contacts'));
+  });
+
+  it('shows a failed list as its error with "Retry", which opens the list again', async () => {
+    const { repo } = renderDetail([anna]);
+    await act(async () => repo.fail(new ServerFailure('quota exceeded')));
+    expect(within(screen.getByTestId('app-error-view')).getByText('quota exceeded')).toBeTruthy();
+    expect(screen.queryByTestId('contractor-edit')).toBeNull();
+    const opened = repo.watchContractors.mock.calls.length;
+    await press('app-error-retry');
+    expect(repo.watchContractors.mock.calls.length).toBe(opened + 1);
   });
 
   it('shows the specialty, phone, e-mail, the rating with one decimal and the notes', () => {
@@ -85,7 +90,9 @@ describe('ContractorDetailScreen', () => {
   it('lists the records by id or by name up to letter case, in the order of the list', async () => {
     const records = new FakeAllWorkRecords();
     renderDetail([anna], records);
-    expect(screen.getByText('No work recorded with this contractor yet')).toBeTruthy();
+    // Until the records come, no claim that there are none.
+    expect(screen.getByTestId('contractor-history-loading')).toBeTruthy();
+    expect(screen.queryByText('No work recorded with this contractor yet')).toBeNull();
 
     await act(async () =>
       records.deliver([
@@ -126,14 +133,15 @@ describe('ContractorDetailScreen', () => {
     expect(screen.getByTestId('contractor-work-w1-cost')).toHaveTextContent('$1,234.50');
   });
 
-  it('shows no work while the records fail to load', async () => {
+  it('says why the work is not shown while the records fail to load', async () => {
     const records = new FakeAllWorkRecords();
     records.deliver([workRecord('w1', { contractorId: 'c1' })]);
     renderDetail([anna], records);
     expect(historyIds()).toEqual(['w1']);
     await act(async () => records.fail(new ServerFailure('unavailable')));
     expect(historyIds()).toEqual([]);
-    expect(screen.getByText('No work recorded with this contractor yet')).toBeTruthy();
+    expect(screen.getByTestId('contractor-history-error')).toHaveTextContent('unavailable');
+    expect(screen.getByTestId('contractor-history-retry')).toBeTruthy();
   });
 
   it('pushes the edit form, with back returning here', async () => {

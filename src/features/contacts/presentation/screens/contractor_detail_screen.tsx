@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
+import { errorText } from '@/core/errors/exceptions';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
@@ -44,9 +45,21 @@ function workHistory(contractor: Contractor, records: readonly WorkRecord[]): Wo
 
 /** One contractor's details and the work they did. */
 export function ContractorDetailScreen({ id }: { id: string }) {
+  const { t } = useTranslation();
   const contractors = useAtomValue(contractorsStreamProvider);
+  // Writing the list provider opens its live query again.
+  const reopen = useSetAtom(contractorsStreamProvider);
   return (
-    <RecordPage list={contractors} id={id}>
+    <RecordPage
+      list={contractors}
+      id={id}
+      onRetry={() => reopen()}
+      notFound={{
+        message: t('contacts_not_found'),
+        backLabel: t('contacts_back_to_list'),
+        list: Routes.contacts,
+      }}
+    >
       {(contractor) => <ContractorDetails contractor={contractor} />}
     </RecordPage>
   );
@@ -59,11 +72,11 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
   const router = useRouter();
   const card = theme.components.card;
   const outlined = { borderRadius: card.borderRadius, borderColor: card.borderColor };
-  // A list that is still loading or has failed shows as no work.
   // Only this contractor's records are read: by id, or by the name typed in its spellings.
-  const records = useAtomValue(
-    contractorWorkProvider(JSON.stringify([contractor.id, contractor.name])),
-  );
+  const work = contractorWorkProvider(JSON.stringify([contractor.id, contractor.name]));
+  const records = useAtomValue(work);
+  // Writing the list provider opens its live query again.
+  const reopenRecords = useSetAtom(work);
   const history = workHistory(contractor, records.status === 'data' ? records.value : []);
   const { specialty, phone, email, rating, notes } = contractor;
   const texts = useWorkRowTexts();
@@ -123,7 +136,33 @@ function ContractorDetails({ contractor }: { contractor: Contractor }) {
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
           {t('contacts_work_history')}
         </Text>
-        {history.length === 0 ? (
+        {records.status === 'loading' ? (
+          // Until the records come, a spinner rather than "no work" that may not be true.
+          <ActivityIndicator
+            style={styles.noWorks}
+            accessibilityLabel={t('app_loading')}
+            testID="contractor-history-loading"
+          />
+        ) : records.status === 'error' ? (
+          <View style={styles.noWorks}>
+            <Text
+              variant="bodyMedium"
+              style={{ color: theme.colors.error }}
+              testID="contractor-history-error"
+            >
+              {errorText(records.error)}
+            </Text>
+            <Button
+              mode="text"
+              onPress={() => reopenRecords()}
+              style={styles.retry}
+              accessibilityLabel="Retry"
+              testID="contractor-history-retry"
+            >
+              Retry
+            </Button>
+          </View>
+        ) : history.length === 0 ? (
           <Text
             variant="bodyMedium"
             style={[styles.noWorks, { color: theme.colors.onSurfaceVariant }]}
@@ -178,5 +217,6 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12 },
   heading: { marginTop: 24, marginBottom: 8 },
   noWorks: { marginVertical: 16 },
+  retry: { alignSelf: 'flex-start', marginTop: 4 },
   work: { marginBottom: 8 },
 });

@@ -53,6 +53,7 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
       onDelete={
         contractor
           ? form.deleteAction({
+              title: contractor.name,
               message: t('contacts_delete_confirm'),
               testID: 'contractor-delete',
               run: () => controller.delete(contractor.id),

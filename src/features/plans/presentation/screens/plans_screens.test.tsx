@@ -90,6 +90,14 @@ describe('the plan list', () => {
     expect(offered).toEqual(keys);
   });
 
+  it('keeps its add button beside the suggestions, for a plan of its own', async () => {
+    const r = renderPlans('/properties/p1/plans');
+    act(() => r.plans.of('p1').deliver([]));
+    expect(screen.getByTestId('plan-starters')).toBeTruthy();
+    await press('plan-add-fab');
+    await waitFor(() => expect(r.getPathname()).toBe('/properties/p1/plans/new'));
+  });
+
   it('creates the picked suggestions in one write, titled in the language shown', async () => {
     const { plans } = renderPlans('/properties/p1/plans');
     act(() => plans.of('p1').deliver([]));

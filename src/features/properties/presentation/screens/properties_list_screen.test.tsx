@@ -29,13 +29,13 @@ describe('PropertiesListScreen', () => {
   });
 
   it.each([
-    ['the empty view', 'empty-state-action'],
-    ['the floating button', 'property-add-fab'],
-  ])('adds a property from %s', async (_where, testID) => {
+    ['the empty view, the one add button of an empty list', [], 'empty-state-action'],
+    ['the floating button over the rows', [property('p1')], 'property-add-fab'],
+  ])('adds a property from %s', async (_where, rows, testID) => {
     const repo = new FakePropertyRepository();
-    repo.deliver([]);
+    repo.deliver(rows);
     const r = renderHome('/', repo);
-    expect(screen.getByText('No properties yet. Add your first one.')).toBeTruthy();
+    expect(screen.getAllByLabelText('Add property')).toHaveLength(1);
     await press(testID);
     await waitFor(() => expect(r.getPathname()).toBe('/properties/new'));
     expect(screen.getByText('Add property')).toBeTruthy();

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useOpenRecord } from '@/core/layout/list_detail';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
@@ -27,6 +28,7 @@ const propertyTypeIcons: Record<PropertyType, IconName> = {
 export function PropertiesListScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const openRecord = useOpenRecord();
   const properties = useAtomValue(propertiesStreamProvider);
   // Writing the list provider opens its live query again.
   const reopen = useSetAtom(propertiesStreamProvider);
@@ -49,7 +51,7 @@ export function PropertiesListScreen() {
         </>
       }
       renderItem={(item) => (
-        <PropertyCard property={item} onPress={() => router.push(Routes.property(item.id))} />
+        <PropertyCard property={item} onPress={() => openRecord(Routes.property(item.id))} />
       )}
       testID="property-list"
     />

@@ -28,20 +28,24 @@ describe('PropertyDetailScreen', () => {
     expect(screen.getByText('Lake house')).toBeTruthy();
   });
 
-  it.each([
-    ['an id that is not in the list', 'Nothing here yet', () => {}],
-    [
-      'a failed list',
-      'quota exceeded',
-      (repo: FakePropertyRepository) => repo.fail(new ServerFailure('quota exceeded')),
-    ],
-  ])('shows %s as an error without retry or edit', async (_case, message, happen) => {
-    const { repo } = renderDetail(property('p2'));
-    await act(async () => happen(repo));
-    expect(within(screen.getByTestId('app-error-view')).getByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('app-error-retry')).toBeNull();
+  it('says a property that is not in the list no longer exists, with the way to the list', async () => {
+    const r = renderDetail(property('p2'));
+    const gone = within(screen.getByTestId('not-found-view'));
+    expect(gone.getByText('This property no longer exists')).toBeTruthy();
+    expect(screen.queryByTestId('app-error-view')).toBeNull();
     expect(screen.queryByTestId('property-edit')).toBeNull();
-    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('not-found-back')));
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+  });
+
+  it('shows a failed list as its error with "Retry", which opens the list again', async () => {
+    const { repo } = renderDetail(property('p1'));
+    await act(async () => repo.fail(new ServerFailure('quota exceeded')));
+    expect(within(screen.getByTestId('app-error-view')).getByText('quota exceeded')).toBeTruthy();
+    expect(screen.queryByTestId('property-edit')).toBeNull();
+    const opened = repo.watchProperties.mock.calls.length;
+    await act(async () => fireEvent.press(screen.getByTestId('app-error-retry')));
+    expect(repo.watchProperties.mock.calls.length).toBe(opened + 1);
   });
 
   it('shows the name, address, total cost and notes', () => {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -29,9 +29,21 @@ import { propertiesStreamProvider } from '../providers/property_providers';
 
 /** One property with its total cost and the way to its work records. */
 export function PropertyDetailScreen({ id }: { id: string }) {
+  const { t } = useTranslation();
   const properties = useAtomValue(propertiesStreamProvider);
+  // Writing the list provider opens its live query again.
+  const reopen = useSetAtom(propertiesStreamProvider);
   return (
-    <RecordPage list={properties} id={id}>
+    <RecordPage
+      list={properties}
+      id={id}
+      onRetry={() => reopen()}
+      notFound={{
+        message: t('property_not_found'),
+        backLabel: t('property_back_to_list'),
+        list: Routes.home,
+      }}
+    >
       {(property) => <PropertyDetails property={property} />}
     </RecordPage>
   );

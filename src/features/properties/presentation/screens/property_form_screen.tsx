@@ -42,6 +42,7 @@ export function PropertyFormScreen({ property }: { property: Property | null }) 
       onDelete={
         property
           ? form.deleteAction({
+              title: property.name,
               message: t('property_delete_confirm'),
               testID: 'property-delete',
               run: () => controller.delete(property.id),

@@ -56,7 +56,8 @@ async function openForm(
   jest.useFakeTimers({ now: openedAt });
   works.deliver('p1', record ? [record] : []);
   const r = renderWorks('/properties/p1/works', { works, contractors, storage });
-  await press(record ? `work-card-${record.id}` : 'work-add-fab');
+  // An empty list's add button is in its empty view.
+  await press(record ? `work-card-${record.id}` : 'empty-state-action');
   await waitFor(() =>
     expect(r.getPathname()).toBe(
       record ? `/properties/p1/works/${record.id}/edit` : '/properties/p1/works/new',
@@ -395,7 +396,7 @@ describe('WorkRecordFormScreen', () => {
       const { works, getPathname } = await openForm(boiler);
       await press('work-delete');
       const dialog = screen.getByTestId('work-delete-dialog');
-      expect(within(dialog).getByText('New boiler')).toBeTruthy();
+      expect(within(dialog).getByText('Delete “New boiler”?')).toBeTruthy();
       expect(
         within(dialog).getByText(
           'Delete this work record? Its photos are deleted too, and the property total goes down by its cost.',

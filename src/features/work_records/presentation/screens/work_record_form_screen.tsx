@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -44,17 +44,20 @@ export const costText = formatAmountForInput;
  * Adds a work record to a property (none given) or changes the given one. A new record may
  * complete a planned `job`, which then fills the form and moves on in the same save. `draft`:
  * what was typed in a save of this record the server refused, which the fields start from.
+ * `list` is where the form leads when no page lies below it: the property's records unless given.
  */
 export function WorkRecordFormScreen({
   propertyId,
   record,
   job = null,
   draft = null,
+  list,
 }: {
   propertyId: string;
   record: WorkRecord | null;
   job?: CompletedJob | null;
   draft?: WorkRecord | null;
+  list?: Href;
 }) {
   const { t } = useTranslation();
   const router = useRouter();
@@ -86,7 +89,7 @@ export function WorkRecordFormScreen({
   // Opened by a link, the form has no page below it: its list takes its place.
   const leave = () => {
     if (router.canGoBack()) router.back();
-    else router.replace(Routes.works(propertyId));
+    else router.replace(list ?? Routes.works(propertyId));
   };
   const saving = useFormTask(leave);
   const deleting = useFormTask(leave);

@@ -37,17 +37,15 @@ describe('WorkRecordsListScreen', () => {
     expect(screen.queryByTestId('app-error-retry')).toBeNull();
   });
 
-  it.each([
-    ['the empty view', 'empty-state-action'],
-    ['the floating button', 'work-add-fab'],
-  ])('with no records, %s pushes the add form', async (_case, testID) => {
+  it('with no records, the empty view has the one add button, which pushes the add form', async () => {
     const { works, getPathname } = renderList();
     await act(async () => works.deliver('p1', []));
     const empty = within(screen.getByTestId('empty-state-view'));
     expect(empty.getByText('No work recorded yet')).toBeTruthy();
     expect(empty.getByText('Add work')).toBeTruthy();
+    expect(screen.queryByTestId('work-add-fab')).toBeNull();
 
-    await press(testID);
+    await press('empty-state-action');
     await waitFor(() => expect(getPathname()).toBe('/properties/p1/works/new'));
     await act(async () => testRouter.back());
     await waitFor(() => expect(getPathname()).toBe('/properties/p1/works'));

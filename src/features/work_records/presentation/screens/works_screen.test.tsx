@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import type { ReactElement } from 'react';
+import { Dimensions, Text } from 'react-native';
 
 import { ServerFailure } from '@/core/errors/failures';
 import {
@@ -53,7 +54,11 @@ const RECORDS = [
   }),
 ];
 
-async function renderAllWorks(url = '/works', records: typeof RECORDS | null = RECORDS) {
+async function renderAllWorks(
+  url = '/works',
+  records: typeof RECORDS | null = RECORDS,
+  record: () => ReactElement = EditStandIn,
+) {
   const properties = new FakePropertyRepository();
   properties.deliver([
     property('lake', { name: 'Lake house', address: '1 Shore Road' }),
@@ -63,8 +68,8 @@ async function renderAllWorks(url = '/works', records: typeof RECORDS | null = R
   const r = renderHome(url, properties, {
     allWorks: all,
     routes: {
-      '(shell)/(home)/works': { default: routes.WorksRoute },
-      '(shell)/(home)/properties/[id]/works/[workId]/edit': { default: EditStandIn },
+      '(shell)/(home)/works/index': { default: routes.WorksRoute },
+      '(shell)/(home)/works/[id]/[workId]': { default: record },
     },
   });
   if (records) await act(async () => all.deliver(records));
@@ -162,11 +167,36 @@ describe('WorksScreen', () => {
     const r = await renderAllWorks();
     await type('works-search', 'bob');
     await press('works-row-boiler');
-    await waitFor(() => expect(r.getPathname()).toBe('/properties/town/works/boiler/edit'));
+    await waitFor(() => expect(r.getPathname()).toBe('/works/town/boiler'));
+    // The record's address keeps the list's search, for the list beside it.
+    expect(r.getSearchParams()).toMatchObject({ q: 'bob' });
     await act(async () => testRouter.back());
     await waitFor(() => expect(r.getPathname()).toBe('/works'));
     expect(screen.getByTestId('works-search').props.value).toBe('bob');
     expect(rows()).toEqual(['boiler']);
+  });
+
+  it('on a wide window opens the record beside the list, and the same address shows it alone on a phone', async () => {
+    const phone = Dimensions.get('window');
+    const setWidth = (width: number) =>
+      act(() => Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } }));
+    setWidth(1280);
+    try {
+      const r = await renderAllWorks('/works?q=bob', RECORDS, routes.AllWorksRecordRoute);
+      expect(screen.getByText('Choose a record to see it here')).toBeTruthy();
+      await press('works-row-boiler');
+      await waitFor(() => expect(r.getPathname()).toBe('/works/town/boiler'));
+      await act(async () => r.works.deliver('town', [RECORDS[1]!]));
+      const detail = within(screen.getByTestId('works-panes-detail'));
+      expect(detail.getByTestId('work-description').props.value).toBe('Boiler service');
+      const list = within(screen.getByTestId('works-panes-list'));
+      expect(list.getByTestId('works-search').props.value).toBe('bob');
+      setWidth(390);
+      expect(screen.queryByTestId('works-panes-list')).toBeNull();
+      expect(screen.getByTestId('work-description').props.value).toBe('Boiler service');
+    } finally {
+      act(() => Dimensions.set({ window: phone, screen: phone }));
+    }
   });
 
   it('says when there is no work at all, and shows a failed list with a retry', async () => {

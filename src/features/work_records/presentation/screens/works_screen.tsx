@@ -5,6 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { useOpenRecord } from '@/core/layout/list_detail';
+import { locationWithQuery } from '@/core/router/return_path';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { formatMoney } from '@/core/utils/formatters';
@@ -15,6 +17,7 @@ import { LiveListBody } from '@/core/widgets/live_list_body';
 import type { LiveListHandle } from '@/core/widgets/live_list_types';
 import { SearchField } from '@/core/widgets/search_field';
 import {
+  aboveScrollGutter,
   PageAppBar,
   readable,
   StackBackAction,
@@ -89,9 +92,23 @@ export function WorksScreen({ initial }: { initial: WorkQuery }) {
   );
   const shown = useMemo(() => filterWorks(index, query, today), [index, query, today]);
   const total = useMemo(() => sumOfAmounts(shown.map((r) => r.cost)), [shown]);
+  const openRecord = useOpenRecord();
+  // Read when a row is pressed, so that a keystroke does not hand every row a new handler.
+  const current = useRef(query);
+  useEffect(() => {
+    current.current = query;
+  }, [query]);
+  // The record's address keeps the list's query, so the list beside it is the same one.
   const open = useCallback(
-    (r: WorkRecord) => router.push(Routes.workEdit(r.propertyId, r.id)),
-    [router],
+    (r: WorkRecord) =>
+      openRecord(
+        locationWithQuery(
+          Routes.allWorksRecord(r.propertyId, r.id),
+          workQueryParams(current.current),
+          [],
+        ),
+      ),
+    [openRecord],
   );
   const clear = () => change({ ...NO_WORK_QUERY, sort: query.sort });
   const search = query.text.trim();
@@ -103,13 +120,15 @@ export function WorksScreen({ initial }: { initial: WorkQuery }) {
         <Appbar.Content title={t('works_title')} />
       </PageAppBar>
       <View style={[styles.page, readable.list]}>
-        <SearchField
-          label={t('works_search')}
-          value={query.text}
-          onChangeText={changeText}
-          testID="works-search"
-        />
-        <WorkFilterBar query={query} properties={properties ?? []} onChange={change} />
+        <View style={aboveScrollGutter}>
+          <SearchField
+            label={t('works_search')}
+            value={query.text}
+            onChangeText={changeText}
+            testID="works-search"
+          />
+          <WorkFilterBar query={query} properties={properties ?? []} onChange={change} />
+        </View>
         <LiveListBody
           list={records}
           onRetry={reopen}
