@@ -5,15 +5,12 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { readRaw } from '../tools/testing/admin';
 import { asUser, registerVerifiedThroughUi } from './support/accounts';
-import { eventually, journeys, screenshots } from './support/browser';
+import { addButton, eventually, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
 
 const EMAIL = 'sync.owner@example.com';
 const PASSWORD = 'long-enough-1';
-
-// The property page below the list has its own, hidden.
-const visibleFab = (page: Page) => page.getByTestId('work-add-fab').filter({ visible: true });
 
 const onPath = (page: Page, test: (pathname: string) => boolean) =>
   page.waitForURL((url) => test(url.pathname), { timeout: 30_000 });
@@ -22,7 +19,7 @@ it('closes a save at once, and marks one the server refuses later with "Edit aga
   journey(async (page) => {
     await registerVerifiedThroughUi(page, EMAIL, PASSWORD);
 
-    await page.getByTestId('property-add-fab').click();
+    await addButton(page, 'property-add-fab').click();
     await page.getByTestId('property-name').fill('Cottage');
     await page.getByTestId('property-save').click();
     await onPath(page, (p) => p === '/');
@@ -35,7 +32,8 @@ it('closes a save at once, and marks one the server refuses later with "Edit aga
     // A save the server takes: the list shows it at once, then without the syncing mark.
     await page.getByTestId('property-works').click();
     await onPath(page, (p) => p.endsWith('/works'));
-    const addWork = visibleFab(page);
+    // The empty list's own button first, then the floating one.
+    const addWork = addButton(page, 'work-add-fab');
     await addWork.click();
     await page.getByTestId('work-description').fill('Gutters cleared');
     await page.getByTestId('work-cost').fill('40');

@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 
-import { writeRaw } from '../tools/testing/admin';
+import { readRaw, writeRaw } from '../tools/testing/admin';
 import { verifyEmailFor } from '../tools/testing/emulators';
-import { createVerifiedUser, registerThroughUi, signInThroughUi } from './support/accounts';
+import { asUser, createVerifiedUser, registerThroughUi, signInThroughUi } from './support/accounts';
 import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
@@ -238,7 +238,19 @@ describe('window classes', () => {
       await worksList.getByText('Gutter cleaning').click();
       await onPath(page, (p) => p === recordPath);
 
-      // A reload opens the same pair; a phone shows the record alone.
+      // A reload opens the same pair; a phone shows the record alone. The reload waits for the
+      // server to hold the save: a page closed before its cache stores a write asks first.
+      const [, , , workId] = recordPath.split('/');
+      const uid = await asUser(
+        'newcomer@example.com',
+        'password-1',
+        async (t) => t.auth.currentUser!.uid,
+      );
+      const stored = () =>
+        readRaw(`${FirestorePaths.property(uid, propertyId)}/workRecords/${workId}`).then((d) =>
+          d?.cost === 130 ? d : undefined,
+        );
+      expect(await eventually(stored)).toBeDefined();
       await page.reload();
       await shown(page, 'works-panes-list')
         .getByText('Gutter cleaning')
