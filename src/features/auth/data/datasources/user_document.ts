@@ -1,6 +1,7 @@
 import {
   doc,
   getDoc,
+  getDocFromCache,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -46,10 +47,14 @@ function optionalTime(data: DocumentData | undefined, key: string): Date | null 
 export class UserDocuments {
   constructor(private readonly db: Firestore) {}
 
-  /** The stored fields, or null when the user has no document yet. */
-  async read(uid: string): Promise<UserDocumentFields | null> {
-    const snap = await getDoc(doc(this.db, FirestorePaths.userDoc(uid)));
-    if (!snap.exists()) return null;
+  /**
+   * The stored fields, or null when the user has no document yet. With `cachedOnly`, as this
+   * device's cache holds them, without asking the server (null when it does not).
+   */
+  async read(uid: string, cachedOnly = false): Promise<UserDocumentFields | null> {
+    const ref = doc(this.db, FirestorePaths.userDoc(uid));
+    const snap = cachedOnly ? await getDocFromCache(ref).catch(() => null) : await getDoc(ref);
+    if (!snap?.exists()) return null;
     const data = snap.data();
     return {
       displayName: optionalText(data, 'displayName'),
