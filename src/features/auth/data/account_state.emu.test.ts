@@ -251,18 +251,21 @@ describe('a confirmation made after the ID token was issued', () => {
 
 describe('an account known on this device', () => {
   /** A confirmed account, its token renewed since, with a user document holding `currency`. */
-  async function confirmed(email: string) {
+  async function confirmed(email: string, currency: string | null = 'EUR') {
     const cred = await createUserWithEmailAndPassword(t.auth, email, 'password-1');
     await sendEmailVerification(cred.user);
     await verifyEmailFor(email);
     await cred.user.reload();
     await cred.user.getIdToken(true);
-    await writeRaw(FirestorePaths.userDoc(cred.user.uid), { currency: 'EUR' });
+    if (currency) await writeRaw(FirestorePaths.userDoc(cred.user.uid), { currency });
     return cred.user.uid;
   }
 
-  it('is read from the cache without the server once its document was read', async () => {
-    const uid = await confirmed('ida@example.com');
+  it.each([
+    { what: 'its document', currency: 'EUR' },
+    { what: 'the absence of its document', currency: null },
+  ])('is read from the cache without the server once $what was read', async ({ currency }) => {
+    const uid = await confirmed('ida@example.com', currency);
     const dataSource = dataSourceOf(t);
     // Not read yet: the device cannot tell, and the server is asked.
     expect(await dataSource.knownUser()).toBeNull();
@@ -275,7 +278,7 @@ describe('an account known on this device', () => {
       null,
       true,
       null,
-      'EUR',
+      currency,
     ]);
   });
 

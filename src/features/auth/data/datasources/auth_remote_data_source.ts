@@ -193,15 +193,16 @@ export class AuthRemoteDataSource {
 
   /**
    * The signed-in account as this device knows it, without asking the server: its address
-   * confirmed by the stored token, its user document from the cache. Null when the device
-   * cannot tell: no confirmed address in the token, or no cached user document.
+   * confirmed by the stored token, its user document (or its absence) from the cache. Null
+   * when the device cannot tell: no confirmed address in the token, or the document (or its
+   * absence) never read here.
    */
   async knownUser(): Promise<AppUserModel | null> {
     const user = this.auth.currentUser;
     if (!user?.emailVerified) return null;
     if ((await user.getIdTokenResult()).claims.email_verified !== true) return null;
-    const stored = await (await this.userDocuments()).read(user.uid, true);
-    return stored ? this._userOf(user, stored) : null;
+    const stored = await (await this.userDocuments()).readCached(user.uid);
+    return stored === undefined ? null : this._userOf(user, stored);
   }
 
   private async _confirmedInToken(user: User): Promise<boolean> {

@@ -7,6 +7,7 @@ import {
   Timestamp,
   updateDoc,
   type DocumentData,
+  type DocumentSnapshot,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -40,6 +41,17 @@ function optionalTime(data: DocumentData | undefined, key: string): Date | null 
   return v.toDate();
 }
 
+function fieldsOf(snap: DocumentSnapshot): UserDocumentFields | null {
+  if (!snap.exists()) return null;
+  const data = snap.data();
+  return {
+    displayName: optionalText(data, 'displayName'),
+    photoUrl: optionalText(data, 'photoUrl'),
+    acceptedTermsAt: optionalTime(data, 'acceptedTermsAt'),
+    currency: optionalText(data, 'currency'),
+  };
+}
+
 /**
  * The user documents of one database. Loaded with the database once an account is known, so
  * the sign-in screens carry no Firestore code.
@@ -47,21 +59,20 @@ function optionalTime(data: DocumentData | undefined, key: string): Date | null 
 export class UserDocuments {
   constructor(private readonly db: Firestore) {}
 
+  /** The stored fields, or null when the user has no document yet. */
+  async read(uid: string): Promise<UserDocumentFields | null> {
+    return fieldsOf(await getDoc(doc(this.db, FirestorePaths.userDoc(uid))));
+  }
+
   /**
-   * The stored fields, or null when the user has no document yet. With `cachedOnly`, as this
-   * device's cache holds them, without asking the server (null when it does not).
+   * The same as this device's cache holds it, without asking the server; undefined when the
+   * cache cannot tell.
    */
-  async read(uid: string, cachedOnly = false): Promise<UserDocumentFields | null> {
-    const ref = doc(this.db, FirestorePaths.userDoc(uid));
-    const snap = cachedOnly ? await getDocFromCache(ref).catch(() => null) : await getDoc(ref);
-    if (!snap?.exists()) return null;
-    const data = snap.data();
-    return {
-      displayName: optionalText(data, 'displayName'),
-      photoUrl: optionalText(data, 'photoUrl'),
-      acceptedTermsAt: optionalTime(data, 'acceptedTermsAt'),
-      currency: optionalText(data, 'currency'),
-    };
+  async readCached(uid: string): Promise<UserDocumentFields | null | undefined> {
+    const snap = await getDocFromCache(doc(this.db, FirestorePaths.userDoc(uid))).catch(
+      () => undefined,
+    );
+    return snap && fieldsOf(snap);
   }
 
   async create(account: AccountRecord): Promise<void> {
