@@ -3,6 +3,11 @@
 // the emulators.
 //
 //   node bench/work_records.mjs [--records 5000] [--properties 10] [--rounds 7] [--photos 100]
+//     [--only query,analytics,lists,tabs,edit,reloads,add,deletes] [--profile DIR]
+//
+// --only runs the phases named (all by default); --profile writes a CPU profile of the page
+// (.cpuprofile, for Chrome's DevTools) of each timed save and of each reload's first round,
+// with the app exported unminified (so slower: its figures are not the app's).
 //
 // 1. The all-records live query (collection group "workRecords" by userId, newest date first):
 //    time from subscribe to the first snapshot holding every record, with the app's Firebase
@@ -52,6 +57,13 @@ const RECORDS = arg('records', 5000);
 const PROPERTIES = arg('properties', 10);
 const ROUNDS = arg('rounds', 7);
 const PHOTOS = arg('photos', 100);
+const textArg = (name) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : null;
+};
+const ONLY = textArg('only')?.split(',') ?? null;
+const runs = (phase) => ONLY === null || ONLY.includes(phase);
+const PROFILE_DIR = textArg('profile') && path.resolve(textArg('profile'));
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-password-1';
 const OUT = path.join(REPO_ROOT, '.tmp', 'bench-works-export');
@@ -340,6 +352,21 @@ async function signIn(page, firstPropertyId) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Runs `act`, with the page's CPU profiled into PROFILE_DIR/`name`.cpuprofile when asked. */
+async function profiled(cdp, name, act) {
+  if (!PROFILE_DIR || !name) return act();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await act();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.mkdirSync(PROFILE_DIR, { recursive: true });
+    fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}
+
 /**
  * Waits until the page's main thread has been busy less than 5% of a whole second (CDP's
  * TaskDuration): a list stays busy for seconds after it shows, and a save pressed meanwhile
@@ -439,7 +466,7 @@ async function openEveryTab(page, cdp, properties) {
 }
 
 /** A reload of each tab's page over the filled cache, from the reload to its content painted. */
-async function reloadEveryTab(page, cdp, baseUrl, properties) {
+async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) {
   const pages = [
     ['home', '/', `property-card-${properties[0].id}`, null],
     [
@@ -457,12 +484,14 @@ async function reloadEveryTab(page, cdp, baseUrl, properties) {
     await page.getByTestId(testId).first().waitFor({ timeout: WAIT_MS });
     await idle(cdp);
     const start = Date.now();
-    await page.reload();
-    const locator = expected
-      ? page.getByTestId(testId).getByText(expected, { exact: true })
-      : page.getByTestId(testId).first();
-    await locator.waitFor({ timeout: WAIT_MS });
-    result[name] = Date.now() - start;
+    await profiled(cdp, profileAs && `${profileAs}-${name.replace(' ', '-')}`, async () => {
+      await page.reload();
+      const locator = expected
+        ? page.getByTestId(testId).getByText(expected, { exact: true })
+        : page.getByTestId(testId).first();
+      await locator.waitFor({ timeout: WAIT_MS });
+      result[name] = Date.now() - start;
+    });
   }
   await page.goto(`${baseUrl}/`);
   await atPath(page, '/');
@@ -659,7 +688,7 @@ async function savedOnDevice(page) {
   return said;
 }
 
-async function editFromList(page, cdp, property, firestoreHost) {
+async function editFromList(page, cdp, property, firestoreHost, profileAs = null) {
   const listPath = `/properties/${property.id}/works`;
   const result = { shown: [], closed: [], stored: [], queued: 0, busy: [], longestFrame: [] };
   await page.getByTestId(`property-card-${property.id}`).click();
@@ -671,16 +700,18 @@ async function editFromList(page, cdp, property, firestoreHost) {
     await card.click();
     await page.getByTestId('work-cost').fill(String(cost));
     result.busy.push(await idle(cdp));
-    const t = await timeSaveAndServer(
-      page,
-      {
-        pressId: 'work-save',
-        closedPath: listPath,
-        testId: `work-card-${property.top.id}-subtitle`,
-        expected: money.format(cost),
-      },
-      () => asOwner(`${appDocuments(firestoreHost)}/${property.top.path}`),
-      (d) => d?.fields?.cost?.doubleValue === cost,
+    const t = await profiled(cdp, profileAs && `${profileAs}-${round}`, () =>
+      timeSaveAndServer(
+        page,
+        {
+          pressId: 'work-save',
+          closedPath: listPath,
+          testId: `work-card-${property.top.id}-cost`,
+          expected: money.format(cost),
+        },
+        () => asOwner(`${appDocuments(firestoreHost)}/${property.top.path}`),
+        (d) => d?.fields?.cost?.doubleValue === cost,
+      ),
     );
     result.shown.push(t.shown);
     result.stored.push(t.stored);
@@ -968,25 +999,41 @@ async function benchApp(browser, baseUrl, properties, hosts, token, uid) {
     const heap = { signedOut: await heapUsed(cdp) };
     await signIn(page, properties[0].id);
     await idle(cdp);
+    const phase = (name, act) => (runs(name) ? act() : null);
     // The same saves before any other screen has opened.
-    const editAlone = await editFromList(page, cdp, properties[0], firestoreHost);
-    const analytics = await analyticsFirstShow(page, cdp, properties);
+    const editAlone = await phase('edit', () =>
+      editFromList(page, cdp, properties[0], firestoreHost, 'save-alone'),
+    );
+    const analytics = await phase('analytics', () => analyticsFirstShow(page, cdp, properties));
     heap.loaded = await heapUsed(cdp);
-    const lists = await openEveryList(page, cdp, properties);
-    const tabs = await openEveryTab(page, cdp, properties);
+    const lists = await phase('lists', () => openEveryList(page, cdp, properties));
+    const tabs = await phase('tabs', () => openEveryTab(page, cdp, properties));
     await idle(cdp);
     heap.lists = await heapUsed(cdp);
     // With all ten work lists and every tab opened before.
-    const edit = await editFromList(page, cdp, properties[0], firestoreHost);
-    const reloads = [];
-    for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
-      reloads.push(await reloadEveryTab(page, cdp, baseUrl, properties));
-    }
-    const add = await addFromDetail(page, cdp, properties[1 % PROPERTIES], firestoreHost);
-    const deletes = await deleteRecords(page, cdp, properties[3 % PROPERTIES], firestoreHost);
-    const doomed = properties[4 % PROPERTIES];
-    await uploadPhotos(hosts.storage, token, uid, doomed, PHOTOS);
-    const propertyDelete = await deleteProperty(page, cdp, properties, doomed, hosts, token, uid);
+    const edit = await phase('edit', () =>
+      editFromList(page, cdp, properties[0], firestoreHost, 'save'),
+    );
+    const reloads = await phase('reloads', async () => {
+      const rounds = [];
+      for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
+        rounds.push(
+          await reloadEveryTab(page, cdp, baseUrl, properties, round === 0 ? 'reload' : null),
+        );
+      }
+      return rounds;
+    });
+    const add = await phase('add', () =>
+      addFromDetail(page, cdp, properties[1 % PROPERTIES], firestoreHost),
+    );
+    const deletes = await phase('deletes', () =>
+      deleteRecords(page, cdp, properties[3 % PROPERTIES], firestoreHost),
+    );
+    const propertyDelete = await phase('deletes', async () => {
+      const doomed = properties[4 % PROPERTIES];
+      await uploadPhotos(hosts.storage, token, uid, doomed, PHOTOS);
+      return deleteProperty(page, cdp, properties, doomed, hosts, token, uid);
+    });
     return {
       analytics,
       tabs,
@@ -1008,7 +1055,9 @@ async function exportApp(ports) {
   // Other changes in the checkout can break a bundle for a moment; a retry usually passes.
   for (let attempt = 1; ; attempt++) {
     fs.rmSync(OUT, { recursive: true, force: true });
-    const code = await runCommand('expo', ['export', '-p', 'web', '--output-dir', OUT], {
+    // Profiles name the app's functions when the bundle keeps them.
+    const minify = PROFILE_DIR ? ['--no-minify'] : [];
+    const code = await runCommand('expo', ['export', '-p', 'web', ...minify, '--output-dir', OUT], {
       env: exportEnv(ports),
       detached: true,
     });
@@ -1038,7 +1087,7 @@ async function main() {
   const token = await idToken(emulators.hosts.auth);
   // Before any page has listened.
   const alone = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < (runs('query') ? ROUNDS : 0); round++) {
     alone.push(
       await emulatorAlone(
         emulators.hosts.firestore,
@@ -1059,80 +1108,98 @@ async function main() {
   const browser = await launchChromium();
   try {
     const app = await benchApp(browser, server.url, properties, emulators.hosts, token, uid);
-    const query = await benchQuery(
-      browser,
-      `${probeServer.url}/`,
-      emulators,
-      uid,
-      properties[2 % PROPERTIES],
-      token,
-    );
+    const query = runs('query')
+      ? await benchQuery(
+          browser,
+          `${probeServer.url}/`,
+          emulators,
+          uid,
+          properties[2 % PROPERTIES],
+          token,
+        )
+      : null;
 
     console.log(`Chromium ${browser.version()}, firebase ${version}, ${ROUNDS} rounds.`);
-    printQuery(query, alone);
-    console.log('The analytics tab, first show (properties stored without per-category figures):');
-    console.log(`  from the press on the tab to the grand total shown: ${ms(app.analytics.shown)}`);
-    console.log(`  to it painted (two frames later): ${ms(app.analytics.painted)}`);
-    console.log(`  longest frame meanwhile: ${ms(app.analytics.longestFrame)}`);
-    console.log(`  then until the page was idle (busy < 5% for 1 s): ${ms(app.analytics.busy)}`);
-    console.log('Every tab opened in turn, from the press to its content painted:');
-    for (const [tab, t] of Object.entries(app.tabs)) {
-      console.log(`  ${tab}: ${ms(t.painted)} (longest frame ${ms(t.longestFrame)})`);
-    }
-    console.log(
-      `A reload over the filled cache, to the content shown, ${app.reloads.length} rounds:`,
-    );
-    for (const name of Object.keys(app.reloads[0])) {
-      report(
-        `  ${name}`,
-        app.reloads.map((r) => r[name]),
+    if (query) printQuery(query, alone);
+    if (app.analytics) {
+      console.log(
+        'The analytics tab, first show (properties stored without per-category figures):',
       );
+      console.log(
+        `  from the press on the tab to the grand total shown: ${ms(app.analytics.shown)}`,
+      );
+      console.log(`  to it painted (two frames later): ${ms(app.analytics.painted)}`);
+      console.log(`  longest frame meanwhile: ${ms(app.analytics.longestFrame)}`);
+      console.log(`  then until the page was idle (busy < 5% for 1 s): ${ms(app.analytics.busy)}`);
+    }
+    if (app.tabs) {
+      console.log('Every tab opened in turn, from the press to its content painted:');
+      for (const [tab, t] of Object.entries(app.tabs)) {
+        console.log(`  ${tab}: ${ms(t.painted)} (longest frame ${ms(t.longestFrame)})`);
+      }
+    }
+    if (app.reloads) {
+      console.log(
+        `A reload over the filled cache, to the content shown, ${app.reloads.length} rounds:`,
+      );
+      for (const name of Object.keys(app.reloads[0])) {
+        report(
+          `  ${name}`,
+          app.reloads.map((r) => r[name]),
+        );
+      }
     }
     const perProperty = Math.round(RECORDS / PROPERTIES);
-    console.log(`One property's work list in the app (${perProperty} records), first opening:`);
-    report('from the press on "Work records" to the first card', app.lists.fromWorks);
-    report("from the press on the property's card on the home list", app.lists.fromHome);
-    report('then until the page was idle again', app.lists.busy);
+    if (app.lists) {
+      console.log(`One property's work list in the app (${perProperty} records), first opening:`);
+      report('from the press on "Work records" to the first card', app.lists.fromWorks);
+      report("from the press on the property's card on the home list", app.lists.fromHome);
+      report('then until the page was idle again', app.lists.busy);
+    }
 
-    const queued = (r) =>
+    // A series of saves: to what they show, then the form, the server and the frames.
+    const saves = (r, shows) => {
+      report(shows, r.shown);
+      report('  of which until the form closed', r.closed);
+      report('  until the server held the write', r.stored);
       console.log(
         `    ${r.queued} of ${ROUNDS} closed as "saved on this device" (no server answer in time)`,
       );
-    console.log(`Save of a changed cost, form opened from the work list (${perProperty} records),`);
-    console.log('pressed once idle, before any other screen had opened:');
-    report('to the card showing the new cost', app.editAlone.shown);
-    report('  until the server held the write', app.editAlone.stored);
-    report('  longest frame meanwhile', app.editAlone.longestFrame);
-    console.log('The same, after all ten work lists and every tab had been opened:');
-    report('to the card showing the new cost', app.edit.shown);
-    report('  of which until the form closed', app.edit.closed);
-    report('  until the server held the write', app.edit.stored);
-    queued(app.edit);
-    report('  longest frame meanwhile', app.edit.longestFrame);
-    report('  (before the press, the page was busy after the form was filled)', app.edit.busy);
-    console.log('Save of a new record, form opened from the property page, pressed once idle:');
-    report('to the property page showing the new total', app.add.shown);
-    report('  of which until the form closed', app.add.closed);
-    report('  until the server held the write', app.add.stored);
-    queued(app.add);
-    report('  longest frame meanwhile', app.add.longestFrame);
-    report('  (before the press, the page was busy after the form was filled)', app.add.busy);
-
-    console.log(`Delete of the newest record of a property with ${perProperty}, from its form:`);
-    report('from "Delete" to the work list redrawn without it', app.deletes.list);
-    report(
-      "  then back on the property page, to its total without the record's cost",
-      app.deletes.total,
-    );
-    report('  until the server held the delete', app.deletes.stored);
-    const d = app.propertyDelete;
-    console.log(
-      `Delete of a property with ${perProperty} records and ${PHOTOS} photo objects, from its form:`,
-    );
-    console.log(`  from "Delete" to the home list without it: ${ms(d.gone)}`);
-    console.log(`  to the analytics total without its work (tab opened then): ${ms(d.counted)}`);
-    console.log(`  until the server held none of its records: ${ms(d.recordsGone)}`);
-    console.log(`  until storage held none of its photos: ${ms(d.photosGone)}`);
+      report('  longest frame meanwhile', r.longestFrame);
+      report('  (before the press, the page was busy after the form was filled)', r.busy);
+    };
+    if (app.edit) {
+      console.log(
+        `Save of a changed cost, form opened from the work list (${perProperty} records),`,
+      );
+      console.log('pressed once idle, before any other screen had opened:');
+      report('to the card showing the new cost', app.editAlone.shown);
+      report('  until the server held the write', app.editAlone.stored);
+      report('  longest frame meanwhile', app.editAlone.longestFrame);
+      console.log('The same, after all ten work lists and every tab had been opened:');
+      saves(app.edit, 'to the card showing the new cost');
+    }
+    if (app.add) {
+      console.log('Save of a new record, form opened from the property page, pressed once idle:');
+      saves(app.add, 'to the property page showing the new total');
+    }
+    if (app.deletes) {
+      console.log(`Delete of the newest record of a property with ${perProperty}, from its form:`);
+      report('from "Delete" to the work list redrawn without it', app.deletes.list);
+      report(
+        "  then back on the property page, to its total without the record's cost",
+        app.deletes.total,
+      );
+      report('  until the server held the delete', app.deletes.stored);
+      const d = app.propertyDelete;
+      console.log(
+        `Delete of a property with ${perProperty} records and ${PHOTOS} photo objects, from its form:`,
+      );
+      console.log(`  from "Delete" to the home list without it: ${ms(d.gone)}`);
+      console.log(`  to the analytics total without its work (tab opened then): ${ms(d.counted)}`);
+      console.log(`  until the server held none of its records: ${ms(d.recordsGone)}`);
+      console.log(`  until storage held none of its photos: ${ms(d.photosGone)}`);
+    }
     console.log("JS heap of the app's page (after a forced GC):");
     console.log(`  on the sign-in page, before signing in: ${mb(app.heap.signedOut)}`);
     console.log(

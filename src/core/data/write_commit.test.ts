@@ -39,7 +39,7 @@ describe('commitWrite', () => {
     expect(seen).toEqual([]);
   });
 
-  it('is done once the cache holds the write, and tells nothing while the server answers in time', async () => {
+  it('is done once the write is issued, before the cache holds it, and tells nothing while the server answers in time', async () => {
     const w = deferred();
     const cached = deferred();
     const done = commitWrite(
@@ -50,8 +50,8 @@ describe('commitWrite', () => {
       'Loft',
       { waitMs: 1000, events },
     );
-    cached.resolve();
     await expect(done).resolves.toBe('queued');
+    cached.resolve();
     w.resolve();
     await Promise.resolve();
     jest.advanceTimersByTime(1000);

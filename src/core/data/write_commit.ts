@@ -1,8 +1,9 @@
 import { errorText } from '../errors/exceptions';
+import { holdUnload } from './unload_guard';
 
 /**
  * How long a write may wait for the server before the user is told it waits on the device.
- * A save does not wait for it: it is done once the device's cache holds the write.
+ * A save does not wait for it: it is done once the write is issued to the device's cache.
  */
 export const SERVER_ANSWER_WAIT_MS = 1000;
 
@@ -42,7 +43,8 @@ export async function allAnswered(): Promise<void> {
 /**
  * A write: a set, update, delete or batch commit whose promise settles on the server's answer.
  * Once it has issued the commit it hands `cached` the promise that resolves when the device's
- * cache holds it (a write that never does is done when the server answers or the wait ends).
+ * cache holds it (a write that never calls it is done when the server answers or the wait
+ * ends).
  */
 export type Write = (cached: (inCache: Promise<unknown>) => void) => Promise<unknown>;
 
@@ -56,8 +58,11 @@ export interface CommitOptions {
 }
 
 /**
- * Runs one write. It is done as soon as the device's cache holds it (the lists show it), or
- * when the server answers first; a refusal before that reaches the caller as a thrown error.
+ * Runs one write. It is done as soon as it is issued to the device's cache (the lists show it
+ * already), or when the server answers first; a refusal before that reaches the caller as a
+ * thrown error. Until the cache holds it, a page asks before it is closed: the cache of a
+ * page with thousands of records takes a few hundred milliseconds to store one write, and
+ * nobody should wait for that.
  * A later refusal is reported with `item`, the user's name for what was written, and `draft`.
  * A write the server has not answered within the wait is reported as queued.
  */
@@ -71,13 +76,14 @@ export async function commitWrite(
     draft,
   }: CommitOptions = {},
 ): Promise<WriteOutcome> {
-  let inCache: (value: 'queued') => void = () => {};
-  const cached = new Promise<'queued'>((resolve) => {
-    inCache = resolve;
+  let issue: (value: 'queued') => void = () => {};
+  const issued = new Promise<'queued'>((resolve) => {
+    issue = resolve;
   });
   let answered = false;
-  const answer = write((p) => {
-    void p.then(() => inCache('queued'));
+  const answer = write((inCache) => {
+    holdUnload(inCache);
+    issue('queued');
   }).then(() => {
     answered = true;
     // Follow-up work that must wait for the server, now or once a queued write syncs.
@@ -98,7 +104,7 @@ export async function commitWrite(
   );
   awaited.add(settled);
   void settled.then(() => awaited.delete(settled));
-  const outcome = await Promise.race([answer, cached, wait]);
+  const outcome = await Promise.race([answer, issued, wait]);
   if (outcome === 'confirmed') {
     clearTimeout(timer);
     return outcome;

@@ -56,6 +56,8 @@ export function useControllerFormActions(controller: FormController, deletedTo: 
 /**
  * One action of a form that runs it itself (a save, a delete): `running` while it does, then
  * `onDone` if it succeeded and the form is still shown; a failure's text goes to the snack bar.
+ * `onDone` leaves the form, which stays `running` as it goes: drawn once more, it would only
+ * hold up the page it returns to.
  */
 export function useFormTask(onDone: () => void) {
   const showSnackBar = useShowSnackBar();
@@ -66,12 +68,13 @@ export function useFormTask(onDone: () => void) {
     setRunning(true);
     try {
       await task();
-      if (mounted.current) onDone();
     } catch (e) {
-      if (mounted.current) showSnackBar(errorText(e));
-    } finally {
-      if (mounted.current) setRunning(false);
+      if (!mounted.current) return;
+      setRunning(false);
+      showSnackBar(errorText(e));
+      return;
     }
+    if (mounted.current) onDone();
   };
 
   return { running, run };

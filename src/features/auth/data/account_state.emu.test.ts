@@ -6,7 +6,7 @@ import {
   signOut,
   updateProfile,
 } from 'firebase/auth';
-import { deleteDoc, doc, terminate, Timestamp } from 'firebase/firestore';
+import { deleteDoc, disableNetwork, doc, terminate, Timestamp } from 'firebase/firestore';
 import { createStore } from 'jotai';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
@@ -246,5 +246,66 @@ describe('a confirmation made after the ID token was issued', () => {
     expect(store.get(currentUserProvider)?.emailVerified).toBe(true);
     expect(await probeWrite(cred.user.uid)).toBeNull();
     stop();
+  });
+});
+
+describe('an account known on this device', () => {
+  /** A confirmed account, its token renewed since, with a user document holding `currency`. */
+  async function confirmed(email: string, currency: string | null = 'EUR') {
+    const cred = await createUserWithEmailAndPassword(t.auth, email, 'password-1');
+    await sendEmailVerification(cred.user);
+    await verifyEmailFor(email);
+    await cred.user.reload();
+    await cred.user.getIdToken(true);
+    if (currency) await writeRaw(FirestorePaths.userDoc(cred.user.uid), { currency });
+    return cred.user.uid;
+  }
+
+  it.each([
+    { what: 'its document', currency: 'EUR' },
+    { what: 'the absence of its document', currency: null },
+  ])('is read from the cache without the server once $what was read', async ({ currency }) => {
+    const uid = await confirmed('ida@example.com', currency);
+    const dataSource = dataSourceOf(t);
+    // Not read yet: the device cannot tell, and the server is asked.
+    expect(await dataSource.knownUser()).toBeNull();
+    await dataSource.reloadUser();
+    await disableNetwork(t.db);
+    expect((await dataSource.knownUser())?.props).toEqual([
+      uid,
+      'ida@example.com',
+      null,
+      null,
+      true,
+      null,
+      currency,
+    ]);
+  });
+
+  it('is not taken from the device while the address is unconfirmed', async () => {
+    const cred = await createUserWithEmailAndPassword(t.auth, 'jo@example.com', 'password-1');
+    await writeRaw(FirestorePaths.userDoc(cred.user.uid), { currency: 'EUR' });
+    const dataSource = dataSourceOf(t);
+    await dataSource.reloadUser();
+    expect(await dataSource.knownUser()).toBeNull();
+  });
+
+  it('keeps what the device knows when the server cannot be reached', async () => {
+    await confirmed('kim@example.com');
+    await dataSourceOf(t).reloadUser();
+    await disableNetwork(t.db);
+    const dataSource = dataSourceOf(t);
+    // The server's word never comes: the reload fails as it would offline.
+    dataSource.reloadUser = () => Promise.reject(new Error('offline'));
+    const repo = new AuthRepositoryImpl(dataSource);
+    const seen: (AppUser | null)[] = [];
+    const stop = repo.authStateChanges()(
+      (u) => seen.push(u),
+      () => {},
+    );
+    await settle(() => seen.length > 0);
+    await new Promise((r) => setTimeout(r, 100));
+    stop();
+    expect(seen.map((u) => u?.currency)).toEqual(['EUR']);
   });
 });

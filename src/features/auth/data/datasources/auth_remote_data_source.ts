@@ -24,7 +24,7 @@ import type { Stream } from '@/core/providers/stream_atom';
 import { AppUserModel } from '../models/app_user_model';
 import type { AccountRecord } from './account_record';
 import type { AppleSignInClient, GoogleSignInClient, SocialSignInOutcome } from './social_sign_in';
-import type { UserDocuments } from './user_document';
+import type { UserDocumentFields, UserDocuments } from './user_document';
 
 function isAuthError(e: unknown): e is FirebaseError {
   return e instanceof FirebaseError && e.code.startsWith('auth/');
@@ -191,6 +191,20 @@ export class AuthRemoteDataSource {
     });
   }
 
+  /**
+   * The signed-in account as this device knows it, without asking the server: its address
+   * confirmed by the stored token, its user document (or its absence) from the cache. Null
+   * when the device cannot tell: no confirmed address in the token, or the document (or its
+   * absence) never read here.
+   */
+  async knownUser(): Promise<AppUserModel | null> {
+    const user = this.auth.currentUser;
+    if (!user?.emailVerified) return null;
+    if ((await user.getIdTokenResult()).claims.email_verified !== true) return null;
+    const stored = await (await this.userDocuments()).readCached(user.uid);
+    return stored === undefined ? null : this._userOf(user, stored);
+  }
+
   private async _confirmedInToken(user: User): Promise<boolean> {
     if (!user.emailVerified) return false;
     if ((await user.getIdTokenResult()).claims.email_verified === true) return true;
@@ -200,7 +214,12 @@ export class AuthRemoteDataSource {
   }
 
   async _mapFirebaseUser(account: AccountRecord): Promise<AppUserModel> {
-    const stored = await (await this.userDocuments()).read(account.uid);
+    const docs = await this.userDocuments();
+    const stored = await docs.read(account.uid);
+    return this._userOf(account, stored);
+  }
+
+  private _userOf(account: AccountRecord, stored: UserDocumentFields | null): AppUserModel {
     return new AppUserModel(
       account.uid,
       account.email ?? '',

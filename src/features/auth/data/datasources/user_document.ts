@@ -1,11 +1,13 @@
 import {
   doc,
   getDoc,
+  getDocFromCache,
   serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
   type DocumentData,
+  type DocumentSnapshot,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -39,6 +41,17 @@ function optionalTime(data: DocumentData | undefined, key: string): Date | null 
   return v.toDate();
 }
 
+function fieldsOf(snap: DocumentSnapshot): UserDocumentFields | null {
+  if (!snap.exists()) return null;
+  const data = snap.data();
+  return {
+    displayName: optionalText(data, 'displayName'),
+    photoUrl: optionalText(data, 'photoUrl'),
+    acceptedTermsAt: optionalTime(data, 'acceptedTermsAt'),
+    currency: optionalText(data, 'currency'),
+  };
+}
+
 /**
  * The user documents of one database. Loaded with the database once an account is known, so
  * the sign-in screens carry no Firestore code.
@@ -48,15 +61,18 @@ export class UserDocuments {
 
   /** The stored fields, or null when the user has no document yet. */
   async read(uid: string): Promise<UserDocumentFields | null> {
-    const snap = await getDoc(doc(this.db, FirestorePaths.userDoc(uid)));
-    if (!snap.exists()) return null;
-    const data = snap.data();
-    return {
-      displayName: optionalText(data, 'displayName'),
-      photoUrl: optionalText(data, 'photoUrl'),
-      acceptedTermsAt: optionalTime(data, 'acceptedTermsAt'),
-      currency: optionalText(data, 'currency'),
-    };
+    return fieldsOf(await getDoc(doc(this.db, FirestorePaths.userDoc(uid))));
+  }
+
+  /**
+   * The same as this device's cache holds it, without asking the server; undefined when the
+   * cache cannot tell.
+   */
+  async readCached(uid: string): Promise<UserDocumentFields | null | undefined> {
+    const snap = await getDocFromCache(doc(this.db, FirestorePaths.userDoc(uid))).catch(
+      () => undefined,
+    );
+    return snap && fieldsOf(snap);
   }
 
   async create(account: AccountRecord): Promise<void> {

@@ -22,6 +22,7 @@ describe('AuthRepositoryImpl.authStateChanges', () => {
         };
       },
       onUnconfirmedRefusal: () => () => {},
+      knownUser: async () => null,
       reloadUser: jest
         .fn()
         .mockRejectedValueOnce(new Error('offline'))

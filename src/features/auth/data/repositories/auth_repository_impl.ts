@@ -31,7 +31,10 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   /**
-   * Each account event is mapped through a reload and the user document, one at a time.
+   * Each account event is mapped through a reload and the user document, one at a time. A
+   * known account shows first as this device knows it, so that a reload draws its page from
+   * the cache without waiting for the server; the server's word follows (and, unreachable,
+   * leaves what was shown).
    * Firebase reports only sign-ins and sign-outs, so a successful `reloadUser` is fed into
    * every open stream too: that is how a confirmed e-mail address reaches the account state.
    */
@@ -56,13 +59,20 @@ export class AuthRepositoryImpl implements AuthRepository {
         enqueue(async () => (currentId === user.id ? user : undefined));
       this.reloadListeners.add(onReload);
       const stopAuth = this.dataSource.authStateChanges((account) => {
+        let known = false;
         void enqueue(async () => {
           currentId = account?.uid ?? null;
           if (!account) return null;
+          const user = await this.dataSource.knownUser().catch(() => null);
+          known = user !== null;
+          return user ?? undefined;
+        });
+        if (!account) return;
+        void enqueue(async () => {
           try {
             return await this.dataSource.reloadUser();
           } catch {
-            return fallbackUser(account);
+            return known ? undefined : fallbackUser(account);
           }
         });
       }, error);

@@ -88,28 +88,40 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
         testID: 'work-add-fab',
       }}
       renderItem={(row) => (
-        <WorkRow row={row} texts={texts} today={today} onOpen={open} onEditAgain={editAgain} />
+        <WorkRow
+          record={row.record}
+          syncing={row.syncing}
+          refused={row.refused}
+          texts={texts}
+          today={today}
+          onOpen={open}
+          onEditAgain={editAgain}
+        />
       )}
       testID="work-list"
     />
   );
 }
 
-// A save redraws only the rows it changed.
+// A save redraws only the rows it changed: the rows are rebuilt on every change, so the row's
+// parts are passed one by one, and an unchanged record keeps its identity.
 const WorkRow = memo(function WorkRow({
-  row,
+  record,
+  syncing,
+  refused,
   texts,
   today,
   onOpen,
   onEditAgain,
 }: {
-  row: Row;
+  record: WorkRecord;
+  syncing: boolean;
+  refused: RefusedSave | null;
   texts: WorkRowTexts;
   today: Date;
   onOpen: (record: WorkRecord) => void;
   onEditAgain: (save: RefusedSave) => void;
 }) {
-  const { record, refused } = row;
   return (
     <View style={styles.row}>
       {refused?.isNew ? null : (
@@ -117,7 +129,7 @@ const WorkRow = memo(function WorkRow({
           record={record}
           texts={texts}
           today={today}
-          syncing={row.syncing}
+          syncing={syncing}
           onPress={onOpen}
           testID={`work-card-${record.id}`}
         />
