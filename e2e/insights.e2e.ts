@@ -11,6 +11,7 @@ import {
   launchBrowser,
   resetEmulators,
   screenshots,
+  waitForStoredWrites,
 } from './support/browser';
 
 let browser: Browser;
@@ -107,6 +108,7 @@ async function journey(
 ) {
   const context = await browser.newContext({ timezoneId, colorScheme: 'light' });
   const page = await context.newPage();
+  waitForStoredWrites(page);
   try {
     await run(page, context);
   } catch (e) {

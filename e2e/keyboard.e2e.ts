@@ -62,6 +62,7 @@ async function addPropertyByKeyboard(page: Page, name: string) {
   await page.getByTestId('property-name').fill(name);
   await page.getByTestId('property-name').press('Enter');
   await onPath(page, '/');
+  await page.locator('[data-testid^="property-card-"]').getByText(name).first().waitFor();
 }
 
 it('signs in with Tab and Enter, and no Tab stop is a nameless or decorative control', async () => {

@@ -74,7 +74,38 @@ export function resetEmulators(): Promise<void> {
 export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  waitForStoredWrites(page);
   return { context, page };
+}
+
+/**
+ * The app asks before a page is left while this device's cache has not stored a write yet.
+ * Playwright answers "stay"; a journey's `goto` or `reload` then tries again shortly, as a
+ * user would, instead of going on from the page it meant to leave.
+ */
+export function waitForStoredWrites(page: Page): void {
+  let asked = false;
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'beforeunload') asked = true;
+    void dialog.dismiss().catch(() => undefined);
+  });
+  const retried =
+    <A extends unknown[], R>(leave: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      for (let attempt = 0; ; attempt++) {
+        asked = false;
+        try {
+          const result = await leave(...args);
+          if (!asked || attempt >= 40) return result;
+        } catch (e) {
+          // A navigation the page's question stopped ends as aborted.
+          if (!asked || attempt >= 40) throw e;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    };
+  page.goto = retried(page.goto.bind(page));
+  page.reload = retried(page.reload.bind(page));
 }
 
 /** Saves what the page showed when a journey failed, under .tmp/e2e-failures. */
