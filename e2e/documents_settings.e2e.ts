@@ -11,6 +11,7 @@ import { asUser, signInThroughUi } from './support/accounts';
 import { nextHandOver, RECORD_HAND_OVERS } from './support/documents';
 import {
   baseUrl,
+  eventually,
   keepScreenshot,
   launchBrowser,
   newPage,
@@ -150,7 +151,12 @@ it('shows the account, keeps a language across a reload, makes documents and sig
     expect(report.lines).toContain('Date Category Description Contractor Cost');
 
     // One record per document, of the right kind; ids are the database's, so in no order.
-    const archived = await listRaw(`${FirestorePaths.userDoc(uid)}/documents`);
+    // Each archive record is saved like any write: done for the page before the server has it.
+    const archived =
+      (await eventually(async () => {
+        const list = await listRaw(`${FirestorePaths.userDoc(uid)}/documents`);
+        return list.length >= 3 ? list : undefined;
+      })) ?? [];
     expect(archived.map(({ data }) => `${data.type}: ${data.title}`).sort()).toEqual([
       'property: Lake house',
       'property: Mieszkanie w Łodzi',

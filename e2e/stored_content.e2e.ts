@@ -4,7 +4,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { listRaw, writeRaw } from '../tools/testing/admin';
 import { verifyEmailFor } from '../tools/testing/emulators';
-import { addButton, baseUrl, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 import { propertyDocument } from './support/documents';
 
 const journey = journeys();
@@ -91,8 +91,12 @@ it('keeps hostile names in their place, uploads only photos, and shows broken nu
     await page.getByTestId('work-save').click();
     await onPath(page, (p) => p === `/properties/${propertyId}`);
     await page.getByTestId('property-detail-total').getByText('$80.00').waitFor();
-    const records = await listRaw(`${FirestorePaths.property(uid, propertyId)}/workRecords`);
-    const photoUrls = records.flatMap((r) => r.data.beforePhotoUrls as string[]);
+    // The form closes before the server holds the save.
+    const records = await eventually(async () => {
+      const list = await listRaw(`${FirestorePaths.property(uid, propertyId)}/workRecords`);
+      return list.length > 0 ? list : undefined;
+    });
+    const photoUrls = (records ?? []).flatMap((r) => r.data.beforePhotoUrls as string[]);
     expect(photoUrls).toHaveLength(1);
     const served = await fetch(photoUrls[0]!);
     expect(served.headers.get('content-type')).toBe('image/png');

@@ -5,7 +5,7 @@ import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { readRaw, writeRaw } from '../tools/testing/admin';
 import { createVerifiedUser, signInThroughUi } from './support/accounts';
-import { addButton, baseUrl, journeys, screenshots } from './support/browser';
+import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
 
@@ -113,7 +113,12 @@ it('records work with its cost, photos and contractor, and keeps the property to
       .getByTestId('property-detail-total')
       .getByText('$20.00')
       .waitFor({ timeout: 30_000 });
-    expect((await readRaw(FirestorePaths.property(uid, PROPERTY)))?.totalCost).toBe(20);
+    // The page shows the total before the server holds it.
+    const total = () =>
+      readRaw(FirestorePaths.property(uid, PROPERTY)).then((p) =>
+        p?.totalCost === 20 ? p.totalCost : undefined,
+      );
+    expect(await eventually(total)).toBe(20);
 
     // Both photos are stored; one removed stays removed.
     await page.goto(`${baseUrl()}/properties/${PROPERTY}/works/${workId}/edit`);
@@ -125,8 +130,10 @@ it('records work with its cost, photos and contractor, and keeps the property to
     await page.goto(`${baseUrl()}/properties/${PROPERTY}/works/${workId}/edit`);
     await storedTiles(page, 'before').first().waitFor({ timeout: 30_000 });
     expect(await storedTiles(page, 'before').count()).toBe(1);
-    const stored = await readRaw(
-      `${FirestorePaths.properties(uid)}/${PROPERTY}/workRecords/${workId}`,
+    const stored = await eventually(() =>
+      readRaw(`${FirestorePaths.properties(uid)}/${PROPERTY}/workRecords/${workId}`).then((r) =>
+        r?.beforePhotoUrls?.length === 1 ? r : undefined,
+      ),
     );
     expect(stored?.beforePhotoUrls).toHaveLength(1);
     expect(String(stored?.beforePhotoUrls[0])).toMatch(
