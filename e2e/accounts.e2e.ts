@@ -2,7 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { closeAdmin, listRaw, readRaw } from '../tools/testing/admin';
 import { oobCodes, verifyEmailFor } from '../tools/testing/emulators';
-import { createVerifiedUser, registerThroughUi, signInThroughUi } from './support/accounts';
+import {
+  createVerifiedUser,
+  registerThroughUi,
+  registerVerifiedThroughUi,
+  signInThroughUi,
+} from './support/accounts';
 import {
   addButton,
   baseUrl,
@@ -124,10 +129,7 @@ describe('accounts in the browser', () => {
 
   it('saves right after the confirmation is pressed, without signing in again', () =>
     journey(async (page) => {
-      await registerThroughUi(page, 'fresh@example.com', 'long-enough-1');
-      await verifyEmailFor('fresh@example.com');
-      await page.getByTestId('verify-check').click();
-      await onPath(page, '/');
+      await registerVerifiedThroughUi(page, 'fresh@example.com', 'long-enough-1');
       await addPropertyAndContractor(page, 'fresh@example.com');
       await screenshots(page, 'accounts-first-contractor');
     }));

@@ -4,8 +4,7 @@ import type { Page } from 'playwright-core';
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { listRaw, readRaw, writeRaw } from '../tools/testing/admin';
-import { verifyEmailFor } from '../tools/testing/emulators';
-import { createVerifiedUser, signInThroughUi } from './support/accounts';
+import { createVerifiedUser, registerVerifiedThroughUi, signInThroughUi } from './support/accounts';
 import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
@@ -60,18 +59,7 @@ const markers = (page: Page) =>
 it('deletes a record and a property with its work: the totals, analytics and calendar drop them', async () => {
   await journey(async (page) => {
     // A new owner, through the screens.
-    await page.goto(`${baseUrl()}/login`);
-    await page.getByTestId('login-register').click();
-    await onPath(page, (p) => p === '/register');
-    await page.getByTestId('register-email').fill('cottage.owner@example.com');
-    await page.getByTestId('register-password').fill('long-enough-1');
-    await page.getByTestId('register-confirm').fill('long-enough-1');
-    await page.getByTestId('register-terms').click();
-    await page.getByTestId('register-submit').click();
-    await onPath(page, (p) => p === '/verify-email');
-    await verifyEmailFor('cottage.owner@example.com');
-    await page.getByTestId('verify-check').click();
-    await onPath(page, (p) => p === '/');
+    await registerVerifiedThroughUi(page, 'cottage.owner@example.com', 'long-enough-1');
     // The database sees the confirmed address in the token of a fresh sign-in.
     await page.getByTestId('nav-settings').click();
     await page.getByTestId('settings-logout').click();

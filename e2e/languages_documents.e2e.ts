@@ -4,8 +4,12 @@ import type { Page } from 'playwright-core';
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { listRaw, readRaw, writeRaw } from '../tools/testing/admin';
-import { verifyEmailFor } from '../tools/testing/emulators';
-import { asUser, createVerifiedUser, registerThroughUi, signInThroughUi } from './support/accounts';
+import {
+  asUser,
+  createVerifiedUser,
+  registerVerifiedThroughUi,
+  signInThroughUi,
+} from './support/accounts';
 import { baseUrl, eventually, journeys, screenshots } from './support/browser';
 import {
   firstPagePng,
@@ -98,10 +102,7 @@ describe('in the language and currency of the owner', () => {
     journey(async (page, context) => {
       await context.addInitScript({ content: RECORD_HAND_OVERS });
       const email = 'eigentuemer@example.com';
-      await registerThroughUi(page, email, PASSWORD);
-      await verifyEmailFor(email);
-      await page.getByTestId('verify-check').click();
-      await onPath(page, '/');
+      await registerVerifiedThroughUi(page, email, PASSWORD);
       const uid = await asUser(email, PASSWORD, async (t) => t.auth.currentUser!.uid);
       // A new account counts in the currency of the device's region (the browser's en-US).
       expect((await readRaw(FirestorePaths.userDoc(uid)))?.currency).toBe('USD');
