@@ -7,8 +7,12 @@ import type { Page } from 'playwright-core';
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 
 import { readRaw, writeRaw } from '../tools/testing/admin';
-import { verifyEmailFor } from '../tools/testing/emulators';
-import { asUser, createVerifiedUser, registerThroughUi, signInThroughUi } from './support/accounts';
+import {
+  asUser,
+  createVerifiedUser,
+  registerVerifiedThroughUi,
+  signInThroughUi,
+} from './support/accounts';
 import { addButton, baseUrl, eventually, journeys, screenshots } from './support/browser';
 
 const journey = journeys();
@@ -150,10 +154,7 @@ describe('window classes', () => {
   it('gives a new owner, registered through the screens, the rail, each state its words and the panes of all work, and a phone the bottom bar', () =>
     journey(async (page) => {
       await page.setViewportSize(SIZES.desktop);
-      await registerThroughUi(page, 'newcomer@example.com', 'password-1');
-      await verifyEmailFor('newcomer@example.com');
-      await shown(page, 'verify-check').click();
-      await onPath(page, (p) => p === '/');
+      await registerVerifiedThroughUi(page, 'newcomer@example.com', 'password-1');
 
       // The rail at the start edge; the empty list in its own words, with one add button and
       // nothing to choose beside it.
@@ -261,7 +262,8 @@ describe('window classes', () => {
       await screenshots(page, 'newcomer-works-record');
       await page.setViewportSize(SIZES.phone);
       await shown(page, 'work-description').waitFor();
-      expect(await page.getByTestId('works-panes-list').count()).toBe(0);
+      // The list pane goes with the next layout pass, after the form already shows.
+      await page.getByTestId('works-panes-list').waitFor({ state: 'detached' });
       await expectBottomBar(page, SIZES.phone.height);
     }));
 
