@@ -18,6 +18,15 @@ const ROOT = path.join(__dirname, '..');
 const FILES = path.join(ROOT, '.tmp', 'e2e-transfers');
 
 const journey = journeys();
+
+const NOTE_DELETION_MESSAGE = `
+new MutationObserver((changes) => {
+  const selector = '[data-testid="pending-account-deletion-message"]';
+  for (const change of changes)
+    for (const node of change.addedNodes)
+      if (node.nodeType === 1 && (node.matches(selector) || node.querySelector(selector)))
+        sessionStorage.setItem('deletion-message-drawn', 'yes');
+}).observe(document, { childList: true, subtree: true });`;
 beforeAll(() => mkdirSync(FILES, { recursive: true }));
 
 const onPath = (page: Page, pathname: string) =>
@@ -236,13 +245,18 @@ describe('the account data in the browser', () => {
           JSON.stringify({ userId: id, since: new Date().toISOString() }),
         );
       }, uid);
+      // Against the emulators the deletion can finish within a frame or two, quicker than a
+      // poll for the message; the page itself notes whether the message was ever drawn.
+      await page.addInitScript({ content: NOTE_DELETION_MESSAGE });
       await page.reload();
-      await page.getByTestId('pending-account-deletion-message').waitFor({ timeout: 30_000 });
       await onPath(page, '/login');
       await page
         .getByTestId('snack-bar')
         .getByText('Your account and all its data have been deleted.')
         .waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => sessionStorage.getItem('deletion-message-drawn'))).toBe(
+        'yes',
+      );
       expect(await leftOf(uid)).toMatchObject({ user: false });
       await expect(
         asUser('owner@example.com', 'long-enough-1', async () => undefined),
