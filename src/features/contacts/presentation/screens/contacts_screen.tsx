@@ -10,6 +10,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -226,8 +227,7 @@ const ContractorCard = memo(function ContractorCard({
   labels: CardLabels;
 }) {
   const theme = useTheme<AppThemeData>();
-  const { colors, fonts } = theme;
-  const card = theme.components.card;
+  const look = cardLook(theme);
   const { id, name, specialty, phone, rating } = contractor;
   const onPress = () => onOpen(id);
   // By code point, so a name that starts with an emoji shows it whole.
@@ -238,49 +238,34 @@ const ContractorCard = memo(function ContractorCard({
     .join(', ');
 
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          borderRadius: card.borderRadius,
-          borderWidth: card.borderWidth,
-          borderColor: card.borderColor,
-        },
-      ]}
-    >
+    <View style={look.card}>
       {/* The card's button lies under its content, and the call action beside it on top: a
           button inside a button is not valid on the web. */}
       <Pressable
         onPress={onPress}
-        style={({ pressed, hovered }: PressState) => [
-          StyleSheet.absoluteFill,
-          {
-            borderRadius: card.borderRadius,
-            backgroundColor: pressed || hovered ? colors.elevation.level2 : colors.surface,
-          },
-        ]}
+        style={({ pressed, hovered }: PressState) =>
+          pressed || hovered ? look.surfacePressed : look.surface
+        }
         accessibilityRole="button"
         accessibilityLabel={spoken}
         testID={`contractor-card-${id}`}
       />
       <View style={styles.cardRow} pointerEvents="box-none">
         <View
-          style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}
+          style={look.avatar}
           pointerEvents="none"
           {...readByCard}
           testID={`contractor-card-${id}-initial`}
         >
-          <Text style={[fonts.titleLarge, styles.bold, { color: colors.onPrimaryContainer }]}>
-            {initial}
-          </Text>
+          <Text style={look.initial}>{initial}</Text>
         </View>
         <View style={styles.cardText} pointerEvents="none" {...readByCard}>
-          <Text style={[fonts.titleMedium, { color: colors.onSurface }]} numberOfLines={1}>
+          <Text style={look.name} numberOfLines={1}>
             {isolated(name)}
           </Text>
           {specialty !== null ? (
             <Text
-              style={[fonts.bodySmall, styles.specialty, { color: colors.onSurfaceVariant }]}
+              style={look.specialty}
               numberOfLines={1}
               testID={`contractor-card-${id}-specialty`}
             >
@@ -297,24 +282,56 @@ const ContractorCard = memo(function ContractorCard({
           // Opens the page, as the card does: the app does not dial.
           <Pressable
             onPress={onPress}
-            style={({ pressed, hovered }: PressState) => [
-              styles.iconButton,
-              pressed || hovered ? { backgroundColor: colors.surfaceVariant } : null,
-            ]}
+            style={({ pressed, hovered }: PressState) =>
+              pressed || hovered ? look.iconButtonPressed : styles.iconButton
+            }
             accessibilityRole="button"
             accessibilityLabel={phone ? `${labels.phone}: ${phone}` : labels.phone}
             testID={`contractor-card-${id}-phone`}
           >
-            <AppIcon name="phone-outline" size={24} color={colors.onSurfaceVariant} />
+            <AppIcon name="phone-outline" size={24} color={theme.colors.onSurfaceVariant} />
           </Pressable>
         ) : null}
         <View pointerEvents="none" {...readByCard}>
-          <AppIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+          <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </View>
     </View>
   );
 });
+
+const looks = new WeakMap<AppThemeData, ReturnType<typeof makeCardLook>>();
+
+/**
+ * The card's styles in the theme's colours, made once per theme: a keystroke redraws every
+ * visible card, and registered styles cost the web renderer far less than new style objects.
+ */
+function cardLook(theme: AppThemeData) {
+  let look = looks.get(theme);
+  if (!look) {
+    look = makeCardLook(theme);
+    looks.set(theme, look);
+  }
+  return look;
+}
+
+function makeCardLook({ colors, fonts, components }: AppThemeData) {
+  const { borderRadius, borderWidth, borderColor } = components.card;
+  return StyleSheet.create({
+    card: { overflow: 'hidden', borderRadius, borderWidth, borderColor },
+    surface: { ...StyleSheet.absoluteFill, borderRadius, backgroundColor: colors.surface },
+    surfacePressed: {
+      ...StyleSheet.absoluteFill,
+      borderRadius,
+      backgroundColor: colors.elevation.level2,
+    },
+    avatar: { ...AVATAR, backgroundColor: colors.primaryContainer },
+    initial: { ...fonts.titleLarge, fontWeight: 'bold', color: colors.onPrimaryContainer },
+    name: { ...fonts.titleMedium, color: colors.onSurface },
+    specialty: { ...fonts.bodySmall, marginTop: 4, color: colors.onSurfaceVariant },
+    iconButtonPressed: { ...ICON_BUTTON, backgroundColor: colors.surfaceVariant },
+  });
+}
 
 /**
  * On the web the card's content is read out by the card's button (its label), so the page
@@ -333,30 +350,30 @@ const RatingStars = memo(function RatingStars({ lit }: { lit: number }) {
   return [1, 2, 3, 4, 5].map((n) => <Star key={n} filled={n <= lit} size={16} />);
 });
 
+const ICON_BUTTON: ViewStyle = {
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  alignItems: 'center',
+  justifyContent: 'center',
+  margin: 4,
+};
+
+const AVATAR: ViewStyle = {
+  width: 56,
+  height: 56,
+  borderRadius: 28,
+  alignItems: 'center',
+  justifyContent: 'center',
+  marginRight: 16,
+};
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, paddingBottom: FAB_CLEARANCE },
   gap: { height: 12 },
-  card: { overflow: 'hidden' },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    margin: 4,
-  },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 16,
-  },
-  bold: { fontWeight: 'bold' },
+  iconButton: ICON_BUTTON,
   cardText: { flex: 1 },
-  specialty: { marginTop: 4 },
   stars: { flexDirection: 'row', alignSelf: 'flex-start', marginTop: 6 },
 });
