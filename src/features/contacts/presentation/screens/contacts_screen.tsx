@@ -15,6 +15,7 @@ import {
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { AsyncState } from '@/core/providers/async_state';
+import { markedRows, type MarkedRow } from '@/core/providers/refused_saves';
 import { isolated } from '@/core/utils/bidi_text';
 import { useOpenRecord } from '@/core/layout/list_detail';
 import { Routes } from '@/core/router/routes';
@@ -33,9 +34,17 @@ import {
   useScrolledUnder,
 } from '@/core/widgets/page_widgets';
 import { ExtendedFab } from '@/core/widgets/extended_fab';
+import { RefusedMark, SyncingMark } from '@/core/widgets/sync_marks';
 
 import type { Contractor } from '../../domain/entities/contractor';
-import { contractorsStreamProvider } from '../providers/contractor_providers';
+import {
+  contractorsStreamProvider,
+  contractorsSyncingProvider,
+} from '../providers/contractor_providers';
+import {
+  refusedContractorSavesProvider,
+  type RefusedContractorSave,
+} from '../providers/refused_contractor_saves';
 import { roundedStars, Star } from './star';
 
 /**
@@ -126,13 +135,31 @@ function SearchableList({
     () => ({
       rating: (n) => `${t('contacts_rating')}: ${t('contacts_stars_of_five', { n })}`,
       phone: t('contacts_phone'),
+      syncing: t('sync_syncing'),
     }),
     [t],
   );
-  const all = contractors.value;
+  const router = useRouter();
+  const syncing = useAtomValue(contractorsSyncingProvider).value;
+  const refused = useAtomValue(refusedContractorSavesProvider);
+  const rows = useMemo(
+    () => markedRows(contractors, syncing, refused, (save) => save.contractor),
+    [contractors, syncing, refused],
+  );
+  const all = rows.value;
   const shown = useMemo(
-    () => (all ? all.filter((c) => matchesSearch(c, search)) : []),
+    () => (all ? all.filter((row) => matchesSearch(row.entry, search)) : []),
     [all, search],
+  );
+  // What the store no longer holds is made anew.
+  const editAgain = useCallback(
+    (save: RefusedContractorSave, stored: boolean) =>
+      router.push(
+        stored
+          ? Routes.contactEdit(save.contractor.id, true)
+          : Routes.contactNewAgain(save.contractor.id),
+      ),
+    [router],
   );
 
   return (
@@ -141,7 +168,7 @@ function SearchableList({
         <ContactsSearch ref={field} onChange={changeSearch} />
       </View>
       <LiveListBody
-        list={contractors}
+        list={rows}
         onRetry={onRetry}
         empty={{
           message: t('contacts_empty'),
@@ -161,9 +188,9 @@ function SearchableList({
               data={shown}
               // Anchoring on a row that stays would scroll the first matches out of sight.
               keepVisibleRows={false}
-              keyExtractor={(c) => c.id}
-              renderItem={(item) => (
-                <ContractorCard contractor={item} onOpen={onOpen} labels={labels} />
+              keyExtractor={(row) => row.id}
+              renderItem={(row) => (
+                <ContractorRow row={row} onOpen={onOpen} onEditAgain={editAgain} labels={labels} />
               )}
               ItemSeparatorComponent={Gap}
               contentContainerStyle={styles.list}
@@ -214,15 +241,49 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+type ContractorRowData = MarkedRow<Contractor, RefusedContractorSave>;
+
+/** A stored contractor's card, with the mark of a refused save under it or in its place. */
+function ContractorRow({
+  row,
+  onOpen,
+  onEditAgain,
+  labels,
+}: {
+  row: ContractorRowData;
+  onOpen: (id: string) => void;
+  onEditAgain: (save: RefusedContractorSave, stored: boolean) => void;
+  labels: CardLabels;
+}) {
+  const { entry, syncing, refused, stored } = row;
+  const card = !stored ? null : (
+    <ContractorCard contractor={entry} syncing={syncing} onOpen={onOpen} labels={labels} />
+  );
+  if (!refused) return card;
+  return (
+    <View style={styles.marked}>
+      {card}
+      <RefusedMark
+        item={refused.contractor.name}
+        reason={refused.reason}
+        onEditAgain={() => onEditAgain(refused, stored)}
+        testID={`contractor-refused-${entry.id}`}
+      />
+    </View>
+  );
+}
+
 /** One contractor; the whole card is one button that opens the contractor's page. */
 // Plain views rather than Paper's card and icon button: a keystroke redraws every visible card,
 // and these cost a fraction of them to render.
 const ContractorCard = memo(function ContractorCard({
   contractor,
+  syncing,
   onOpen,
   labels,
 }: {
   contractor: Contractor;
+  syncing: boolean;
   onOpen: (id: string) => void;
   labels: CardLabels;
 }) {
@@ -233,7 +294,12 @@ const ContractorCard = memo(function ContractorCard({
   // By code point, so a name that starts with an emoji shows it whole.
   const initial = Array.from(name)[0]?.toUpperCase() ?? '?';
   const lit = roundedStars(rating);
-  const spoken = [name, specialty, rating > 0 ? labels.rating(lit) : null]
+  const spoken = [
+    name,
+    specialty,
+    rating > 0 ? labels.rating(lit) : null,
+    syncing ? labels.syncing : null,
+  ]
     .filter((s) => s)
     .join(', ');
 
@@ -277,6 +343,7 @@ const ContractorCard = memo(function ContractorCard({
               <RatingStars lit={lit} />
             </View>
           ) : null}
+          {syncing ? <SyncingMark testID={`contractor-syncing-${id}`} /> : null}
         </View>
         {phone !== null ? (
           // Opens the page, as the card does: the app does not dial.
@@ -340,7 +407,7 @@ function makeCardLook({ colors, fonts, components }: AppThemeData) {
 const readByCard = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
 /** What the cards read out, made once for the whole list. */
-type CardLabels = { rating: (stars: number) => string; phone: string };
+type CardLabels = { rating: (stars: number) => string; phone: string; syncing: string };
 
 /** On the web a pressable also tells whether the pointer is over it. */
 type PressState = { pressed: boolean; hovered?: boolean };
@@ -372,6 +439,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, paddingBottom: FAB_CLEARANCE },
   gap: { height: 12 },
+  marked: { gap: 6 },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   iconButton: ICON_BUTTON,
   cardText: { flex: 1 },
