@@ -79,11 +79,13 @@ it('marks a contractor whose change the server refuses later, and makes it anew 
     await onPath(page, (p) => p === '/contacts');
     const card = page.getByRole('button', { name: /^Anna/ });
     const id = (await card.getAttribute('data-testid'))!.slice('contractor-card-'.length);
+    expect(await eventually(() => readRaw(FirestorePaths.contractor(uid, id)))).toMatchObject({
+      name: 'Anna',
+    });
     // Marked until the server has it.
     await page
       .getByTestId(`contractor-syncing-${id}`)
       .waitFor({ state: 'detached', timeout: 15_000 });
-    expect(await readRaw(FirestorePaths.contractor(uid, id))).toMatchObject({ name: 'Anna' });
 
     // The form is open when the contractor is deleted on another device; its save closes.
     await card.click();

@@ -234,6 +234,8 @@ describe('a contractor save the server refuses after it is done', () => {
       },
     ]);
     await syncing.until(() => syncing.latest()?.size === 0);
+    // The list shows what the server kept, not the refused change.
+    await list.until(() => list.latest()?.length === 0);
     stopEvents();
     list.stop();
     syncing.stop();

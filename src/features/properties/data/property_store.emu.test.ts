@@ -407,8 +407,40 @@ describe('a property save the server refuses after it is done', () => {
       },
     ]);
     await syncing.until(() => syncing.latest()?.size === 0);
+    // The list shows what the server kept, not the refused change.
+    await list.until(() => list.latest()?.length === 0);
     stopEvents();
     list.stop();
     syncing.stop();
+  });
+
+  it('leaves no trace in the list of a change to a property already deleted elsewhere', async () => {
+    await writeRaw(FirestorePaths.property(owner.uid, 'p2'), {
+      ...base,
+      userId: owner.uid,
+      categoryTotals: {},
+      categoryCounts: {},
+    });
+    const source = new PropertyRemoteDataSource(owner.t.db);
+    const list = record(source.watchProperties(owner.uid));
+    await list.until(() => list.latest()?.some((p) => p.id === 'p2') === true);
+    const opened = list.latest()!.find((p) => p.id === 'p2')!;
+    const events: WriteSyncEvent[] = [];
+    const stopEvents = writeSyncEvents.subscribe((e) => events.push(e));
+
+    // The form stays open while the property goes away on another device, and this one hears it.
+    const elsewhere = owner.extraApp('elsewhere-online');
+    await signInWithEmailAndPassword(elsewhere.auth, 'owner@example.com', 'password-1');
+    await deleteDoc(doc(elsewhere.db, FirestorePaths.property(owner.uid, 'p2')));
+    await list.until(() => list.latest()?.some((p) => p.id === 'p2') === false);
+    await source.updateProperty(
+      PropertyModel.fromEntity(opened.copyWith({ ...opened, name: 'Barn', updatedAt: new Date() })),
+    );
+
+    await eventually(() => events.some((e) => e.kind === 'refused'));
+    await list.until(() => list.latest()?.some((p) => p.id === 'p2') === false);
+    expect(list.latest()!.some((p) => p.id === 'p2')).toBe(false);
+    stopEvents();
+    list.stop();
   });
 });
