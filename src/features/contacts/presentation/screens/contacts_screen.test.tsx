@@ -199,9 +199,7 @@ describe('ContactsScreen marks of saves', () => {
     'marks %s the server refused later, found by the search, and "Edit again" opens the form as typed',
     async (_case, isNew, stored, path, title) => {
       const { repo, getPathname } = renderContacts('/contacts');
-      await act(async () =>
-        repo.deliver(stored ? [contractor('c1', { name: 'Anna' })] : [contractor('c2')]),
-      );
+      await act(async () => repo.deliver(stored ? [contractor('c1', { name: 'Anna' })] : []));
       const typed = ContractorModel.fromEntity(
         contractor('c1', { name: 'Anna Pipe', phone: '0170 555' }),
       );
@@ -218,6 +216,7 @@ describe('ContactsScreen marks of saves', () => {
         '“Anna Pipe” could not be saved: Missing or insufficient permissions.',
       );
       expect(screen.queryAllByTestId('contractor-card-c1')).toHaveLength(stored ? 1 : 0);
+      expect(screen.getAllByLabelText('Add contractor')).toHaveLength(1);
 
       await press('contractor-refused-c1-edit');
       await waitFor(() => expect(getPathname()).toBe(path));

@@ -68,6 +68,8 @@ export function ContactsScreen() {
   const contractors = useAtomValue(contractorsStreamProvider);
   // Writing the list provider opens its live query again.
   const reopen = useSetAtom(contractorsStreamProvider);
+  // A refused new contractor stands in the list, which is then not empty.
+  const refused = useAtomValue(refusedContractorSavesProvider);
   const openRecord = useOpenRecord();
   const open = useCallback((id: string) => openRecord(Routes.contact(id)), [openRecord]);
   const add = useCallback(() => router.push(Routes.contactNew), [router]);
@@ -86,7 +88,9 @@ export function ContactsScreen() {
         onScroll={under.scrollProps.onScroll}
       />
       {/* An empty address book has its add button in its empty view: one button, not two. */}
-      {contractors.status === 'data' && contractors.value.length === 0 ? null : (
+      {contractors.status === 'data' &&
+      contractors.value.length === 0 &&
+      refused.size === 0 ? null : (
         <ExtendedFab
           icon="account-plus-outline"
           label={t('contacts_add')}
