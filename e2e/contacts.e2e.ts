@@ -75,6 +75,10 @@ it('keeps an address book: add, search, page with history, edit after a reload, 
     // The card's content lies beside its button (with the call action), read out by its label.
     await card.locator('..').getByText('Anna Pipe', { exact: true }).waitFor();
     expect(await page.getByTestId(`contractor-card-${id}-initial`).innerText()).toBe('A');
+    // Once the server has the save, its card no longer says it is syncing.
+    await page
+      .getByTestId(`contractor-syncing-${id}`)
+      .waitFor({ state: 'detached', timeout: 15_000 });
     expect(await card.getAttribute('aria-label')).toBe('Anna Pipe, Plumber, Rating: 4 of 5');
     const stored = await eventually(() => readRaw(FirestorePaths.contractor(uid, id!)));
     expect(stored).toMatchObject({ name: 'Anna Pipe', specialty: 'Plumber', rating: 4 });

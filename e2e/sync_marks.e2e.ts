@@ -64,3 +64,51 @@ it('closes a save at once, and marks one the server refuses later with "Edit aga
     expect(await page.getByTestId('work-cost').inputValue()).toBe('80.00');
     await screenshots(page, 'sync-edit-again');
   }));
+
+it('marks a contractor whose change the server refuses later, and makes it anew on "Edit again"', () =>
+  journey(async (page) => {
+    const email = 'sync.contacts@example.com';
+    await registerVerifiedThroughUi(page, email, PASSWORD);
+    const uid = await asUser(email, PASSWORD, async (t) => t.auth.currentUser!.uid);
+
+    await page.getByTestId('nav-contacts').click();
+    await onPath(page, (p) => p === '/contacts');
+    await addButton(page, 'contacts-add-fab').click();
+    await page.getByTestId('contractor-name').fill('Anna');
+    await page.getByTestId('contractor-save').click();
+    await onPath(page, (p) => p === '/contacts');
+    const card = page.getByRole('button', { name: /^Anna/ });
+    const id = (await card.getAttribute('data-testid'))!.slice('contractor-card-'.length);
+    expect(await eventually(() => readRaw(FirestorePaths.contractor(uid, id)))).toMatchObject({
+      name: 'Anna',
+    });
+    // Marked until the server has it.
+    await page
+      .getByTestId(`contractor-syncing-${id}`)
+      .waitFor({ state: 'detached', timeout: 15_000 });
+
+    // The form is open when the contractor is deleted on another device; its save closes.
+    await card.click();
+    await page.getByTestId('contractor-edit').click();
+    await onPath(page, (p) => p.endsWith('/edit'));
+    await page.getByTestId('contractor-name').waitFor();
+    await asUser(email, PASSWORD, (t) => deleteDoc(doc(t.db, FirestorePaths.contractor(uid, id))));
+    await page.getByTestId('contractor-name').fill('Anna Pipe');
+    await page.getByTestId('contractor-save').click();
+    await onPath(page, (p) => !p.endsWith('/edit'));
+    await page.getByTestId('nav-contacts').click();
+    await onPath(page, (p) => p === '/contacts');
+
+    const reason = page.getByTestId(`contractor-refused-${id}-reason`);
+    await reason.waitFor({ timeout: 30_000 });
+    expect(await reason.textContent()).toMatch(/^“Anna Pipe” could not be saved: /);
+    await screenshots(page, 'sync-contractor-refused');
+
+    await page.getByRole('button', { name: 'Edit again: Anna Pipe' }).click();
+    await onPath(page, (p) => p === '/contacts/new');
+    expect(await page.getByTestId('contractor-name').inputValue()).toBe('Anna Pipe');
+    await page.getByTestId('contractor-save').click();
+    await onPath(page, (p) => p === '/contacts');
+    await page.getByRole('button', { name: /^Anna Pipe/ }).waitFor();
+    await reason.waitFor({ state: 'detached' });
+  }));

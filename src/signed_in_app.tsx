@@ -14,6 +14,7 @@ import { EditRoute } from '@/core/widgets/edit_route';
 import { AnalyticsScreen } from '@/features/analytics/presentation/screens/analytics_screen';
 import { CalendarScreen } from '@/features/calendar/presentation/screens/calendar_screen';
 import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
+import { refusedContractorSavesProvider } from '@/features/contacts/presentation/providers/refused_contractor_saves';
 import { ContactsScreen } from '@/features/contacts/presentation/screens/contacts_screen';
 import { ContractorDetailScreen } from '@/features/contacts/presentation/screens/contractor_detail_screen';
 import { ContractorFormScreen } from '@/features/contacts/presentation/screens/contractor_form_screen';
@@ -23,6 +24,7 @@ import { PlanDoneForm } from '@/features/plans/presentation/screens/plan_done_fo
 import { PlanFormScreen } from '@/features/plans/presentation/screens/plan_form_screen';
 import { PlansListScreen } from '@/features/plans/presentation/screens/plans_list_screen';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
+import { refusedPropertySavesProvider } from '@/features/properties/presentation/providers/refused_property_saves';
 import { PropertiesListScreen } from '@/features/properties/presentation/screens/properties_list_screen';
 import { PropertyDetailScreen } from '@/features/properties/presentation/screens/property_detail_screen';
 import { PropertyFormScreen } from '@/features/properties/presentation/screens/property_form_screen';
@@ -45,11 +47,13 @@ export { FinishAccountDeletion } from '@/features/auth/presentation/screens/fini
 export { FinishPendingDeletes } from '@/features/properties/presentation/providers/finish_pending_deletes';
 
 function EditPropertyRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
+  const { id, draft } = useLocalSearchParams<{ id: string; draft?: string }>();
   const properties = useAtomValue(propertiesStreamProvider);
+  const refused = useAtomValue(refusedPropertySavesProvider);
+  const typed = draft ? (refused.get(id)?.property ?? null) : null;
   return (
     <EditRoute list={properties} id={id}>
-      {(property) => <PropertyFormScreen property={property} />}
+      {(property) => <PropertyFormScreen property={property} draft={typed} />}
     </EditRoute>
   );
 }
@@ -183,15 +187,20 @@ function EditPlanRoute() {
 }
 
 function NewPropertyRoute() {
-  return <PropertyFormScreen property={null} />;
+  const { draft } = useLocalSearchParams<{ draft?: string }>();
+  const refused = useAtomValue(refusedPropertySavesProvider);
+  const typed = draft ? (refused.get(draft)?.property ?? null) : null;
+  return <PropertyFormScreen property={null} draft={typed} />;
 }
 
 function EditContractorRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
+  const { id, draft } = useLocalSearchParams<{ id: string; draft?: string }>();
   const contractors = useAtomValue(contractorsStreamProvider);
+  const refused = useAtomValue(refusedContractorSavesProvider);
+  const typed = draft ? (refused.get(id)?.contractor ?? null) : null;
   return (
     <EditRoute list={contractors} id={id}>
-      {(contractor) => <ContractorFormScreen contractor={contractor} />}
+      {(contractor) => <ContractorFormScreen contractor={contractor} draft={typed} />}
     </EditRoute>
   );
 }
@@ -218,7 +227,10 @@ function ContractorDetailRoute() {
 }
 
 function NewContractorRoute() {
-  return <ContractorFormScreen contractor={null} />;
+  const { draft } = useLocalSearchParams<{ draft?: string }>();
+  const refused = useAtomValue(refusedContractorSavesProvider);
+  const typed = draft ? (refused.get(draft)?.contractor ?? null) : null;
+  return <ContractorFormScreen contractor={null} draft={typed} />;
 }
 
 function DocumentsRoute() {

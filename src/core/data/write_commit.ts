@@ -55,6 +55,8 @@ export interface CommitOptions {
   onConfirmed?: () => void;
   /** What the user wrote, handed with a later refusal so that it can be edited again. */
   draft?: unknown;
+  /** Runs when the server refuses the write after it was done, before the app is told. */
+  onRefused?: () => void;
 }
 
 /**
@@ -74,6 +76,7 @@ export async function commitWrite(
     events = writeSyncEvents,
     onConfirmed,
     draft,
+    onRefused,
   }: CommitOptions = {},
 ): Promise<WriteOutcome> {
   let issue: (value: 'queued') => void = () => {};
@@ -114,6 +117,7 @@ export async function commitWrite(
     (e: unknown) => {
       answered = true;
       clearTimeout(timer);
+      onRefused?.();
       events.emit({ kind: 'refused', item, reason: errorText(e), draft });
     },
   );

@@ -11,8 +11,11 @@ export const Routes = {
   settings: '/settings',
   documents: '/settings/documents',
   propertyNew: '/properties/new',
+  /** The new property form again, with what was typed in a save the server refused. */
+  propertyNewAgain: (draft: string) => `/properties/new?draft=${encodeURIComponent(draft)}`,
   property: (id: string) => `/properties/${id}`,
-  propertyEdit: (id: string) => `/properties/${id}/edit`,
+  /** `draft`: the form opens again with what was typed in a save the server refused. */
+  propertyEdit: (id: string, draft = false) => `/properties/${id}/edit${draft ? '?draft=1' : ''}`,
   works: (propertyId: string) => `/properties/${propertyId}/works`,
   /** `draft`: the id of a refused new record whose form opens again with what was typed. */
   workNew: (propertyId: string, draft?: string) =>
@@ -35,6 +38,9 @@ export const Routes = {
   calendarWorkEdit: (propertyId: string, workId: string) =>
     `/calendar/properties/${propertyId}/works/${workId}/edit`,
   contactNew: '/contacts/new',
+  /** The new contractor form again, with what was typed in a save the server refused. */
+  contactNewAgain: (draft: string) => `/contacts/new?draft=${encodeURIComponent(draft)}`,
   contact: (id: string) => `/contacts/${id}`,
-  contactEdit: (id: string) => `/contacts/${id}/edit`,
+  /** `draft`: the form opens again with what was typed in a save the server refused. */
+  contactEdit: (id: string, draft = false) => `/contacts/${id}/edit${draft ? '?draft=1' : ''}`,
 } as const;

@@ -1,13 +1,24 @@
-import { Timestamp, type DocumentData } from 'firebase/firestore';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  Timestamp,
+  type DocumentData,
+} from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
+import { writeSyncEvents, type WriteSyncEvent } from '@/core/data/write_commit';
 import type { FormState } from '@/core/providers/form_controller';
 import { signedInOwner } from '../../../../tools/testing/accounts';
 import { closeAdmin, readRaw, writeRaw } from '../../../../tools/testing/admin';
+import { eventually } from '../../../../tools/testing/eventually';
 import { recordStream } from '../../../../tools/testing/streams';
 import type { Contractor } from '../domain/entities/contractor';
 import { ContractorController } from '../presentation/providers/contractor_controller';
 import { ContractorRemoteDataSource } from './datasources/contractor_remote_data_source';
+import { ContractorModel } from './models/contractor_model';
 import { ContractorRepositoryImpl } from './repositories/contractor_repository_impl';
 import { answeredByServer } from '../../../../tools/testing/server_answers';
 
@@ -187,5 +198,46 @@ describe('the contractor list', () => {
     await list.until(() => list.values.length > 0);
     expect(list.latest()!.map((c) => c.id)).toEqual(['good']);
     list.stop();
+  });
+});
+
+describe('a contractor save the server refuses after it is done', () => {
+  it('is marked as syncing, then reported with what was typed', async () => {
+    await writeContractor('c1', { name: 'Anna' });
+    const source = new ContractorRemoteDataSource(owner.t.db);
+    const list = recordStream(source.watchContractors(owner.uid));
+    const syncing = recordStream(source.watchSyncing(owner.uid));
+    await list.until(() => list.values.length > 0);
+    const events: WriteSyncEvent[] = [];
+    const stopEvents = writeSyncEvents.subscribe((e) => events.push(e));
+
+    // While this device is offline, the contractor goes away on another one.
+    await disableNetwork(owner.t.db);
+    const elsewhere = owner.extraApp('elsewhere');
+    await signInWithEmailAndPassword(elsewhere.auth, 'owner@example.com', 'password-1');
+    await deleteDoc(doc(elsewhere.db, path('c1')));
+    const shown = list.latest()![0]!;
+    const typed = ContractorModel.fromEntity(
+      shown.copyWith({ ...shown, name: 'Anna Pipe', updatedAt: new Date() }),
+    );
+    await source.updateContractor(typed);
+    await syncing.until(() => syncing.latest()?.has('c1') === true);
+
+    await enableNetwork(owner.t.db);
+    await eventually(() => events.some((e) => e.kind === 'refused'));
+    expect(events.filter((e) => e.kind === 'refused')).toEqual([
+      {
+        kind: 'refused',
+        item: 'Anna Pipe',
+        reason: expect.any(String),
+        draft: { kind: 'contractor', contractor: typed, isNew: false },
+      },
+    ]);
+    await syncing.until(() => syncing.latest()?.size === 0);
+    // The list shows what the server kept, not the refused change.
+    await list.until(() => list.latest()?.length === 0);
+    stopEvents();
+    list.stop();
+    syncing.stop();
   });
 });

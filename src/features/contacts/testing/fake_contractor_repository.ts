@@ -16,6 +16,8 @@ export class FakeContractorRepository implements ContractorRepository {
   }
 
   watchContractors = jest.fn((_userId: string) => this.list.stream);
+  readonly syncing = new FakeLiveList<ReadonlySet<string>>();
+  watchSyncing = jest.fn((_userId: string) => this.syncing.stream);
   createContractor = jest.fn(async (c: Contractor) => c);
   updateContractor = jest.fn(async (c: Contractor) => c);
   deleteContractor = jest.fn(async (_userId: string, _contractorId: string) => {});

@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { signInWithEmailAndPassword } from 'firebase/auth';
 import {
+  deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   getDoc,
   increment,
   Timestamp,
@@ -11,6 +15,7 @@ import {
 import { listAll, ref, type StorageReference } from 'firebase/storage';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
+import { writeSyncEvents, type WriteSyncEvent } from '@/core/data/write_commit';
 import { ServerFailure } from '@/core/errors/failures';
 import { storageObjects } from '@/core/firebase/storage_instance';
 import type { PickedPhoto } from '@/core/services/picked_photo';
@@ -18,10 +23,12 @@ import { StorageService } from '@/core/services/storage_service';
 import { WorkRecordRemoteDataSource } from '@/features/work_records/data/datasources/work_record_remote_data_source';
 import { signedInOwner } from '../../../../tools/testing/accounts';
 import { closeAdmin, listRaw, writeRaw } from '../../../../tools/testing/admin';
+import { eventually } from '../../../../tools/testing/eventually';
 import { recordStream as record } from '../../../../tools/testing/streams';
 import type { Property } from '../domain/entities/property';
 import { PropertyController } from '../presentation/providers/property_controller';
 import { PropertyRemoteDataSource } from './datasources/property_remote_data_source';
+import { PropertyModel } from './models/property_model';
 import { MemoryPendingDeletes } from './repositories/pending_property_deletes';
 import { PropertyRepositoryImpl } from './repositories/property_repository_impl';
 import { answeredByServer } from '../../../../tools/testing/server_answers';
@@ -358,6 +365,82 @@ describe('reading property documents', () => {
     expect(list.values).toEqual([]);
     expect(String(list.errors[0])).toMatch(`users/${owner.uid}/properties/bad`);
     expect(String(list.errors[0])).toMatch(message);
+    list.stop();
+  });
+});
+
+describe('a property save the server refuses after it is done', () => {
+  it('is marked as syncing, then reported with what was typed', async () => {
+    await writeRaw(FirestorePaths.property(owner.uid, 'p1'), {
+      ...base,
+      userId: owner.uid,
+      categoryTotals: {},
+      categoryCounts: {},
+    });
+    const source = new PropertyRemoteDataSource(owner.t.db);
+    const list = record(source.watchProperties(owner.uid));
+    const syncing = record(source.watchSyncing(owner.uid));
+    await list.until(() => list.values.length > 0);
+    const events: WriteSyncEvent[] = [];
+    const stopEvents = writeSyncEvents.subscribe((e) => events.push(e));
+
+    // While this device is offline, the property goes away on another one.
+    await disableNetwork(owner.t.db);
+    const elsewhere = owner.extraApp('elsewhere');
+    await signInWithEmailAndPassword(elsewhere.auth, 'owner@example.com', 'password-1');
+    await deleteDoc(doc(elsewhere.db, FirestorePaths.property(owner.uid, 'p1')));
+    const shown = list.latest()![0]!;
+    const typed = PropertyModel.fromEntity(
+      shown.copyWith({ ...shown, name: 'Lake house and boathouse', updatedAt: new Date() }),
+    );
+    await source.updateProperty(typed);
+    await syncing.until(() => syncing.latest()?.has('p1') === true);
+
+    await enableNetwork(owner.t.db);
+    await eventually(() => events.some((e) => e.kind === 'refused'));
+    expect(events.filter((e) => e.kind === 'refused')).toEqual([
+      {
+        kind: 'refused',
+        item: 'Lake house and boathouse',
+        reason: expect.any(String),
+        draft: { kind: 'property', property: typed, isNew: false },
+      },
+    ]);
+    await syncing.until(() => syncing.latest()?.size === 0);
+    // The list shows what the server kept, not the refused change.
+    await list.until(() => list.latest()?.length === 0);
+    stopEvents();
+    list.stop();
+    syncing.stop();
+  });
+
+  it('leaves no trace in the list of a change to a property already deleted elsewhere', async () => {
+    await writeRaw(FirestorePaths.property(owner.uid, 'p2'), {
+      ...base,
+      userId: owner.uid,
+      categoryTotals: {},
+      categoryCounts: {},
+    });
+    const source = new PropertyRemoteDataSource(owner.t.db);
+    const list = record(source.watchProperties(owner.uid));
+    await list.until(() => list.latest()?.some((p) => p.id === 'p2') === true);
+    const opened = list.latest()!.find((p) => p.id === 'p2')!;
+    const events: WriteSyncEvent[] = [];
+    const stopEvents = writeSyncEvents.subscribe((e) => events.push(e));
+
+    // The form stays open while the property goes away on another device, and this one hears it.
+    const elsewhere = owner.extraApp('elsewhere-online');
+    await signInWithEmailAndPassword(elsewhere.auth, 'owner@example.com', 'password-1');
+    await deleteDoc(doc(elsewhere.db, FirestorePaths.property(owner.uid, 'p2')));
+    await list.until(() => list.latest()?.some((p) => p.id === 'p2') === false);
+    await source.updateProperty(
+      PropertyModel.fromEntity(opened.copyWith({ ...opened, name: 'Barn', updatedAt: new Date() })),
+    );
+
+    await eventually(() => events.some((e) => e.kind === 'refused'));
+    await list.until(() => list.latest()?.some((p) => p.id === 'p2') === false);
+    expect(list.latest()!.some((p) => p.id === 'p2')).toBe(false);
+    stopEvents();
     list.stop();
   });
 });

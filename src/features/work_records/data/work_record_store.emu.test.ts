@@ -23,6 +23,7 @@ import { ServerFailure } from '@/core/errors/failures';
 import { signUpVerified, signedInOwner } from '../../../../tools/testing/accounts';
 import { closeAdmin, listRaw, readRaw, writeRaw } from '../../../../tools/testing/admin';
 import type { TestApp } from '../../../../tools/testing/emulators';
+import { eventually } from '../../../../tools/testing/eventually';
 import { recordStream } from '../../../../tools/testing/streams';
 import { PropertyRemoteDataSource } from '../../properties/data/datasources/property_remote_data_source';
 import { WorkRecord, type WorkCategory } from '../domain/entities/work_record';
@@ -148,14 +149,6 @@ async function objectsBelow(folder: StorageReference): Promise<string[]> {
 }
 
 const storedPhotos = (path: string) => objectsBelow(ref(owner.t.storage, path));
-
-/** Photos are deleted once the server has confirmed the write; this waits for that. */
-async function eventually(check: () => Promise<boolean>) {
-  for (let i = 0; i < 100 && !(await check()); i += 1) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  expect(await check()).toBe(true);
-}
 
 describe('keeping the property total', () => {
   it('adds a new record cost and moves the property "updatedAt" to the save', async () => {

@@ -12,7 +12,12 @@ import {
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
 import { issued } from '@/core/firebase/cached_write';
-import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
+import {
+  localWrite,
+  watchPendingIds,
+  watchQuery,
+  type LocalWrites,
+} from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
 
 import { ContractorModel } from '../models/contractor_model';
@@ -31,13 +36,39 @@ function shown(userId: string, id: string, entry: ContractorModel | null) {
   return localWrite({ channel: FirestorePaths.contractors(userId), id, apply: () => entry });
 }
 
+/** A save of a contractor that the server refused after the form had closed. */
+export interface RefusedContractor {
+  readonly kind: 'contractor';
+  readonly contractor: ContractorModel;
+  /** A new contractor, which the lists no longer hold. */
+  readonly isNew: boolean;
+}
+
+const refusedDraft = (contractor: ContractorModel, isNew: boolean): RefusedContractor => ({
+  kind: 'contractor',
+  contractor,
+  isNew,
+});
+
 export class ContractorRemoteDataSource {
   constructor(private readonly db: Firestore) {}
 
+  private _contractors(userId: string) {
+    return query(collection(this.db, FirestorePaths.contractors(userId)), orderBy('name'));
+  }
+
   /** The user's contractors by name, as the database orders text. */
   watchContractors(userId: string): Stream<ContractorModel[]> {
-    const q = query(collection(this.db, FirestorePaths.contractors(userId)), orderBy('name'));
-    return watchQuery(q, (d) => ContractorModel.fromFirestore(d), contractorsOf(userId));
+    return watchQuery(
+      this._contractors(userId),
+      (d) => ContractorModel.fromFirestore(d),
+      contractorsOf(userId),
+    );
+  }
+
+  /** The ids of the contractors holding a write of this device the server has not confirmed. */
+  watchSyncing(userId: string): Stream<ReadonlySet<string>> {
+    return watchPendingIds(this._contractors(userId));
   }
 
   async createContractor(model: ContractorModel): Promise<ContractorModel> {
@@ -53,6 +84,7 @@ export class ContractorRemoteDataSource {
         ),
       model.name,
       [shown(model.userId, model.id, model)],
+      { draft: refusedDraft(model, true) },
     );
     return model;
   }
@@ -71,6 +103,7 @@ export class ContractorRemoteDataSource {
         ),
       model.name,
       [shown(model.userId, model.id, model)],
+      { draft: refusedDraft(model, false) },
     );
     return model;
   }

@@ -13,6 +13,10 @@ export class ContractorRepositoryImpl implements ContractorRepository {
     return this.dataSource.watchContractors(userId);
   }
 
+  watchSyncing(userId: string): Stream<ReadonlySet<string>> {
+    return this.dataSource.watchSyncing(userId);
+  }
+
   createContractor(contractor: Contractor): Promise<Contractor> {
     return asServerFailure(() =>
       this.dataSource.createContractor(ContractorModel.fromEntity(contractor)),

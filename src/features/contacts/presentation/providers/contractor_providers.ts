@@ -27,6 +27,13 @@ export const contractorsStreamProvider = streamAtom<Contractor[]>((get) => {
   return user ? repository.watchContractors(user.id) : neverStream;
 });
 
+/** The ids of the user's contractors whose save the server has not confirmed yet. */
+export const contractorsSyncingProvider = streamAtom<ReadonlySet<string>>((get) => {
+  const user = get(currentUserProvider);
+  const repository = get(contractorRepositoryProvider);
+  return user ? repository.watchSyncing(user.id) : neverStream;
+});
+
 export const contractorControllerProvider = atom(
   (get) =>
     new ContractorController(

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { writeSyncEvents } from '@/core/data/write_commit';
 import { ServerFailure } from '@/core/errors/failures';
 
+import { ContractorModel } from '../../data/models/contractor_model';
 import { FakeContractorRepository } from '../../testing/fake_contractor_repository';
+import { refusedContractorSaves } from '../providers/refused_contractor_saves';
 import { contractor, renderContacts } from './contractor_test_utils';
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
@@ -169,4 +172,63 @@ describe('ContactsScreen', () => {
       },
     );
   });
+});
+
+describe('ContactsScreen marks of saves', () => {
+  afterEach(() => refusedContractorSaves.clear('c1'));
+
+  it('marks a contractor whose save waits for the server until it is confirmed', async () => {
+    const { repo } = renderContacts('/contacts');
+    await act(async () => repo.deliver([contractor('c1'), contractor('c2')]));
+    await act(async () => repo.syncing.deliver(new Set(['c2'])));
+    expect(screen.queryByTestId('contractor-syncing-c1')).toBeNull();
+    expect(screen.getByTestId('contractor-syncing-c2')).toHaveTextContent('Syncing…');
+    expect(screen.getByTestId('contractor-card-c2').props.accessibilityLabel).toMatch(
+      /, Syncing…$/,
+    );
+
+    await act(async () => repo.syncing.deliver(new Set()));
+    expect(screen.queryByTestId('contractor-syncing-c2')).toBeNull();
+  });
+
+  it.each([
+    ['a change', false, true, '/contacts/c1/edit', 'Edit contractor'],
+    ['a new contractor', true, false, '/contacts/new', 'Add contractor'],
+    ['a change of one deleted elsewhere', false, false, '/contacts/new', 'Add contractor'],
+  ])(
+    'marks %s the server refused later, found by the search, and "Edit again" opens the form as typed',
+    async (_case, isNew, stored, path, title) => {
+      const { repo, getPathname } = renderContacts('/contacts');
+      await act(async () => repo.deliver(stored ? [contractor('c1', { name: 'Anna' })] : []));
+      const typed = ContractorModel.fromEntity(
+        contractor('c1', { name: 'Anna Pipe', phone: '0170 555' }),
+      );
+      await act(async () =>
+        writeSyncEvents.emit({
+          kind: 'refused',
+          item: typed.name,
+          reason: 'Missing or insufficient permissions.',
+          draft: { kind: 'contractor', contractor: typed, isNew },
+        }),
+      );
+      await act(async () => fireEvent.changeText(screen.getByTestId('contacts-search'), 'anna'));
+      expect(screen.getByTestId('contractor-refused-c1-reason')).toHaveTextContent(
+        '“Anna Pipe” could not be saved: Missing or insufficient permissions.',
+      );
+      expect(screen.queryAllByTestId('contractor-card-c1')).toHaveLength(stored ? 1 : 0);
+      expect(screen.getAllByLabelText('Add contractor')).toHaveLength(1);
+
+      await press('contractor-refused-c1-edit');
+      await waitFor(() => expect(getPathname()).toBe(path));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByTestId('contractor-name').props.value).toBe('Anna Pipe');
+      expect(screen.getByTestId('contractor-phone').props.value).toBe('0170 555');
+
+      await press('contractor-save');
+      const save = stored ? repo.updateContractor : repo.createContractor;
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(save.mock.calls[0]![0].name).toBe('Anna Pipe');
+      expect(refusedContractorSaves.all.has('c1')).toBe(false);
+    },
+  );
 });

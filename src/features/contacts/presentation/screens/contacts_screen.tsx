@@ -10,10 +10,12 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { AsyncState } from '@/core/providers/async_state';
+import { markedRows, type MarkedRow } from '@/core/providers/refused_saves';
 import { isolated } from '@/core/utils/bidi_text';
 import { useOpenRecord } from '@/core/layout/list_detail';
 import { Routes } from '@/core/router/routes';
@@ -32,9 +34,17 @@ import {
   useScrolledUnder,
 } from '@/core/widgets/page_widgets';
 import { ExtendedFab } from '@/core/widgets/extended_fab';
+import { RefusedMark, SyncingMark } from '@/core/widgets/sync_marks';
 
 import type { Contractor } from '../../domain/entities/contractor';
-import { contractorsStreamProvider } from '../providers/contractor_providers';
+import {
+  contractorsStreamProvider,
+  contractorsSyncingProvider,
+} from '../providers/contractor_providers';
+import {
+  refusedContractorSavesProvider,
+  type RefusedContractorSave,
+} from '../providers/refused_contractor_saves';
 import { roundedStars, Star } from './star';
 
 /**
@@ -58,6 +68,8 @@ export function ContactsScreen() {
   const contractors = useAtomValue(contractorsStreamProvider);
   // Writing the list provider opens its live query again.
   const reopen = useSetAtom(contractorsStreamProvider);
+  // A refused new contractor stands in the list, which is then not empty.
+  const refused = useAtomValue(refusedContractorSavesProvider);
   const openRecord = useOpenRecord();
   const open = useCallback((id: string) => openRecord(Routes.contact(id)), [openRecord]);
   const add = useCallback(() => router.push(Routes.contactNew), [router]);
@@ -76,7 +88,9 @@ export function ContactsScreen() {
         onScroll={under.scrollProps.onScroll}
       />
       {/* An empty address book has its add button in its empty view: one button, not two. */}
-      {contractors.status === 'data' && contractors.value.length === 0 ? null : (
+      {contractors.status === 'data' &&
+      contractors.value.length === 0 &&
+      refused.size === 0 ? null : (
         <ExtendedFab
           icon="account-plus-outline"
           label={t('contacts_add')}
@@ -125,13 +139,31 @@ function SearchableList({
     () => ({
       rating: (n) => `${t('contacts_rating')}: ${t('contacts_stars_of_five', { n })}`,
       phone: t('contacts_phone'),
+      syncing: t('sync_syncing'),
     }),
     [t],
   );
-  const all = contractors.value;
+  const router = useRouter();
+  const syncing = useAtomValue(contractorsSyncingProvider).value;
+  const refused = useAtomValue(refusedContractorSavesProvider);
+  const rows = useMemo(
+    () => markedRows(contractors, syncing, refused, (save) => save.contractor),
+    [contractors, syncing, refused],
+  );
+  const all = rows.value;
   const shown = useMemo(
-    () => (all ? all.filter((c) => matchesSearch(c, search)) : []),
+    () => (all ? all.filter((row) => matchesSearch(row.entry, search)) : []),
     [all, search],
+  );
+  // What the store no longer holds is made anew.
+  const editAgain = useCallback(
+    (save: RefusedContractorSave, stored: boolean) =>
+      router.push(
+        stored
+          ? Routes.contactEdit(save.contractor.id, true)
+          : Routes.contactNewAgain(save.contractor.id),
+      ),
+    [router],
   );
 
   return (
@@ -140,7 +172,7 @@ function SearchableList({
         <ContactsSearch ref={field} onChange={changeSearch} />
       </View>
       <LiveListBody
-        list={contractors}
+        list={rows}
         onRetry={onRetry}
         empty={{
           message: t('contacts_empty'),
@@ -160,9 +192,9 @@ function SearchableList({
               data={shown}
               // Anchoring on a row that stays would scroll the first matches out of sight.
               keepVisibleRows={false}
-              keyExtractor={(c) => c.id}
-              renderItem={(item) => (
-                <ContractorCard contractor={item} onOpen={onOpen} labels={labels} />
+              keyExtractor={(row) => row.id}
+              renderItem={(row) => (
+                <ContractorRow row={row} onOpen={onOpen} onEditAgain={editAgain} labels={labels} />
               )}
               ItemSeparatorComponent={Gap}
               contentContainerStyle={styles.list}
@@ -213,74 +245,97 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+type ContractorRowData = MarkedRow<Contractor, RefusedContractorSave>;
+
+/** A stored contractor's card, with the mark of a refused save under it or in its place. */
+function ContractorRow({
+  row,
+  onOpen,
+  onEditAgain,
+  labels,
+}: {
+  row: ContractorRowData;
+  onOpen: (id: string) => void;
+  onEditAgain: (save: RefusedContractorSave, stored: boolean) => void;
+  labels: CardLabels;
+}) {
+  const { entry, syncing, refused, stored } = row;
+  const card = !stored ? null : (
+    <ContractorCard contractor={entry} syncing={syncing} onOpen={onOpen} labels={labels} />
+  );
+  if (!refused) return card;
+  return (
+    <View style={styles.marked}>
+      {card}
+      <RefusedMark
+        item={refused.contractor.name}
+        reason={refused.reason}
+        onEditAgain={() => onEditAgain(refused, stored)}
+        testID={`contractor-refused-${entry.id}`}
+      />
+    </View>
+  );
+}
+
 /** One contractor; the whole card is one button that opens the contractor's page. */
 // Plain views rather than Paper's card and icon button: a keystroke redraws every visible card,
 // and these cost a fraction of them to render.
 const ContractorCard = memo(function ContractorCard({
   contractor,
+  syncing,
   onOpen,
   labels,
 }: {
   contractor: Contractor;
+  syncing: boolean;
   onOpen: (id: string) => void;
   labels: CardLabels;
 }) {
   const theme = useTheme<AppThemeData>();
-  const { colors, fonts } = theme;
-  const card = theme.components.card;
+  const look = cardLook(theme);
   const { id, name, specialty, phone, rating } = contractor;
   const onPress = () => onOpen(id);
   // By code point, so a name that starts with an emoji shows it whole.
   const initial = Array.from(name)[0]?.toUpperCase() ?? '?';
   const lit = roundedStars(rating);
-  const spoken = [name, specialty, rating > 0 ? labels.rating(lit) : null]
+  const spoken = [
+    name,
+    specialty,
+    rating > 0 ? labels.rating(lit) : null,
+    syncing ? labels.syncing : null,
+  ]
     .filter((s) => s)
     .join(', ');
 
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          borderRadius: card.borderRadius,
-          borderWidth: card.borderWidth,
-          borderColor: card.borderColor,
-        },
-      ]}
-    >
+    <View style={look.card}>
       {/* The card's button lies under its content, and the call action beside it on top: a
           button inside a button is not valid on the web. */}
       <Pressable
         onPress={onPress}
-        style={({ pressed, hovered }: PressState) => [
-          StyleSheet.absoluteFill,
-          {
-            borderRadius: card.borderRadius,
-            backgroundColor: pressed || hovered ? colors.elevation.level2 : colors.surface,
-          },
-        ]}
+        style={({ pressed, hovered }: PressState) =>
+          pressed || hovered ? look.surfacePressed : look.surface
+        }
         accessibilityRole="button"
         accessibilityLabel={spoken}
         testID={`contractor-card-${id}`}
       />
       <View style={styles.cardRow} pointerEvents="box-none">
         <View
-          style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}
+          style={look.avatar}
           pointerEvents="none"
           {...readByCard}
           testID={`contractor-card-${id}-initial`}
         >
-          <Text style={[fonts.titleLarge, styles.bold, { color: colors.onPrimaryContainer }]}>
-            {initial}
-          </Text>
+          <Text style={look.initial}>{initial}</Text>
         </View>
         <View style={styles.cardText} pointerEvents="none" {...readByCard}>
-          <Text style={[fonts.titleMedium, { color: colors.onSurface }]} numberOfLines={1}>
+          <Text style={look.name} numberOfLines={1}>
             {isolated(name)}
           </Text>
           {specialty !== null ? (
             <Text
-              style={[fonts.bodySmall, styles.specialty, { color: colors.onSurfaceVariant }]}
+              style={look.specialty}
               numberOfLines={1}
               testID={`contractor-card-${id}-specialty`}
             >
@@ -292,29 +347,62 @@ const ContractorCard = memo(function ContractorCard({
               <RatingStars lit={lit} />
             </View>
           ) : null}
+          {syncing ? <SyncingMark testID={`contractor-syncing-${id}`} /> : null}
         </View>
         {phone !== null ? (
           // Opens the page, as the card does: the app does not dial.
           <Pressable
             onPress={onPress}
-            style={({ pressed, hovered }: PressState) => [
-              styles.iconButton,
-              pressed || hovered ? { backgroundColor: colors.surfaceVariant } : null,
-            ]}
+            style={({ pressed, hovered }: PressState) =>
+              pressed || hovered ? look.iconButtonPressed : styles.iconButton
+            }
             accessibilityRole="button"
             accessibilityLabel={phone ? `${labels.phone}: ${phone}` : labels.phone}
             testID={`contractor-card-${id}-phone`}
           >
-            <AppIcon name="phone-outline" size={24} color={colors.onSurfaceVariant} />
+            <AppIcon name="phone-outline" size={24} color={theme.colors.onSurfaceVariant} />
           </Pressable>
         ) : null}
         <View pointerEvents="none" {...readByCard}>
-          <AppIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+          <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </View>
     </View>
   );
 });
+
+const looks = new WeakMap<AppThemeData, ReturnType<typeof makeCardLook>>();
+
+/**
+ * The card's styles in the theme's colours, made once per theme: a keystroke redraws every
+ * visible card, and registered styles cost the web renderer far less than new style objects.
+ */
+function cardLook(theme: AppThemeData) {
+  let look = looks.get(theme);
+  if (!look) {
+    look = makeCardLook(theme);
+    looks.set(theme, look);
+  }
+  return look;
+}
+
+function makeCardLook({ colors, fonts, components }: AppThemeData) {
+  const { borderRadius, borderWidth, borderColor } = components.card;
+  return StyleSheet.create({
+    card: { overflow: 'hidden', borderRadius, borderWidth, borderColor },
+    surface: { ...StyleSheet.absoluteFill, borderRadius, backgroundColor: colors.surface },
+    surfacePressed: {
+      ...StyleSheet.absoluteFill,
+      borderRadius,
+      backgroundColor: colors.elevation.level2,
+    },
+    avatar: { ...AVATAR, backgroundColor: colors.primaryContainer },
+    initial: { ...fonts.titleLarge, fontWeight: 'bold', color: colors.onPrimaryContainer },
+    name: { ...fonts.titleMedium, color: colors.onSurface },
+    specialty: { ...fonts.bodySmall, marginTop: 4, color: colors.onSurfaceVariant },
+    iconButtonPressed: { ...ICON_BUTTON, backgroundColor: colors.surfaceVariant },
+  });
+}
 
 /**
  * On the web the card's content is read out by the card's button (its label), so the page
@@ -323,7 +411,7 @@ const ContractorCard = memo(function ContractorCard({
 const readByCard = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
 /** What the cards read out, made once for the whole list. */
-type CardLabels = { rating: (stars: number) => string; phone: string };
+type CardLabels = { rating: (stars: number) => string; phone: string; syncing: string };
 
 /** On the web a pressable also tells whether the pointer is over it. */
 type PressState = { pressed: boolean; hovered?: boolean };
@@ -333,30 +421,31 @@ const RatingStars = memo(function RatingStars({ lit }: { lit: number }) {
   return [1, 2, 3, 4, 5].map((n) => <Star key={n} filled={n <= lit} size={16} />);
 });
 
+const ICON_BUTTON: ViewStyle = {
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  alignItems: 'center',
+  justifyContent: 'center',
+  margin: 4,
+};
+
+const AVATAR: ViewStyle = {
+  width: 56,
+  height: 56,
+  borderRadius: 28,
+  alignItems: 'center',
+  justifyContent: 'center',
+  marginRight: 16,
+};
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, paddingBottom: FAB_CLEARANCE },
   gap: { height: 12 },
-  card: { overflow: 'hidden' },
+  marked: { gap: 6 },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    margin: 4,
-  },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 16,
-  },
-  bold: { fontWeight: 'bold' },
+  iconButton: ICON_BUTTON,
   cardText: { flex: 1 },
-  specialty: { marginTop: 4 },
   stars: { flexDirection: 'row', alignSelf: 'flex-start', marginTop: 6 },
 });

@@ -13,25 +13,34 @@ import { FormPage } from '@/core/widgets/form_page';
 
 import type { Contractor } from '../../domain/entities/contractor';
 import { contractorControllerProvider } from '../providers/contractor_providers';
+import { refusedContractorSaves } from '../providers/refused_contractor_saves';
 import { Star } from './star';
 
 const NOTES_LINES = 3;
 const STARS = [1, 2, 3, 4, 5] as const;
 
 /** Adds a contractor (none given) or changes and deletes the given one. */
-export function ContractorFormScreen({ contractor }: { contractor: Contractor | null }) {
+export function ContractorFormScreen({
+  contractor,
+  draft = null,
+}: {
+  contractor: Contractor | null;
+  /** What was typed in a save the server refused, to start from instead. */
+  draft?: Contractor | null;
+}) {
   const { t } = useTranslation();
   const controller = useAtomValue(contractorControllerProvider);
   const form = useControllerFormActions(controller, Routes.contacts);
   const busy = form.busy;
 
   // Set once from the contractor the form opened with; a newer copy from the list leaves them be.
-  const [name, setName] = useState(contractor?.name ?? '');
-  const [phone, setPhone] = useState(contractor?.phone ?? '');
-  const [email, setEmail] = useState(contractor?.email ?? '');
-  const [specialty, setSpecialty] = useState(contractor?.specialty ?? '');
-  const [notes, setNotes] = useState(contractor?.notes ?? '');
-  const [rating, setRating] = useState(contractor?.rating ?? 0);
+  const [start] = useState(draft ?? contractor);
+  const [name, setName] = useState(start?.name ?? '');
+  const [phone, setPhone] = useState(start?.phone ?? '');
+  const [email, setEmail] = useState(start?.email ?? '');
+  const [specialty, setSpecialty] = useState(start?.specialty ?? '');
+  const [notes, setNotes] = useState(start?.notes ?? '');
+  const [rating, setRating] = useState(start?.rating ?? 0);
   const [nameError, setNameError] = useState<string | null>(null);
   const [emailError, setEmailError] = useState<string | null>(null);
 
@@ -42,7 +51,11 @@ export function ContractorFormScreen({ contractor }: { contractor: Contractor | 
     setNameError(nameCheck);
     setEmailError(emailCheck);
     if (nameCheck !== null || emailCheck !== null) return;
-    void form.save(() => controller.save(contractor, name, phone, email, specialty, notes, rating));
+    void form.save(async () => {
+      const saved = await controller.save(contractor, name, phone, email, specialty, notes, rating);
+      if (saved && draft) refusedContractorSaves.clear(draft.id);
+      return saved;
+    });
   };
 
   return (

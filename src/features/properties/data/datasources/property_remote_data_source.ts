@@ -17,7 +17,12 @@ import {
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { serverWrite } from '@/core/data/server_write';
 import { issued } from '@/core/firebase/cached_write';
-import { localWrite, watchQuery, type LocalWrites } from '@/core/firebase/live_query';
+import {
+  localWrite,
+  watchPendingIds,
+  watchQuery,
+  type LocalWrites,
+} from '@/core/firebase/live_query';
 import type { Stream } from '@/core/providers/stream_atom';
 import { sumOfAmounts } from '@/core/utils/money';
 
@@ -72,16 +77,42 @@ export function propertyTotalMoved(
   );
 }
 
+/** A save of a property that the server refused after the form had closed. */
+export interface RefusedProperty {
+  readonly kind: 'property';
+  readonly property: PropertyModel;
+  /** A new property, which the lists no longer hold. */
+  readonly isNew: boolean;
+}
+
+const refusedDraft = (property: PropertyModel, isNew: boolean): RefusedProperty => ({
+  kind: 'property',
+  property,
+  isNew,
+});
+
 export class PropertyRemoteDataSource {
   constructor(private readonly db: Firestore) {}
 
-  /** The user's properties, latest change first; one broken document fails the snapshot. */
-  watchProperties(userId: string): Stream<PropertyModel[]> {
-    const q = query(
+  private _properties(userId: string) {
+    return query(
       collection(this.db, FirestorePaths.properties(userId)),
       orderBy('updatedAt', 'desc'),
     );
-    return watchQuery(q, (d) => PropertyModel.fromFirestore(d), propertiesOf(userId));
+  }
+
+  /** The user's properties, latest change first; one broken document fails the snapshot. */
+  watchProperties(userId: string): Stream<PropertyModel[]> {
+    return watchQuery(
+      this._properties(userId),
+      (d) => PropertyModel.fromFirestore(d),
+      propertiesOf(userId),
+    );
+  }
+
+  /** The ids of the properties holding a write of this device that the server has not confirmed. */
+  watchSyncing(userId: string): Stream<ReadonlySet<string>> {
+    return watchPendingIds(this._properties(userId));
   }
 
   async createProperty(model: PropertyModel): Promise<PropertyModel> {
@@ -99,6 +130,7 @@ export class PropertyRemoteDataSource {
         ),
       model.name,
       [shown(model.userId, model.id, () => model)],
+      { draft: refusedDraft(model, true) },
     );
     return model;
   }
@@ -120,6 +152,7 @@ export class PropertyRemoteDataSource {
           withTotal(model, stored?.totalCost ?? model.totalCost, model.updatedAt),
         ),
       ],
+      { draft: refusedDraft(model, false) },
     );
     return model;
   }

@@ -22,6 +22,10 @@ export class PropertyRepositoryImpl implements PropertyRepository {
     return this.dataSource.watchProperties(userId);
   }
 
+  watchSyncing(userId: string): Stream<ReadonlySet<string>> {
+    return this.dataSource.watchSyncing(userId);
+  }
+
   createProperty(property: Property): Promise<Property> {
     return asServerFailure(() =>
       this.dataSource.createProperty(PropertyModel.fromEntity(property)),

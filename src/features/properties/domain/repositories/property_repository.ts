@@ -4,6 +4,8 @@ import type { Property } from '../entities/property';
 
 export interface PropertyRepository {
   watchProperties(userId: string): Stream<Property[]>;
+  /** The ids of the properties whose save the server has not confirmed yet. */
+  watchSyncing(userId: string): Stream<ReadonlySet<string>>;
   createProperty(property: Property): Promise<Property>;
   updateProperty(property: Property): Promise<Property>;
   /**

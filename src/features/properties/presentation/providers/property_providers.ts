@@ -36,6 +36,13 @@ export const propertiesStreamProvider = streamAtom<Property[]>((get) => {
   return user ? repository.watchProperties(user.id) : neverStream;
 });
 
+/** The ids of the user's properties whose save the server has not confirmed yet. */
+export const propertiesSyncingProvider = streamAtom<ReadonlySet<string>>((get) => {
+  const user = get(currentUserProvider);
+  const repository = get(propertyRepositoryProvider);
+  return user ? repository.watchSyncing(user.id) : neverStream;
+});
+
 export const propertyControllerProvider = atom(
   (get) =>
     new PropertyController(

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { writeSyncEvents } from '@/core/data/write_commit';
 import { ServerFailure } from '@/core/errors/failures';
+
+import { PropertyModel } from '../../data/models/property_model';
+import { refusedPropertySaves } from '../providers/refused_property_saves';
 
 import { FakePropertyRepository, property, renderHome } from './property_test_utils';
 
@@ -92,4 +96,61 @@ describe('PropertiesListScreen', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/properties/p1'));
     expect(screen.getByTestId('property-edit')).toBeTruthy();
   });
+});
+
+describe('PropertiesListScreen marks of saves', () => {
+  afterEach(() => refusedPropertySaves.clear('p1'));
+
+  it('marks a property whose save waits for the server until it is confirmed', async () => {
+    const { repo } = renderHome('/');
+    await act(async () => repo.deliver([property('p1'), property('p2')]));
+    await act(async () => repo.syncing.deliver(new Set(['p2'])));
+    expect(screen.queryByTestId('property-syncing-p1')).toBeNull();
+    expect(screen.getByTestId('property-syncing-p2')).toHaveTextContent('Syncing…');
+    expect(screen.getByTestId('property-card-p2').props.accessibilityLabel).toMatch(/, Syncing…$/);
+
+    await act(async () => repo.syncing.deliver(new Set()));
+    expect(screen.queryByTestId('property-syncing-p2')).toBeNull();
+  });
+
+  it.each([
+    ['a change', false, true, '/properties/p1/edit', 'Edit property'],
+    ['a new property', true, false, '/properties/new', 'Add property'],
+    ['a change of one deleted elsewhere', false, false, '/properties/new', 'Add property'],
+  ])(
+    'marks %s the server refused later, and "Edit again" opens the form as typed',
+    async (_case, isNew, stored, path, title) => {
+      const { repo, getPathname } = renderHome('/');
+      await act(async () => repo.deliver(stored ? [property('p1', { name: 'Flat' })] : []));
+      const typed = PropertyModel.fromEntity(
+        property('p1', { name: 'Flat with garden', address: '2 Elm Row' }),
+      );
+      await act(async () =>
+        writeSyncEvents.emit({
+          kind: 'refused',
+          item: typed.name,
+          reason: 'Missing or insufficient permissions.',
+          draft: { kind: 'property', property: typed, isNew },
+        }),
+      );
+      expect(screen.getByTestId('property-refused-p1-reason')).toHaveTextContent(
+        '“Flat with garden” could not be saved: Missing or insufficient permissions.',
+      );
+      // What the store does not hold has its mark in its place.
+      expect(screen.queryAllByTestId('property-card-p1')).toHaveLength(stored ? 1 : 0);
+
+      await press('property-refused-p1-edit');
+      await waitFor(() => expect(getPathname()).toBe(path));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByTestId('property-name').props.value).toBe('Flat with garden');
+      expect(screen.getByTestId('property-address').props.value).toBe('2 Elm Row');
+
+      await press('property-save');
+      const save = stored ? repo.updateProperty : repo.createProperty;
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(save.mock.calls[0]![0].name).toBe('Flat with garden');
+      if (stored) expect(repo.updateProperty.mock.calls[0]![0].id).toBe('p1');
+      expect(refusedPropertySaves.all.has('p1')).toBe(false);
+    },
+  );
 });

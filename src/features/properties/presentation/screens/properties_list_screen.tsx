@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useOpenRecord } from '@/core/layout/list_detail';
+import { markedRows } from '@/core/providers/refused_saves';
 import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
@@ -12,11 +14,19 @@ import { formatMoney, formatMoneyToFit } from '@/core/utils/formatters';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { IconName } from '@/core/widgets/common_widgets';
 import { ListCard, LiveListPage } from '@/core/widgets/live_list_page';
+import { RefusedMark, SyncingMark } from '@/core/widgets/sync_marks';
 import { DuePlansCard } from '@/features/plans/presentation/widgets/due_plans_card';
 import { AllWorkEntry } from '@/features/work_records/presentation/widgets/all_work_entry';
 
 import type { Property, PropertyType } from '../../domain/entities/property';
-import { propertiesStreamProvider } from '../providers/property_providers';
+import {
+  propertiesStreamProvider,
+  propertiesSyncingProvider,
+} from '../providers/property_providers';
+import {
+  refusedPropertySavesProvider,
+  type RefusedPropertySave,
+} from '../providers/refused_property_saves';
 
 const propertyTypeIcons: Record<PropertyType, IconName> = {
   house: 'home-outline',
@@ -32,11 +42,28 @@ export function PropertiesListScreen() {
   const properties = useAtomValue(propertiesStreamProvider);
   // Writing the list provider opens its live query again.
   const reopen = useSetAtom(propertiesStreamProvider);
+  const syncing = useAtomValue(propertiesSyncingProvider).value;
+  const refused = useAtomValue(refusedPropertySavesProvider);
+  const rows = useMemo(
+    () => markedRows(properties, syncing, refused, (save) => save.property),
+    [properties, syncing, refused],
+  );
+  const open = useCallback((id: string) => openRecord(Routes.property(id)), [openRecord]);
+  // What the store no longer holds is made anew.
+  const editAgain = useCallback(
+    (save: RefusedPropertySave, stored: boolean) =>
+      router.push(
+        stored
+          ? Routes.propertyEdit(save.property.id, true)
+          : Routes.propertyNewAgain(save.property.id),
+      ),
+    [router],
+  );
 
   return (
     <LiveListPage
       title={t('property_title')}
-      list={properties}
+      list={rows}
       onRetry={() => reopen()}
       empty={{ message: t('property_empty'), icon: 'home-outline' }}
       add={{
@@ -50,20 +77,75 @@ export function PropertiesListScreen() {
           <DuePlansCard />
         </>
       }
-      renderItem={(item) => (
-        <PropertyCard property={item} onPress={() => openRecord(Routes.property(item.id))} />
+      renderItem={(row) => (
+        <PropertyRow
+          property={row.entry}
+          syncing={row.syncing}
+          refused={row.refused}
+          stored={row.stored}
+          onOpen={open}
+          onEditAgain={editAgain}
+        />
       )}
       testID="property-list"
     />
   );
 }
 
+// The row's parts are passed one by one, so that a save redraws only the rows it changed.
+const PropertyRow = memo(function PropertyRow({
+  property,
+  syncing,
+  refused,
+  stored,
+  onOpen,
+  onEditAgain,
+}: {
+  property: Property;
+  syncing: boolean;
+  refused: RefusedPropertySave | null;
+  stored: boolean;
+  onOpen: (id: string) => void;
+  onEditAgain: (save: RefusedPropertySave, stored: boolean) => void;
+}) {
+  return (
+    <View>
+      {!stored ? null : (
+        <PropertyCard property={property} syncing={syncing} onPress={() => onOpen(property.id)} />
+      )}
+      {refused ? (
+        <View style={styles.refused}>
+          <RefusedMark
+            item={refused.property.name}
+            reason={refused.reason}
+            onEditAgain={() => onEditAgain(refused, stored)}
+            testID={`property-refused-${property.id}`}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
 /** One row of the list; the whole card takes the tap. */
-function PropertyCard({ property, onPress }: { property: Property; onPress: () => void }) {
+function PropertyCard({
+  property,
+  syncing,
+  onPress,
+}: {
+  property: Property;
+  syncing: boolean;
+  onPress: () => void;
+}) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const total = `${t('property_total_cost')}: `;
-  const spoken = [property.name, property.address, total + formatMoney(property.totalCost)]
+  const spoken = [
+    property.name,
+    property.address,
+    total + formatMoney(property.totalCost),
+    syncing ? t('sync_syncing') : null,
+  ]
     .filter((s) => s)
     .join(', ');
   return (
@@ -99,12 +181,15 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
             {formatMoneyToFit(property.totalCost)}
           </Text>
         </Text>
+        {syncing ? <SyncingMark testID={`property-syncing-${property.id}`} /> : null}
       </View>
     </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
+  // Lined up with the card above it.
+  refused: { marginHorizontal: 16, marginBottom: 6 },
   badge: {
     width: 48,
     height: 48,

@@ -12,26 +12,41 @@ import { FormPage } from '@/core/widgets/form_page';
 
 import { PropertyType, type Property } from '../../domain/entities/property';
 import { propertyControllerProvider } from '../providers/property_providers';
+import { refusedPropertySaves } from '../providers/refused_property_saves';
 
-/** Adds a property (none given) or changes and deletes the given one. */
-export function PropertyFormScreen({ property }: { property: Property | null }) {
+/**
+ * Adds a property (none given) or changes and deletes the given one. `draft`: what was typed
+ * in a save the server refused, to start from instead.
+ */
+export function PropertyFormScreen({
+  property,
+  draft = null,
+}: {
+  property: Property | null;
+  draft?: Property | null;
+}) {
   const { t } = useTranslation();
   const controller = useAtomValue(propertyControllerProvider);
   const form = useControllerFormActions(controller, Routes.home);
   const busy = form.busy;
 
   // Set once from the property the form opened with; a newer copy from the list leaves them be.
-  const [name, setName] = useState(property?.name ?? '');
-  const [address, setAddress] = useState(property?.address ?? '');
-  const [notes, setNotes] = useState(property?.notes ?? '');
-  const [type, setType] = useState<PropertyType>(property?.type ?? 'house');
+  const [start] = useState(draft ?? property);
+  const [name, setName] = useState(start?.name ?? '');
+  const [address, setAddress] = useState(start?.address ?? '');
+  const [notes, setNotes] = useState(start?.notes ?? '');
+  const [type, setType] = useState<PropertyType>(start?.type ?? 'house');
   const [nameError, setNameError] = useState<string | null>(null);
 
   const save = () => {
     const error = Validators.required(name, t('property_name'));
     setNameError(error);
     if (error !== null) return;
-    void form.save(() => controller.save(property, name, address, notes, type));
+    void form.save(async () => {
+      const saved = await controller.save(property, name, address, notes, type);
+      if (saved && draft) refusedPropertySaves.clear(draft.id);
+      return saved;
+    });
   };
 
   return (

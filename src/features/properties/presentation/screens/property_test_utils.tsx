@@ -85,6 +85,8 @@ export class FakePropertyRepository implements PropertyRepository {
   }
 
   watchProperties = jest.fn((_userId: string): Stream<Property[]> => this.list.stream);
+  readonly syncing = new FakeLiveList<ReadonlySet<string>>();
+  watchSyncing = jest.fn((_userId: string): Stream<ReadonlySet<string>> => this.syncing.stream);
 
   createProperty = jest.fn(async (p: Property) => p);
   updateProperty = jest.fn(async (p: Property) => p);
