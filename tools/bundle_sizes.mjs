@@ -13,6 +13,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { SourceMapConsumer } from 'source-map';
 
+import { sourceGroup } from './source_groups.mjs';
+
 const args = process.argv.slice(2);
 const dir = args.shift();
 const flag = (name) => args.includes(`--${name}`);
@@ -24,20 +26,6 @@ function walk(d) {
     const p = path.join(d, e.name);
     return e.isDirectory() ? walk(p) : [p];
   });
-}
-
-/** A source's group: its package (scoped ones with their scope), or the app's own folder. */
-function group(source, modules) {
-  const s = source.replace(/\\/g, '/');
-  const nm = s.lastIndexOf('node_modules/');
-  if (nm >= 0) {
-    const rest = s.slice(nm + 'node_modules/'.length).split('/');
-    const pkg = rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-    return modules ? `${pkg}/${rest.slice(rest[0].startsWith('@') ? 2 : 1).join('/')}` : pkg;
-  }
-  const src = s.indexOf('src/');
-  if (src >= 0) return modules ? s.slice(src) : s.slice(src).split('/').slice(0, 3).join('/');
-  return s;
 }
 
 const files = walk(dir).filter(
@@ -73,12 +61,16 @@ for (const file of files) {
     consumer.eachMapping((m) => {
       const at = lineStart[m.generatedLine - 1] + m.generatedColumn;
       if (last) {
-        add(last.source ? group(last.source, flag('modules')) : '(unmapped)', last.at, at);
+        add(last.source ? sourceGroup(last.source, flag('modules')) : '(unmapped)', last.at, at);
       }
       last = { at, source: m.source };
     });
     if (last) {
-      add(last.source ? group(last.source, flag('modules')) : '(unmapped)', last.at, code.length);
+      add(
+        last.source ? sourceGroup(last.source, flag('modules')) : '(unmapped)',
+        last.at,
+        code.length,
+      );
     }
   }
   consumer.destroy?.();
