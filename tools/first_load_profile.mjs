@@ -124,9 +124,21 @@ try {
       .slice(0, 6)
       .map(([k, v]) => `${k} ${Math.round(v)}`)
       .join(', ');
+    // What the browser did in it besides the sampled script: layout, style, parsing…
+    const work = new Map();
+    for (const e of traceEvents) {
+      if (e.ph !== 'X' || e.tid !== task.tid || e.pid !== task.pid || isTask(e)) continue;
+      if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur || e.dur < 2000) continue;
+      work.set(e.name, Math.max(work.get(e.name) ?? 0, e.dur / 1000));
+    }
+    const events = [...work]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([k, v]) => `${k} ${Math.round(v)}`)
+      .join(', ');
     const at = Math.round((task.ts - navStart) / 1000);
     console.log(
-      `  ${String(at).padStart(6)} ms ${String(Math.round(task.dur / 1000)).padStart(5)} ms  ${most}`,
+      `  ${String(at).padStart(6)} ms ${String(Math.round(task.dur / 1000)).padStart(5)} ms  ${most}\n${' '.repeat(23)}[${events}]`,
     );
   }
 
