@@ -12,10 +12,35 @@ const ICON_FONT_MODULES = new Set([
 
 const config = getDefaultConfig(__dirname);
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  ICON_FONT_MODULES.has(moduleName)
-    ? { type: 'sourceFile', filePath: APP_ICON }
-    : context.resolveRequest(context, moduleName, platform);
+// Paper's Material 2 palette: only the few colours its components use (see the file).
+const PAPER_V2_COLORS =
+  /react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
+const PAPER_V2_COLORS_USED = path.join(__dirname, 'tools/paper_v2_colors.js');
+
+// The app's imports of react-i18next get only the parts it uses (see the file), which name the
+// package's own modules: those are no public entry points, so they are found by their path.
+const REACT_I18NEXT_PARTS = path.join(__dirname, 'tools/react_i18next_parts.js');
+const REACT_I18NEXT_DIR = path.dirname(require.resolve('react-i18next/package.json'));
+const fromApp = (context) =>
+  !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON };
+  if (moduleName === 'react-i18next' && fromApp(context))
+    return { type: 'sourceFile', filePath: REACT_I18NEXT_PARTS };
+  if (
+    moduleName.startsWith('react-i18next/dist/es/') &&
+    context.originModulePath === REACT_I18NEXT_PARTS
+  )
+    return {
+      type: 'sourceFile',
+      filePath: path.join(REACT_I18NEXT_DIR, moduleName.slice('react-i18next/'.length)),
+    };
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  return resolved.type === 'sourceFile' && PAPER_V2_COLORS.test(resolved.filePath)
+    ? { type: 'sourceFile', filePath: PAPER_V2_COLORS_USED }
+    : resolved;
+};
 
 // What the tools write while the dev server runs (emulator snapshots every few seconds, logs,
 // exports, screenshots, benchmark results) is no source: a folder created and removed under the

@@ -2,14 +2,16 @@
 // First load of the web app next to a blank Expo app with expo-router, both exported the same
 // way (metro, single output) and served gzipped.
 //
-//   node bench/first_load.mjs [--runs 3]
+//   node bench/first_load.mjs [--runs 3] [--tasks]
 //
 // Exports this app (for the emulators' default ports; the sign-in page needs none running) and
 // the template under bench/blank_app (installed with `npm ci` on first use), then runs
 // Lighthouse's default mobile preset (mobile emulation, simulated throttling) on each, runs
 // interleaved, in Debian's Chromium (CHROMIUM_PATH or chromium on PATH) with every request off
 // 127.0.0.1 failing. Prints the medians of LCP and TBT, the first page's script and total
-// transfer, the largest font transferred, and the ratios to the blank app.
+// transfer, the largest font transferred, and the ratios to the blank app. `--tasks` adds, for
+// each page's run with the median TBT, its long main-thread tasks (as Lighthouse simulates them)
+// and the script evaluation per file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
@@ -25,6 +27,7 @@ const arg = (name, fallback) => {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const RUNS = arg('runs', 3);
+const TASKS = process.argv.includes('--tasks');
 const OUT = path.join(REPO_ROOT, '.tmp', 'bench-first-load');
 const BLANK_APP = path.join(REPO_ROOT, 'bench', 'blank_app');
 const CHROME_FLAGS = [
@@ -102,6 +105,9 @@ async function measure(url) {
         (e) => e.source === 'exception',
       )?.description,
       version: lhr.lighthouseVersion,
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      longTasks: lhr.audits['long-tasks']?.details?.items ?? [],
+      scripts: lhr.audits['bootup-time']?.details?.items ?? [],
     };
   } finally {
     await chrome.kill();
@@ -176,6 +182,25 @@ async function main() {
     const thrown = first('exception');
     if (thrown) console.log(`  WARNING: ${label} threw on load: ${thrown.split('\n')[0]}`);
   }
+  if (TASKS) for (const name of ['blank', 'app']) printTasks(name, runs[name]);
+}
+
+const fileOf = (url) => (url ? path.posix.basename(new URL(url, 'http://x').pathname) || url : '');
+
+/** The long tasks and per-script evaluation of the run whose TBT is the median. */
+function printTasks(name, list) {
+  const sorted = [...list].sort((a, b) => a.tbt - b.tbt);
+  const run = sorted[Math.floor((sorted.length - 1) / 2)];
+  console.log(`\n${name}: run with TBT ${millis(run.tbt)} (FCP ${seconds(run.fcp)}), long tasks:`);
+  for (const t of run.longTasks)
+    console.log(
+      `  at ${millis(t.startTime).padStart(8)}  ${millis(t.duration).padStart(7)}  ${fileOf(t.url)}`,
+    );
+  console.log(`${name}: script evaluation / parse per file:`);
+  for (const s of run.scripts)
+    console.log(
+      `  ${millis(s.scripting).padStart(7)} ${millis(s.scriptParseCompile).padStart(7)}  ${fileOf(s.url)}`,
+    );
 }
 
 try {

@@ -33,6 +33,7 @@ jest.mock('@/features/reminders/services/notification_service', () => ({
 // Names the user documents' source only; the real providers would pull in the sign-in clients.
 jest.mock('@/features/auth/presentation/providers/auth_providers', () => ({
   provideUserDocuments: () => {},
+  provideAuthPart: () => {},
 }));
 jest.mock('@/core/services/messaging_permission', () => ({
   requestMessagingPermission: () => mockSteps.requestMessagingPermission(),

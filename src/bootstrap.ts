@@ -5,7 +5,11 @@ import { initTranslation } from './core/localization/translation';
 import { requestMessagingPermission } from './core/services/messaging_permission';
 import { LocalStorageService } from './core/services/local_storage_service';
 import { NotificationService } from './features/reminders/services/notification_service';
-import { provideUserDocuments } from './features/auth/presentation/providers/auth_providers';
+import {
+  provideAuthPart,
+  provideUserDocuments,
+} from './features/auth/presentation/providers/auth_providers';
+import { loadAuthPart } from './auth_part';
 import { loadSignedInPart } from './signed_in_part';
 
 const PERMISSION_WAIT_MS = 1500;
@@ -22,7 +26,13 @@ export async function bootstrap(): Promise<void> {
   // The platform binding is ready once JavaScript runs.
   await initTranslation();
   // The database client and the user documents come with the signed-in part of the app.
-  initFirebaseApp(readAppSettings(), async () => (await loadSignedInPart()).createFirestore);
+  // So does the Auth SDK, in a chunk of its own that comes after the first page has drawn.
+  initFirebaseApp(
+    readAppSettings(),
+    async () => (await loadSignedInPart()).createFirestore,
+    async () => (await loadAuthPart()).createAuth,
+  );
+  provideAuthPart(loadAuthPart);
   provideUserDocuments(async () => (await loadSignedInPart()).UserDocuments);
   await LocalStorageService.instance.init();
   try {

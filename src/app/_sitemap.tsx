@@ -1,4 +1,7 @@
-import { NotFoundPage } from '@/core/widgets/not_found_page';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 
-// The router's list of every route is a tool for its developers, not a page of the app.
-export default NotFoundPage;
+// Inside the root layout, so the access rules apply to it; in its own chunk, like every page
+// the sign-in page does not show.
+export default lazyScreen(() =>
+  import('@/core/widgets/not_found_page').then((m) => m.NotFoundPage),
+);

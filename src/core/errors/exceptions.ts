@@ -10,7 +10,11 @@ export class ServerException extends Error {
 
 /** Thrown by the account data source with a message meant for the user. */
 export class AuthException extends Error {
-  constructor(message: string) {
+  /** `code`: the service's error code where one caused it ("auth/popup-blocked"). */
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
     super(message);
     this.name = 'AuthException';
   }

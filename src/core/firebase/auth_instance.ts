@@ -2,4 +2,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 
-export declare function createAuth(app: FirebaseApp): Auth;
+import type { AppSettings } from './config';
+
+export declare function createAuth(app: FirebaseApp, emulators: AppSettings['emulators']): Auth;

@@ -1,15 +1,23 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
+  connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
 
+import type { AppSettings } from './config';
+
 // No popup resolver here: it loads Google's api.js at once on phones. The Google and Apple
 // buttons pass it when tapped.
-export function createAuth(app: FirebaseApp): Auth {
-  return initializeAuth(app, {
+export function createAuth(app: FirebaseApp, emulators: AppSettings['emulators']): Auth {
+  const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });
+  if (emulators)
+    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
+      disableWarnings: true,
+    });
+  return auth;
 }

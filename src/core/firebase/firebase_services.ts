@@ -1,17 +1,22 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 
-import { createAuth } from './auth_instance';
+import type { createAuth } from './auth_instance';
 import type { AppSettings } from './config';
 import type { createFirestore } from './firestore_instance';
 
 /** Brings the database client's maker: the app's top floor decides when its SDK loads. */
 export type FirestoreLoader = () => Promise<typeof createFirestore>;
 
+/** Brings the Auth client's maker: its SDK loads after the first page has drawn. */
+export type AuthLoader = () => Promise<typeof createAuth>;
+
 let settings: AppSettings | null = null;
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;
+let authLoading: Promise<Auth> | null = null;
+let loadAuth: AuthLoader | null = null;
 let db: Firestore | null = null;
 let dbLoading: Promise<Firestore> | null = null;
 let loadFirestore: FirestoreLoader | null = null;
@@ -21,17 +26,36 @@ function notReady(what: string): Error {
 }
 
 /**
- * Start-up: the default app and its Auth client, wired to the emulators for the demo project.
- * The database client is made only when first asked for, with what `firestoreLoader` brings.
+ * Start-up: the default app. Its Auth client (wired to the emulators for the demo project) and
+ * the database client are made when first asked for, with what the loaders bring.
  */
-export function initFirebaseApp(appSettings: AppSettings, firestoreLoader: FirestoreLoader): void {
+export function initFirebaseApp(
+  appSettings: AppSettings,
+  firestoreLoader: FirestoreLoader,
+  authLoader: AuthLoader,
+): void {
   settings = appSettings;
   loadFirestore = firestoreLoader;
+  loadAuth = authLoader;
   app = initializeApp(appSettings.firebase);
-  auth = createAuth(app);
-  const emu = appSettings.emulators;
-  if (emu)
-    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+}
+
+/** The Auth client, with its SDK loaded on first use. */
+export function authReady(): Promise<Auth> {
+  if (!app || !settings || !loadAuth) return Promise.reject(notReady('Auth'));
+  const [forApp, emulators] = [app, settings.emulators];
+  authLoading ??= loadAuth().then(
+    (create) => {
+      auth = create(forApp, emulators);
+      return auth;
+    },
+    (e: unknown) => {
+      // A chunk that failed to load is tried again on the next call.
+      authLoading = null;
+      throw e;
+    },
+  );
+  return authLoading;
 }
 
 /**
@@ -71,6 +95,7 @@ export function firebaseApp(): FirebaseApp {
   return app;
 }
 
+/** The Auth client once `authReady` has resolved. */
 export function firebaseAuth(): Auth {
   if (!auth) throw notReady('Auth');
   return auth;

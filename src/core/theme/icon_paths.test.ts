@@ -3,6 +3,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { iconPaths } from './icon_paths';
+import { firstPageIconPaths } from './icon_paths_first_page';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const SRC = path.join(ROOT, 'src');
@@ -119,6 +120,23 @@ describe('the generated icon set', () => {
         'pencil-outline',
       ]),
     );
+  });
+
+  it('carries on the first page every icon the signed-out screens name', () => {
+    const screens = [
+      'login_screen.tsx',
+      'register_screen.tsx',
+      'verify_email_screen.tsx',
+      'forgot_password_screen.tsx',
+      'auth_widgets.tsx',
+    ].map((f) => path.join(SRC, 'features/auth/presentation/screens', f));
+    const libraries = LIBRARY_FILES.filter((f) => f.startsWith('react-native-paper/')).map((f) =>
+      path.join(ROOT, 'node_modules', f),
+    );
+    const named = new Set([...screens, ...libraries].flatMap(namesInFile));
+    // A miss draws only once the rest of the set has loaded: add it to FIRST_PAGE_ICONS.
+    expect([...named].filter((n) => !(n in firstPageIconPaths))).toEqual([]);
+    expect([...named]).toEqual(expect.arrayContaining(['eye-off', 'google', 'checkbox-marked']));
   });
 
   it('has nothing nobody names', () => {

@@ -2,8 +2,9 @@ import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { iconPaths, type IconName } from '../theme/icon_paths';
+import type { IconName } from '../theme/icon_paths';
 import { IconGlyph } from './icon_glyph';
+import { useIconPath } from './icon_table';
 
 export interface AppIconProps {
   name: IconName;
@@ -44,7 +45,7 @@ export function AppIcon({
   direction,
 }: AppIconProps) {
   // An unknown name keeps its place empty rather than failing the screen.
-  const d: string | undefined = iconPaths[name];
+  const d = useIconPath(name);
   return (
     <IconGlyph
       size={size}

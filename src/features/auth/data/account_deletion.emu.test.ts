@@ -11,6 +11,7 @@ import {
   type AccountDeletionDeps,
 } from '../presentation/providers/account_deletion_controller';
 import { AccountDeletionDataSource } from './datasources/account_deletion_data_source';
+import { AccountAuthDataSource } from './datasources/account_auth_data_source';
 import type { PendingAccountDeletes } from './repositories/pending_account_deletes';
 
 const owner = signedInOwner('owner@example.com');
@@ -31,7 +32,7 @@ class MemoryPending implements PendingAccountDeletes {
 
 function deletion() {
   const source = new AccountDeletionDataSource(
-    owner.t.auth,
+    () => new AccountAuthDataSource(owner.t.auth),
     async () => owner.t.db,
     async () => storageObjects(owner.t.storage),
   );
@@ -156,7 +157,7 @@ describe('deleting an account', () => {
 
   it('keeps the note when the account step fails, so that the next sign-in goes on', async () => {
     const source = new AccountDeletionDataSource(
-      owner.t.auth,
+      () => new AccountAuthDataSource(owner.t.auth),
       async () => owner.t.db,
       async () => storageObjects(owner.t.storage),
     );

@@ -11,6 +11,7 @@ import { readObjectBytes, storageObjects } from '@/core/firebase/storage_instanc
 import { objectPathOf } from '@/core/services/storage_service';
 import en from '../../../../assets/translations/en.json';
 import { AccountDeletionDataSource } from '../../auth/data/datasources/account_deletion_data_source';
+import { AccountAuthDataSource } from '../../auth/data/datasources/account_auth_data_source';
 import { signUpVerified } from '../../../../tools/testing/accounts';
 import { closeAdmin, listRaw, readRaw, writeRaw } from '../../../../tools/testing/admin';
 import {
@@ -152,7 +153,7 @@ describe('export, delete, register, import', () => {
 
     // The account goes with everything in it.
     const deletion = new AccountDeletionDataSource(
-      demo.auth,
+      () => new AccountAuthDataSource(demo.auth),
       async () => demo.db,
       async () => storageObjects(demo.storage),
     );

@@ -1,11 +1,3 @@
-import { FirebaseError } from 'firebase/app';
-import {
-  deleteUser,
-  EmailAuthProvider,
-  reauthenticateWithCredential,
-  type Auth,
-  type User,
-} from 'firebase/auth';
 import {
   collection,
   collectionGroup,
@@ -22,13 +14,7 @@ import {
 } from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
-import { AuthException } from '@/core/errors/exceptions';
-import { translate } from '@/core/localization/translate';
 import type { ObjectStore } from '@/core/services/object_store';
-
-import { OtherAccountChosen, RecentSignInRequired } from './account_deletion_errors';
-import { mapAuthError } from './auth_remote_data_source';
-import { reauthenticateWithProvider } from './provider_reauth';
 
 /** The most writes one batch may hold. */
 const BATCH_WRITES = 500;
@@ -39,17 +25,14 @@ export type SignInMethod = 'password' | 'google.com' | 'apple.com';
 /** The kinds of document directly below a user document; each is emptied in turn. */
 export const ACCOUNT_COLLECTIONS = ['properties', 'contractors', 'documents'] as const;
 
-function isAuthError(e: unknown): e is FirebaseError {
-  return e instanceof FirebaseError && e.code.startsWith('auth/');
-}
-
-async function authMapped<T>(action: () => Promise<T>): Promise<T> {
-  try {
-    return await action();
-  } catch (e) {
-    if (isAuthError(e)) throw new AuthException(mapAuthError(e));
-    throw e;
-  }
+/** The account's own steps, which come with the Auth SDK. */
+export interface AccountAuth {
+  /** The provider the account signs in with: the one asked for a fresh sign-in. */
+  signInMethod(): SignInMethod;
+  /** The Auth service deletes only an account signed in a moment ago. */
+  reauthenticate(password: string | null): Promise<void>;
+  /** The account itself, last. A sign-in too long ago is told as such. */
+  deleteAuthAccount(): Promise<void>;
 }
 
 /**
@@ -58,45 +41,18 @@ async function authMapped<T>(action: () => Promise<T>): Promise<T> {
  */
 export class AccountDeletionDataSource {
   constructor(
-    private readonly auth: Auth,
+    /** Asked for only once signed in, when the Auth SDK has come. */
+    private readonly account: () => AccountAuth,
     private readonly db: () => Promise<Firestore>,
     private readonly objects: () => Promise<ObjectStore>,
   ) {}
 
-  private currentUser(): User {
-    const user = this.auth.currentUser;
-    if (!user) throw new AuthException(translate('auth_error_not_signed_in'));
-    return user;
-  }
-
-  /** The provider the account signs in with: the one asked for a fresh sign-in. */
   signInMethod(): SignInMethod {
-    const ids = this.auth.currentUser?.providerData.map((p) => p.providerId) ?? [];
-    if (ids.includes('password')) return 'password';
-    if (ids.includes('apple.com') && !ids.includes('google.com')) return 'apple.com';
-    return ids.includes('google.com') ? 'google.com' : 'password';
+    return this.account().signInMethod();
   }
 
-  /** The Auth service deletes only an account signed in a moment ago. */
-  async reauthenticate(password: string | null): Promise<void> {
-    const user = this.currentUser();
-    const method = this.signInMethod();
-    await authMapped(async () => {
-      try {
-        await this.freshSignIn(user, method, password);
-      } catch (e) {
-        if (e instanceof FirebaseError && e.code === 'auth/user-mismatch') {
-          throw new OtherAccountChosen();
-        }
-        throw e;
-      }
-    });
-  }
-
-  private async freshSignIn(user: User, method: SignInMethod, password: string | null) {
-    if (method !== 'password') return reauthenticateWithProvider(this.auth, user, method);
-    const credential = EmailAuthProvider.credential(user.email ?? '', password ?? '');
-    await reauthenticateWithCredential(user, credential);
+  reauthenticate(password: string | null): Promise<void> {
+    return this.account().reauthenticate(password);
   }
 
   /**
@@ -159,17 +115,7 @@ export class AccountDeletionDataSource {
     return (await this.objects()).removeFolder(FirestorePaths.userDoc(userId));
   }
 
-  /** The account itself, last. A sign-in too long ago is told as such. */
-  async deleteAuthAccount(): Promise<void> {
-    const user = this.currentUser();
-    try {
-      await deleteUser(user);
-    } catch (e) {
-      if (e instanceof FirebaseError && e.code === 'auth/requires-recent-login') {
-        throw new RecentSignInRequired(mapAuthError(e));
-      }
-      if (isAuthError(e)) throw new AuthException(mapAuthError(e));
-      throw e;
-    }
+  deleteAuthAccount(): Promise<void> {
+    return this.account().deleteAuthAccount();
   }
 }

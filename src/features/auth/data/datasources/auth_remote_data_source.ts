@@ -26,7 +26,7 @@ import type { AccountRecord } from './account_record';
 import type { AppleSignInClient, GoogleSignInClient, SocialSignInOutcome } from './social_sign_in';
 import type { UserDocumentFields, UserDocuments } from './user_document';
 
-function isAuthError(e: unknown): e is FirebaseError {
+export function isAuthError(e: unknown): e is FirebaseError {
   return e instanceof FirebaseError && e.code.startsWith('auth/');
 }
 
@@ -37,11 +37,11 @@ export function mapAuthError(error: { code: string; message?: string | null }): 
 }
 
 /** Runs a service call and turns Firebase Authentication errors into AuthExceptions. */
-async function mapped<T>(action: () => Promise<T>): Promise<T> {
+export async function authMapped<T>(action: () => Promise<T>): Promise<T> {
   try {
     return await action();
   } catch (e) {
-    if (isAuthError(e)) throw new AuthException(mapAuthError(e));
+    if (isAuthError(e)) throw new AuthException(mapAuthError(e), e.code);
     throw e;
   }
 }
@@ -92,7 +92,7 @@ export class AuthRemoteDataSource {
   }
 
   async signInWithEmail(email: string, password: string): Promise<AppUserModel> {
-    return mapped(async () => {
+    return authMapped(async () => {
       const cred = await signInWithEmailAndPassword(this.auth, email.trim(), password);
       return this._mapFirebaseUser(cred.user);
     });
@@ -104,7 +104,7 @@ export class AuthRemoteDataSource {
     password: string,
   ): Promise<AppUserModel> {
     if (acceptedTerms !== true) throw new AuthException(translate('auth_error_terms_not_accepted'));
-    return mapped(async () => {
+    return authMapped(async () => {
       const cred = await createUserWithEmailAndPassword(this.auth, email.trim(), password);
       await sendEmailVerification(cred.user);
       await this._createUserDocument(cred.user);
@@ -113,7 +113,7 @@ export class AuthRemoteDataSource {
   }
 
   async signInWithGoogle(): Promise<AppUserModel> {
-    return mapped(async () => {
+    return authMapped(async () => {
       const outcome = await this._googleSignInInstance.signIn(this.auth);
       if (!outcome) throw new AuthException(translate('auth_error_google_cancelled'));
       const user = await this.signInWithOutcome(outcome, (t) =>
@@ -136,7 +136,7 @@ export class AuthRemoteDataSource {
     } catch (e) {
       if (e instanceof AuthException) throw e;
       // Service errors get their sentence; anything else keeps its own text.
-      throw new AuthException(errorText(e));
+      throw new AuthException(errorText(e), e instanceof FirebaseError ? e.code : undefined);
     }
   }
 
@@ -148,7 +148,7 @@ export class AuthRemoteDataSource {
 
   /** An unknown address counts as sent, so the form cannot tell which addresses have accounts. */
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await mapped(async () => {
+    await authMapped(async () => {
       try {
         await sendPasswordResetEmail(this.auth, email.trim());
       } catch (e) {
@@ -179,9 +179,9 @@ export class AuthRemoteDataSource {
   async reloadUser(): Promise<AppUserModel> {
     const user = this.auth.currentUser;
     if (!user) throw new AuthException(translate('auth_error_not_signed_in'));
-    await mapped(() => reload(user));
+    await authMapped(() => reload(user));
     const current = this.auth.currentUser ?? user;
-    const emailVerified = await mapped(() => this._confirmedInToken(current));
+    const emailVerified = await authMapped(() => this._confirmedInToken(current));
     return this._mapFirebaseUser({
       uid: current.uid,
       email: current.email,

@@ -6,7 +6,7 @@ import type { Stream } from '@/core/providers/stream_atom';
 import { AppUser } from '../../domain/entities/app_user';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AccountRecord } from '../datasources/account_record';
-import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+import type { AuthDataSource } from '../datasources/deferred_auth_data_source';
 
 type ReloadListener = (user: AppUser) => Promise<void>;
 
@@ -24,7 +24,7 @@ function fallbackUser(account: AccountRecord): AppUser {
 export class AuthRepositoryImpl implements AuthRepository {
   private readonly reloadListeners = new Set<ReloadListener>();
 
-  constructor(private readonly dataSource: AuthRemoteDataSource) {
+  constructor(private readonly dataSource: AuthDataSource) {
     // Confirmed since the token was issued: the reload renews it. Not confirmed: the account
     // state says so, and the verification screen opens.
     dataSource.onUnconfirmedRefusal(() => void this.reloadUser().catch(() => undefined));

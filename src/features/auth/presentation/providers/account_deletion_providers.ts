@@ -1,4 +1,4 @@
-import { firebaseAuth, firestoreReady } from '@/core/firebase/firebase_services';
+import { firestoreReady } from '@/core/firebase/firebase_services';
 import { overridableAtom } from '@/core/providers/overridable_atom';
 import { notificationServiceProvider } from '@/features/reminders/services/notification_service';
 
@@ -8,10 +8,11 @@ import {
   clearAccountBoxes,
 } from '../../data/repositories/pending_account_deletes';
 import { AccountDeletionController } from './account_deletion_controller';
+import { loadedAccountAuth } from './auth_providers';
 
 export const accountDeletionDataSourceProvider = overridableAtom(
   () =>
-    new AccountDeletionDataSource(firebaseAuth(), firestoreReady, async () => {
+    new AccountDeletionDataSource(loadedAccountAuth, firestoreReady, async () => {
       // The Storage SDK comes with the first photo or the deletion, not at start.
       const { storageObjects } = await import('@/core/firebase/storage_instance');
       return storageObjects();

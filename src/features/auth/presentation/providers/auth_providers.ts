@@ -1,19 +1,67 @@
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 
-import { firebaseAuth, firestoreReady } from '@/core/firebase/firebase_services';
+import {
+  appSettings,
+  authReady,
+  firebaseAuth,
+  firestoreReady,
+} from '@/core/firebase/firebase_services';
+import { mayHaveSignedInAccount } from '@/core/firebase/persisted_account';
 import { overridableAtom } from '@/core/providers/overridable_atom';
+import { afterFirstPaint } from '@/core/startup/after_first_paint';
 import { provideSession } from '@/core/session/session';
 import { streamAtom } from '@/core/providers/stream_atom';
 
-import { createAppleSignInClient } from '../../data/datasources/apple_sign_in';
-import { AuthRemoteDataSource } from '../../data/datasources/auth_remote_data_source';
+import type { AccountAuthDataSource } from '../../data/datasources/account_auth_data_source';
+import type { AccountAuth } from '../../data/datasources/account_deletion_data_source';
+import type { createAppleSignInClient } from '../../data/datasources/apple_sign_in';
+import type { AuthRemoteDataSource } from '../../data/datasources/auth_remote_data_source';
+import {
+  DeferredAuthDataSource,
+  type AuthDataSource,
+} from '../../data/datasources/deferred_auth_data_source';
 import type { UserDocuments } from '../../data/datasources/user_document';
-import { createGoogleSignInClient } from '../../data/datasources/google_sign_in';
+import type { createGoogleSignInClient } from '../../data/datasources/google_sign_in';
 import { AuthRepositoryImpl } from '../../data/repositories/auth_repository_impl';
 import { AuthController } from './auth_controller';
 import { sameUser, type AppUser } from '../../domain/entities/app_user';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
+
+/** What the chunk with the Auth SDK brings. */
+export interface AuthPart {
+  readonly AuthRemoteDataSource: typeof AuthRemoteDataSource;
+  readonly AccountAuthDataSource: typeof AccountAuthDataSource;
+  readonly createGoogleSignInClient: typeof createGoogleSignInClient;
+  readonly createAppleSignInClient: typeof createAppleSignInClient;
+}
+
+let loadAuthPartModule: (() => Promise<AuthPart>) | null = null;
+let authPart: AuthPart | null = null;
+
+/** Start-up names where the Auth part comes from: a chunk of its own on the web. */
+export function provideAuthPart(load: () => Promise<AuthPart>): void {
+  loadAuthPartModule = load;
+}
+
+async function loadAuthSource(): Promise<AuthRemoteDataSource> {
+  if (!loadAuthPartModule) throw new Error('Auth used before start-up named its part');
+  const load = loadAuthPartModule;
+  const [part, auth] = await Promise.all([load(), authReady()]);
+  authPart = part;
+  return new part.AuthRemoteDataSource(
+    auth,
+    loadUserDocuments,
+    part.createGoogleSignInClient,
+    part.createAppleSignInClient(),
+  );
+}
+
+/** The account's own deletion steps; asked for only once signed in, when the SDK is there. */
+export function loadedAccountAuth(): AccountAuth {
+  if (!authPart) throw new Error('Account steps used before the Auth SDK came');
+  return new authPart.AccountAuthDataSource(firebaseAuth());
+}
 
 let loadUserDocumentsClass: (() => Promise<typeof UserDocuments>) | null = null;
 
@@ -28,13 +76,12 @@ async function loadUserDocuments() {
   return new Documents(db);
 }
 
-export const authRemoteDataSourceProvider = overridableAtom(
+export const authRemoteDataSourceProvider = overridableAtom<AuthDataSource>(
   () =>
-    new AuthRemoteDataSource(
-      firebaseAuth(),
-      loadUserDocuments,
-      createGoogleSignInClient,
-      createAppleSignInClient(),
+    new DeferredAuthDataSource(
+      loadAuthSource,
+      () => mayHaveSignedInAccount(String(appSettings().firebase.apiKey)),
+      afterFirstPaint,
     ),
 );
 
