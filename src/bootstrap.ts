@@ -1,6 +1,6 @@
 import { errorText } from './core/errors/exceptions';
 import { readAppSettings } from './core/firebase/config';
-import { initFirebaseApp } from './core/firebase/firebase_services';
+import { initFirebaseApp, startFirestoreForKnownAccount } from './core/firebase/firebase_services';
 import { initTranslation } from './core/localization/translation';
 import { requestMessagingPermission } from './core/services/messaging_permission';
 import { LocalStorageService } from './core/services/local_storage_service';
@@ -23,6 +23,7 @@ export async function bootstrap(): Promise<void> {
   await initTranslation();
   // The database client and the user documents come with the signed-in part of the app.
   initFirebaseApp(readAppSettings(), async () => (await loadSignedInPart()).createFirestore);
+  startFirestoreForKnownAccount();
   provideUserDocuments(async () => (await loadSignedInPart()).UserDocuments);
   await LocalStorageService.instance.init();
   try {

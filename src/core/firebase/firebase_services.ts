@@ -1,7 +1,8 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, onAuthStateChanged, type Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 
+import { hadAccount, markAccount } from './account_mark';
 import { createAuth } from './auth_instance';
 import type { AppSettings } from './config';
 import type { createFirestore } from './firestore_instance';
@@ -32,6 +33,16 @@ export function initFirebaseApp(appSettings: AppSettings, firestoreLoader: Fires
   const emu = appSettings.emulators;
   if (emu)
     connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+  onAuthStateChanged(auth, (user) => markAccount(user !== null));
+}
+
+/**
+ * On a device that had someone signed in, loads the database and starts its client at once,
+ * while Auth restores the session (which asks the server): the account's first cache read
+ * then waits for nothing else. A signed-out device loads none of it.
+ */
+export function startFirestoreForKnownAccount(): void {
+  if (hadAccount()) firestoreReady().catch(() => undefined);
 }
 
 /**
