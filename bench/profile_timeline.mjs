@@ -60,7 +60,9 @@ for (let i = 0; i < samples.length; i++) {
 }
 
 const ms = (x) => `${Math.round(x)}`.padStart(4);
-console.log(`${file}: ${Math.round(at)} ms, steps of ${STEP_MS} ms (busy ms, gc ms, top self time)`);
+console.log(
+  `${file}: ${Math.round(at)} ms, steps of ${STEP_MS} ms (busy ms, gc ms, top self time)`,
+);
 steps.forEach((s, i) => {
   if (!s) return;
   const top = [...s.fns]

@@ -1246,12 +1246,18 @@ async function main() {
         'The analytics tab, first show after a reload, every record cached (work lists opened),',
       );
       console.log(`tab never opened on the device, ${neverOpened.length} rounds:`);
-      report('from the press to the grand total painted', neverOpened.map((r) => r.painted));
+      report(
+        'from the press to the grand total painted',
+        neverOpened.map((r) => r.painted),
+      );
       report(
         'to the category rows painted in the order of their newest record',
         neverOpened.map((r) => r.ordered),
       );
-      report('longest frame meanwhile', neverOpened.map((r) => r.longestFrame));
+      report(
+        'longest frame meanwhile',
+        neverOpened.map((r) => r.longestFrame),
+      );
       console.log(
         `  other orders shown before: ${neverOpened.map((r) => r.otherOrders).join(', ')}`,
       );
