@@ -506,7 +506,8 @@ const categoryOrder = () => CATEGORIES.slice(0, Math.min(CATEGORIES.length, RECO
 
 /**
  * From the press on the analytics tab to its grand total painted, and to its category rows
- * painted in the order of their newest record; also how many other orders showed before.
+ * painted in the order of their newest record, settled; also how many other orders showed
+ * before.
  */
 function timeAnalyticsShow(page, properties) {
   return page.evaluate(
@@ -537,7 +538,9 @@ function timeAnalyticsShow(page, properties) {
           }
           const now = rows();
           if (now) orders.add(now);
-          if (shown !== null && now === order) {
+          // A note stands under the heading while the order is not settled yet.
+          const settled = !document.querySelector('[data-testid="analytics-order-pending"]');
+          if (shown !== null && now === order && settled) {
             const ordered = (await painted()) - start;
             resolve({ painted: await shown, ordered, longestFrame, otherOrders: orders.size - 1 });
           } else if (at - start > waitMs) reject(new Error(`analytics never showed ${order}`));
@@ -1251,7 +1254,7 @@ async function main() {
         neverOpened.map((r) => r.painted),
       );
       report(
-        'to the category rows painted in the order of their newest record',
+        'to the category rows painted in the order of their newest record, settled',
         neverOpened.map((r) => r.ordered),
       );
       report(
