@@ -467,7 +467,36 @@ async function openEveryTab(page, cdp, properties) {
   return result;
 }
 
-/** A reload of each tab's page over the filled cache, from the reload to its content painted. */
+/**
+ * Runs in every document of the page from its start: when asked (sessionStorage "bench.watch":
+ * a test id and the text it ends with), notes the time from the navigation's start to the
+ * first frame that shows it ("bench.shown"). Seen from the page, so a main thread that stalls
+ * right after that frame does not count.
+ */
+function watchFromStart() {
+  const watch = JSON.parse(sessionStorage.getItem('bench.watch') ?? 'null');
+  if (!watch) return;
+  sessionStorage.removeItem('bench.watch');
+  const poll = () => {
+    for (const el of document.querySelectorAll(`[data-testid="${watch.testId}"]`)) {
+      const text = el.textContent ?? '';
+      if (
+        (watch.expected === null || text.endsWith(watch.expected)) &&
+        el.getBoundingClientRect().height > 0
+      ) {
+        sessionStorage.setItem('bench.shown', String(performance.now()));
+        return;
+      }
+    }
+    if (performance.now() < 60_000) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
+/**
+ * A reload of each tab's page over the filled cache, from the reload to its content shown (as
+ * Playwright sees it), and in the page from the navigation's start to the first frame with it.
+ */
 async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) {
   const pages = [
     ['home', '/', `property-card-${properties[0].id}`, null],
@@ -485,6 +514,13 @@ async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) 
     await page.goto(`${baseUrl}${pathname}`);
     await page.getByTestId(testId).first().waitFor({ timeout: WAIT_MS });
     await idle(cdp);
+    await page.evaluate(
+      (watch) => {
+        sessionStorage.removeItem('bench.shown');
+        sessionStorage.setItem('bench.watch', JSON.stringify(watch));
+      },
+      { testId, expected },
+    );
     const start = Date.now();
     await profiled(cdp, profileAs && `${profileAs}-${name.replace(' ', '-')}`, async () => {
       await page.reload();
@@ -494,6 +530,9 @@ async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) 
       await locator.waitFor({ timeout: WAIT_MS });
       result[name] = Date.now() - start;
     });
+    result[`${name}, first frame (in the page)`] = Number(
+      await page.evaluate(() => sessionStorage.getItem('bench.shown')),
+    );
   }
   await page.goto(`${baseUrl}/`);
   await atPath(page, '/');
@@ -1070,6 +1109,7 @@ async function benchApp(browser, baseUrl, properties, hosts, token, uid) {
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  await page.addInitScript(watchFromStart);
   try {
     await page.goto(`${baseUrl}/login`);
     await page.getByTestId('login-email').waitFor({ timeout: WAIT_MS });
