@@ -15,7 +15,9 @@
 //    screen over all records would cost; no screen of the app keeps one open). The app's
 //    analytics tab's first show (from the figures its properties keep, added up once for
 //    properties stored without them), all ten work lists and every tab opened in turn, and a
-//    reload of the home list, a work list, the calendar and the analytics tab over the cache.
+//    reload of the home list, a work list, the calendar and the analytics tab over the cache;
+//    with reloads, the analytics tab's first show on a device that has every record cached
+//    but never opened it (in new browser contexts, after the main page).
 // 2. From "Save" to the redrawn work list (edit opened from the list) and to the new total on
 //    the property page (add opened from the property page), until the form closed, and until
 //    the server held the write. Run it with --records 1000 and 5000 to compare sizes.
@@ -465,7 +467,36 @@ async function openEveryTab(page, cdp, properties) {
   return result;
 }
 
-/** A reload of each tab's page over the filled cache, from the reload to its content painted. */
+/**
+ * Runs in every document of the page from its start: when asked (sessionStorage "bench.watch":
+ * a test id and the text it ends with), notes the time from the navigation's start to the
+ * first frame that shows it ("bench.shown"). Seen from the page, so a main thread that stalls
+ * right after that frame does not count.
+ */
+function watchFromStart() {
+  const watch = JSON.parse(sessionStorage.getItem('bench.watch') ?? 'null');
+  if (!watch) return;
+  sessionStorage.removeItem('bench.watch');
+  const poll = () => {
+    for (const el of document.querySelectorAll(`[data-testid="${watch.testId}"]`)) {
+      const text = el.textContent ?? '';
+      if (
+        (watch.expected === null || text.endsWith(watch.expected)) &&
+        el.getBoundingClientRect().height > 0
+      ) {
+        sessionStorage.setItem('bench.shown', String(performance.now()));
+        return;
+      }
+    }
+    if (performance.now() < 60_000) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
+/**
+ * A reload of each tab's page over the filled cache, from the reload to its content shown (as
+ * Playwright sees it), and in the page from the navigation's start to the first frame with it.
+ */
 async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) {
   const pages = [
     ['home', '/', `property-card-${properties[0].id}`, null],
@@ -483,6 +514,13 @@ async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) 
     await page.goto(`${baseUrl}${pathname}`);
     await page.getByTestId(testId).first().waitFor({ timeout: WAIT_MS });
     await idle(cdp);
+    await page.evaluate(
+      (watch) => {
+        sessionStorage.removeItem('bench.shown');
+        sessionStorage.setItem('bench.watch', JSON.stringify(watch));
+      },
+      { testId, expected },
+    );
     const start = Date.now();
     await profiled(cdp, profileAs && `${profileAs}-${name.replace(' ', '-')}`, async () => {
       await page.reload();
@@ -492,11 +530,89 @@ async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) 
       await locator.waitFor({ timeout: WAIT_MS });
       result[name] = Date.now() - start;
     });
+    result[`${name}, first frame (in the page)`] = Number(
+      await page.evaluate(() => sessionStorage.getItem('bench.shown')),
+    );
   }
   await page.goto(`${baseUrl}/`);
   await atPath(page, '/');
   await page.getByTestId(`property-card-${properties[0].id}`).waitFor({ timeout: WAIT_MS });
   return result;
+}
+
+/** The categories by their newest record, newest first: record k is the k-th newest. */
+const categoryOrder = () => CATEGORIES.slice(0, Math.min(CATEGORIES.length, RECORDS));
+
+/**
+ * From the press on the analytics tab to its grand total painted, and to its category rows
+ * painted in the order of their newest record, settled; also how many other orders showed
+ * before.
+ */
+function timeAnalyticsShow(page, properties) {
+  return page.evaluate(
+    ({ total, order, waitMs }) =>
+      new Promise((resolve, reject) => {
+        const start = performance.now();
+        let last = start;
+        let longestFrame = 0;
+        let shown = null;
+        const orders = new Set();
+        const visible = (el) => el !== null && el.getBoundingClientRect().height > 0;
+        const rows = () =>
+          [...document.querySelectorAll('[data-testid^="analytics-row-"]')]
+            .filter((el) => !/-(label|total)$/.test(el.dataset.testid) && visible(el))
+            .map((el) => el.dataset.testid.slice('analytics-row-'.length))
+            .join(',');
+        const painted = () =>
+          new Promise((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))),
+          );
+        const poll = async () => {
+          const at = performance.now();
+          longestFrame = Math.max(longestFrame, at - last);
+          last = at;
+          const amount = document.querySelector('[data-testid="analytics-total-amount"]');
+          if (shown === null && visible(amount) && amount.textContent.endsWith(total)) {
+            shown = painted().then((t) => t - start);
+          }
+          const now = rows();
+          if (now) orders.add(now);
+          // A note stands under the heading while the order is not settled yet.
+          const settled = !document.querySelector('[data-testid="analytics-order-pending"]');
+          if (shown !== null && now === order && settled) {
+            const ordered = (await painted()) - start;
+            resolve({ painted: await shown, ordered, longestFrame, otherOrders: orders.size - 1 });
+          } else if (at - start > waitMs) reject(new Error(`analytics never showed ${order}`));
+          else requestAnimationFrame(poll);
+        };
+        document.querySelector('[data-testid="nav-analytics"]').click();
+        requestAnimationFrame(poll);
+      }),
+    { total: grandTotal(properties), order: categoryOrder().join(','), waitMs: WAIT_MS },
+  );
+}
+
+/**
+ * The analytics tab's first show on a device that has every record in its cache (its work
+ * lists were opened) but never opened the tab, in a run started afresh (a reload on the home
+ * list). Each round in a new browser context, so with a new cache. Run once the main page
+ * has stored the per-category figures.
+ */
+async function analyticsNeverOpened(browser, baseUrl, properties, profileAs = null) {
+  const { context, page } = await newPage(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  try {
+    await page.goto(`${baseUrl}/login`);
+    await signIn(page, properties[0].id);
+    await openEveryList(page, cdp, properties);
+    await page.reload();
+    await page.getByTestId(`property-card-${properties[0].id}`).waitFor({ timeout: WAIT_MS });
+    await idle(cdp);
+    return await profiled(cdp, profileAs, () => timeAnalyticsShow(page, properties));
+  } finally {
+    await context.close();
+  }
 }
 
 /** The app's database as the emulator serves it over REST, past the rules. */
@@ -993,6 +1109,7 @@ async function benchApp(browser, baseUrl, properties, hosts, token, uid) {
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  await page.addInitScript(watchFromStart);
   try {
     await page.goto(`${baseUrl}/login`);
     await page.getByTestId('login-email').waitFor({ timeout: WAIT_MS });
@@ -1108,6 +1225,24 @@ async function main() {
   const browser = await launchChromium();
   try {
     const app = await benchApp(browser, server.url, properties, emulators.hosts, token, uid);
+    const neverOpened = runs('reloads') ? [] : null;
+    if (neverOpened) {
+      // The main page's reloads opened the tab, which stored the figures the properties lacked.
+      for (const p of properties) {
+        const stored = await asOwner(`${appDocuments(emulators.hosts.firestore)}/${p.path}`);
+        if (!stored?.fields?.categoryTotals) throw new Error(`${p.path} keeps no figures`);
+      }
+      for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
+        neverOpened.push(
+          await analyticsNeverOpened(
+            browser,
+            server.url,
+            properties,
+            round === 0 ? 'analytics-never-opened' : null,
+          ),
+        );
+      }
+    }
     const query = runs('query')
       ? await benchQuery(
           browser,
@@ -1148,6 +1283,27 @@ async function main() {
           app.reloads.map((r) => r[name]),
         );
       }
+    }
+    if (neverOpened) {
+      console.log(
+        'The analytics tab, first show after a reload, every record cached (work lists opened),',
+      );
+      console.log(`tab never opened on the device, ${neverOpened.length} rounds:`);
+      report(
+        'from the press to the grand total painted',
+        neverOpened.map((r) => r.painted),
+      );
+      report(
+        'to the category rows painted in the order of their newest record, settled',
+        neverOpened.map((r) => r.ordered),
+      );
+      report(
+        'longest frame meanwhile',
+        neverOpened.map((r) => r.longestFrame),
+      );
+      console.log(
+        `  other orders shown before: ${neverOpened.map((r) => r.otherOrders).join(', ')}`,
+      );
     }
     const perProperty = Math.round(RECORDS / PROPERTIES);
     if (app.lists) {

@@ -189,6 +189,10 @@ async function dayRows(page: Page) {
   );
 }
 
+/** The rows stand in the order of each category's newest record once the note is gone. */
+const ordered = (page: Page) =>
+  page.getByTestId('analytics-order-pending').waitFor({ state: 'detached', timeout: 30_000 });
+
 async function shares(page: Page) {
   const titles = await testIds(page, 'analytics-chart-title-', /^$/);
   return Promise.all(
@@ -263,6 +267,7 @@ it('shows the total and a section per category in the order of first occurrence,
       .getByText('$8.00')
       .waitFor({ timeout: 30_000 });
     await page.getByTestId('analytics-chart-title-painting').waitFor();
+    await ordered(page);
     expect(chunks('doughnut_chart')).toBe(1);
     // Each rounded on its own, an exact half up: 13 + 75 + 13.
     expect(await shares(page)).toEqual([
@@ -291,6 +296,7 @@ it('shows the total and a section per category in the order of first occurrence,
       category: 'roofing',
     });
     await page.getByTestId('analytics-total-amount').getByText('$10.00').waitFor();
+    await ordered(page);
     expect(await shares(page)).toEqual([
       ['roofing', '20%'],
       ['painting', '10%'],

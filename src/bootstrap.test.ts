@@ -11,6 +11,7 @@ const mockSteps = {
   initTranslation: step('translation', () => Promise.resolve()),
   readAppSettings: step('settings', () => ({})),
   initFirebaseApp: step('app'),
+  startFirestoreForKnownAccount: step('database'),
   init: step('boxes', () => Promise.resolve()),
   notificationsInit: step('notifications', () => Promise.resolve()),
   requestMessagingPermission: step('messaging', () => Promise.resolve()),
@@ -23,6 +24,7 @@ jest.mock('@/core/localization/translation', () => ({
 jest.mock('@/core/firebase/config', () => ({ readAppSettings: () => mockSteps.readAppSettings() }));
 jest.mock('@/core/firebase/firebase_services', () => ({
   initFirebaseApp: () => mockSteps.initFirebaseApp(),
+  startFirestoreForKnownAccount: () => mockSteps.startFirestoreForKnownAccount(),
 }));
 jest.mock('@/core/services/local_storage_service', () => ({
   LocalStorageService: { instance: { init: () => mockSteps.init() } },
@@ -50,6 +52,7 @@ describe('bootstrap', () => {
       'translation',
       'settings',
       'app',
+      'database',
       'boxes',
       'notifications',
       'messaging',

@@ -1,6 +1,6 @@
 import { errorText } from './core/errors/exceptions';
 import { readAppSettings } from './core/firebase/config';
-import { initFirebaseApp } from './core/firebase/firebase_services';
+import { initFirebaseApp, startFirestoreForKnownAccount } from './core/firebase/firebase_services';
 import { initTranslation } from './core/localization/translation';
 import { requestMessagingPermission } from './core/services/messaging_permission';
 import { LocalStorageService } from './core/services/local_storage_service';
@@ -33,6 +33,7 @@ export async function bootstrap(): Promise<void> {
     async () => (await loadAuthPart()).createAuth,
   );
   provideAuthPart(loadAuthPart);
+  startFirestoreForKnownAccount();
   provideUserDocuments(async () => (await loadSignedInPart()).UserDocuments);
   await LocalStorageService.instance.init();
   try {

@@ -4,9 +4,11 @@ import {
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
+  onAuthStateChanged,
   type Auth,
 } from 'firebase/auth';
 
+import { markAccount } from './account_mark';
 import type { AppSettings } from './config';
 
 // No popup resolver here: it loads Google's api.js at once on phones. The Google and Apple
@@ -19,5 +21,7 @@ export function createAuth(app: FirebaseApp, emulators: AppSettings['emulators']
     connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
       disableWarnings: true,
     });
+  // The next start knows from this whether to start the database at once.
+  onAuthStateChanged(auth, (user) => markAccount(user !== null));
   return auth;
 }

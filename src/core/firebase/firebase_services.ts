@@ -2,6 +2,7 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 
+import { hadAccount } from './account_mark';
 import type { createAuth } from './auth_instance';
 import type { AppSettings } from './config';
 import type { createFirestore } from './firestore_instance';
@@ -56,6 +57,15 @@ export function authReady(): Promise<Auth> {
     },
   );
   return authLoading;
+}
+
+/**
+ * On a device that had someone signed in, loads the database and starts its client at once,
+ * while Auth restores the session (which asks the server): the account's first cache read
+ * then waits for nothing else. A signed-out device loads none of it.
+ */
+export function startFirestoreForKnownAccount(): void {
+  if (hadAccount()) firestoreReady().catch(() => undefined);
 }
 
 /**

@@ -35,8 +35,34 @@ export class FakeAllWorkRecords {
     this.part((all) => all.filter((r) => r.date >= from && r.date < to)),
   );
 
-  watchLatestWorkRecords = jest.fn((_userId: string, count: number) =>
-    this.part((all) => all.slice(0, count)),
+  private latestHeld = false;
+  private readonly heldBack: (() => void)[] = [];
+
+  /** The newest records answer only on `answerLatest`, as over a cache that never ran it. */
+  holdLatest(): void {
+    this.latestHeld = true;
+  }
+
+  answerLatest(): void {
+    this.latestHeld = false;
+    for (const go of this.heldBack.splice(0)) go();
+  }
+
+  watchLatestWorkRecords = jest.fn(
+    (_userId: string, count: number): Stream<WorkRecord[]> =>
+      (next, error) => {
+        let stop: (() => void) | null = null;
+        let closed = false;
+        const go = () => {
+          if (!closed) stop = this.part((all) => all.slice(0, count))(next, error);
+        };
+        if (this.latestHeld) this.heldBack.push(go);
+        else go();
+        return () => {
+          closed = true;
+          stop?.();
+        };
+      },
   );
 
   watchWarrantiesAfter = jest.fn((_userId: string, after: Date) =>

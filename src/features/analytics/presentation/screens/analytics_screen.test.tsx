@@ -2,6 +2,8 @@ import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { ServerFailure } from '@/core/errors/failures';
+import { LocalStorageService } from '@/core/services/local_storage_service';
+import { signedInUser } from '@/features/properties/presentation/screens/property_test_utils';
 import type { WorkCategory } from '@/features/work_records/domain/entities/work_record';
 import { workRecord } from '@/features/work_records/presentation/screens/work_record_test_utils';
 
@@ -34,6 +36,10 @@ const rows = () =>
     within(row).getByTestId(/-label$/).props.children,
     within(row).getByTestId(/-total$/).props.children,
   ]);
+
+/** Once the newest records have answered and the rows stand in their order. */
+const settled = () =>
+  waitFor(() => expect(screen.queryByTestId('analytics-order-pending')).toBeNull());
 
 describe('AnalyticsScreen', () => {
   it('shows the progress indicator until the list delivers, then a failure with "Retry"', async () => {
@@ -117,6 +123,7 @@ describe('AnalyticsScreen', () => {
   ])('with $case: the total, a section and a row per category', async (c) => {
     const { all } = renderInsights('/analytics');
     await act(async () => all.deliver(c.records));
+    await settled();
     expect(screen.getByTestId('analytics-total-amount')).toHaveTextContent(c.total);
     const drawn = await chart();
     expect(drawn.titles).toEqual(c.titles);
@@ -136,6 +143,7 @@ describe('AnalyticsScreen', () => {
     await act(async () => all.deliver([spent('w1', 'plumbing', 100)]));
     await chart();
     await act(async () => all.deliver([spent('w2', 'roofing', 300), spent('w1', 'plumbing', 100)]));
+    await settled();
     expect(screen.getByTestId('analytics-total-amount')).toHaveTextContent('$400.00');
     expect((await chart()).titles).toEqual([
       ['roofing', '75%'],
@@ -176,6 +184,8 @@ describe('AnalyticsScreen', () => {
       ]),
     );
     expect(screen.getByTestId('analytics-total-amount')).toHaveTextContent('$30.00');
+    await waitFor(() => expect(all.watchNewestOf).toHaveBeenCalledTimes(2));
+    await settled();
     expect(rows()).toEqual([
       ['Painting', '$20.00'],
       ['Roofing', '$5.00'],
@@ -183,5 +193,45 @@ describe('AnalyticsScreen', () => {
     ]);
     expect(all.watchAllWorkRecords).not.toHaveBeenCalled();
     expect(all.watchNewestOf.mock.calls.map((c) => c[1]).sort()).toEqual(['hvac', 'roofing']);
+  });
+  it('draws the figures before the newest records answer, in the order last known here, then settles it', async () => {
+    await LocalStorageService.instance.init();
+    const box = LocalStorageService.instance.box('work_records_cache');
+    await box.put(`category_order:${signedInUser.id}`, ['roofing', 'plumbing']);
+    const { all } = renderInsights('/analytics');
+    all.holdLatest();
+    await act(async () =>
+      all.deliver([
+        spent('w3', 'painting', 10),
+        spent('w2', 'plumbing', 30),
+        spent('w1', 'roofing', 60),
+      ]),
+    );
+    expect(screen.getByTestId('analytics-total-amount')).toHaveTextContent('$100.00');
+    expect(screen.getByTestId('analytics-order-pending')).toHaveTextContent(
+      'Ordering by latest work…',
+    );
+    // As known here; painting, new since, after them in the categories' own order.
+    expect(rows()).toEqual([
+      ['Roofing', '$60.00'],
+      ['Plumbing', '$30.00'],
+      ['Painting', '$10.00'],
+    ]);
+
+    await act(async () => all.answerLatest());
+    await settled();
+    expect(rows()).toEqual([
+      ['Painting', '$10.00'],
+      ['Plumbing', '$30.00'],
+      ['Roofing', '$60.00'],
+    ]);
+    // The next first show starts from it.
+    await waitFor(async () =>
+      expect(await box.get(`category_order:${signedInUser.id}`)).toEqual([
+        'painting',
+        'plumbing',
+        'roofing',
+      ]),
+    );
   });
 });

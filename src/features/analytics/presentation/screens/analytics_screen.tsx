@@ -16,7 +16,7 @@ import { spendingProvider } from '@/features/work_records/presentation/providers
 import { categoryColor } from '../widgets/category_colors';
 import { CHART_HEIGHT } from '../widgets/chart_size';
 import { loadDoughnutChart } from '../widgets/load_doughnut_chart';
-import { lazyPart } from '../widgets/lazy_part';
+import { lazyPart, usePreloadedPart } from '../widgets/lazy_part';
 import { summaryOfFigures, type CategoryShare } from './spending_summary';
 
 // The chart's drawing libraries load with the tab, not with the app.
@@ -30,6 +30,7 @@ export function AnalyticsScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const under = useScrolledUnder();
+  usePreloadedPart(loadDoughnutChart);
   // The figures the properties keep, not the records: a few documents however much work.
   const spending = useAtomValue(spendingProvider);
   const list = useMemo<AsyncState<readonly Spending[]>>(() => {
@@ -111,6 +112,17 @@ function AnalyticsBody({
         <Text variant="titleMedium" style={styles.heading}>
           {t('analytics_by_category')}
         </Text>
+        {spending.settled ? null : (
+          // The rows stand in the order this device last knew until the newest records answer.
+          <Text
+            variant="bodySmall"
+            style={[styles.pending, { color: theme.colors.onSurfaceVariant }]}
+            accessibilityLiveRegion="polite"
+            testID="analytics-order-pending"
+          >
+            {t('analytics_order_pending')}
+          </Text>
+        )}
         <DoughnutChart
           sections={sections}
           accessibilityLabel={description}
@@ -160,6 +172,7 @@ const styles = StyleSheet.create({
   cardContent: { padding: 20 },
   total: { marginTop: 8, fontWeight: 'bold' },
   heading: { marginTop: 24, marginBottom: 16 },
+  pending: { marginTop: -12, marginBottom: 12 },
   rows: { marginTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   dot: { width: 16, height: 16, borderRadius: 8, marginRight: 16 },

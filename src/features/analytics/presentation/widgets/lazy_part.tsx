@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -32,6 +32,16 @@ export function lazyPart<P extends object>(
         <PartLoading {...place} />
       ),
   );
+}
+
+/**
+ * Starts fetching a part's code as soon as its screen shows, while the screen's data loads: the
+ * part then draws with the data instead of after it. A failure shows where the part stands.
+ */
+export function usePreloadedPart(load: () => Promise<unknown>): void {
+  useEffect(() => {
+    load().catch(() => undefined);
+  }, [load]);
 }
 
 function PartLoading({ height, testID }: PartPlace) {

@@ -13,7 +13,7 @@ import { formatDate } from '@/core/utils/formatters';
 import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
 import { PageAppBar, readable } from '@/core/widgets/page_widgets';
 import { categoryColor } from '@/features/analytics/presentation/widgets/category_colors';
-import { lazyPart } from '@/features/analytics/presentation/widgets/lazy_part';
+import { lazyPart, usePreloadedPart } from '@/features/analytics/presentation/widgets/lazy_part';
 import {
   DuePlansOfDay,
   useDuePlansByDay,
@@ -55,6 +55,7 @@ export function CalendarScreen() {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const { width } = useWindowDimensions();
+  usePreloadedPart(loadWorkMonthCalendar);
   // Held above the list's states, so that new lists (and a failed one) leave them alone;
   // the tab keeps this page while another is shown.
   const [selectedDay, setSelectedDay] = useState<DayKey | null>(null);

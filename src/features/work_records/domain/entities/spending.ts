@@ -22,6 +22,11 @@ export interface Spending {
   readonly figures: ReadonlyMap<WorkCategory, CategoryFigure>;
   /** Each category with records once, the one with the newest record first. */
   readonly order: readonly WorkCategory[];
+  /**
+   * False while the newest records have not answered yet: `order` is then the one this device
+   * last knew (or the categories' own), to be settled.
+   */
+  readonly settled: boolean;
 }
 
 /** The figures of a list of records, summed in cents. */

@@ -11,6 +11,7 @@ import { WorkRecordRepositoryImpl } from '../../data/repositories/work_record_re
 import type { CategoryFigure, Spending } from '../../domain/entities/spending';
 import { WorkCategory, type WorkRecord } from '../../domain/entities/work_record';
 import type { WorkRecordRepository } from '../../domain/repositories/work_record_repository';
+import { categoryOrderMemory } from './category_order_memory';
 
 export const workRecordRemoteDataSourceProvider = overridableAtom(
   () => new WorkRecordRemoteDataSource(firestore()),
@@ -116,10 +117,18 @@ export const contractorWorkProvider = providerFamily((key: string) =>
   }),
 );
 
+/** Runs `act` once the frame after the next has begun, so that what was just shown is painted. */
+function afterPaint(act: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(act));
+}
+
 /**
  * What all work on all properties has cost per category, from the figures the properties keep,
  * with the categories in the order of their newest record: the newest records (the documents
  * page's list) order most; only a category none of them has asks for its own newest record.
+ * The figures show at once, in the order this device last knew; the newest records are asked
+ * for once they are painted (over a cache that never ran that query the SDK reads every cached
+ * record for it) and then settle the order.
  */
 export const spendingProvider = streamAtom<Spending>((get) => {
   const user = get(currentUserProvider);
@@ -128,15 +137,35 @@ export const spendingProvider = streamAtom<Spending>((get) => {
   const properties = dataSource.watchSpending(user.id);
   const latest = dataSource.watchLatestWorkRecords(user.id, LATEST_COUNT);
   return (next, error) => {
+    let closed = false;
     let figures: Map<WorkCategory, CategoryFigure> | null = null;
+    let remembered: readonly WorkCategory[] | null = null;
     let newest: readonly WorkRecord[] | null = null;
+    let stopLatest: (() => void) | null = null;
     // The categories that the newest records lack, each with its own newest record.
     const older = new Map<
       WorkCategory,
       { loaded: boolean; newest: WorkRecord | null; stop: () => void }
     >();
+    const known = () => (remembered ?? []).map((category) => ({ category }));
+    const startOrdering = () => {
+      if (stopLatest || closed) return;
+      stopLatest = () => {};
+      afterPaint(() => {
+        if (closed) return;
+        stopLatest = latest((list) => {
+          newest = list;
+          show();
+        }, error);
+      });
+    };
     const show = () => {
-      if (!figures || !newest) return;
+      if (!figures || !remembered) return;
+      if (!newest) {
+        next(spendingOf(figures, known(), false));
+        startOrdering();
+        return;
+      }
       const seen = new Set(newest.map((r) => r.category));
       const lacking = [...figures.keys()].filter((c) => !seen.has(c));
       for (const c of lacking) {
@@ -149,14 +178,26 @@ export const spendingProvider = streamAtom<Spending>((get) => {
           show();
         }, error);
       }
-      // Shown once the order is known: no category moves after the first show.
-      if (lacking.some((c) => !older.get(c)!.loaded)) return;
+      if (lacking.some((c) => !older.get(c)!.loaded)) {
+        // The newest records order the categories they hold; the rest as last known.
+        next(spendingOf(figures, [...newest, ...known()], false));
+        return;
+      }
       const rest = lacking
         .map((c) => older.get(c)!.newest)
         .filter((r): r is WorkRecord => r !== null)
         .sort((x, y) => y.date.getTime() - x.date.getTime());
-      next(spendingOf(figures, [...newest, ...rest]));
+      const settled = spendingOf(figures, [...newest, ...rest]);
+      if (settled.order.join() !== remembered.join()) {
+        remembered = settled.order;
+        categoryOrderMemory.save(user.id, settled.order);
+      }
+      next(settled);
     };
+    void categoryOrderMemory.read(user.id).then((order) => {
+      remembered ??= order;
+      show();
+    });
     const stopProperties = properties((list) => {
       const sums = new Map<WorkCategory, { count: number; cents: number }>();
       for (const p of list) {
@@ -170,13 +211,10 @@ export const spendingProvider = streamAtom<Spending>((get) => {
       );
       show();
     }, error);
-    const stopLatest = latest((list) => {
-      newest = list;
-      show();
-    }, error);
     return () => {
+      closed = true;
       stopProperties();
-      stopLatest();
+      stopLatest?.();
       for (const e of older.values()) e.stop();
     };
   };
@@ -189,11 +227,12 @@ export const spendingProvider = streamAtom<Spending>((get) => {
 export function spendingOf(
   figures: ReadonlyMap<WorkCategory, CategoryFigure>,
   newest: readonly Pick<WorkRecord, 'category'>[],
+  settled = true,
 ): Spending {
   const order: WorkCategory[] = [];
   for (const r of newest) {
     if (figures.has(r.category) && !order.includes(r.category)) order.push(r.category);
   }
   for (const c of WorkCategory.values) if (figures.has(c) && !order.includes(c)) order.push(c);
-  return { figures, order };
+  return { figures, order, settled };
 }
