@@ -290,8 +290,14 @@ export function fitLines(
   return lines;
 }
 
+// Where else pdfmake's Unicode line breaking may break inside a word: after a slash, a question
+// or exclamation mark, around a dash (a dash alone is no break), at a soft hyphen or another
+// blank, and between ideographs.
+const OTHER_BREAKS =
+  /[/?!](?=[^ ])|[\u2012-\u2015](?=.)|.[\u2012-\u2015]|[\u00ad\u1680\u2000-\u200b\u205f\u3000-\u9fff\uac00-\ud7af\uf900-\ufaff]/;
+
 const isPlain = (cell: ContentText): cell is ContentText & { text: string } =>
-  typeof cell.text === 'string' && PLAIN.test(cell.text);
+  typeof cell.text === 'string' && PLAIN.test(cell.text) && !OTHER_BREAKS.test(cell.text);
 
 /**
  * The narrowest and the widest a cell can be set, as pdfmake measures it for its columns: its

@@ -368,6 +368,7 @@ describe('property report', () => {
     `See https://example.com/r?token=${'a1b2c3d4'.repeat(6)} for the invoice`,
     'Annual check of the heat pump, filters changed, refrigerant topped up and the unit cleaned',
     'WWWWWWWWWWWWWWWW mmmmm',
+    'Kitchen/bathroom tiles re-grouted—twice, and the shower/bath seal renewed (again?!)',
   ].flatMap((description, i) =>
     ['Ann Pipes', 'Bright Sparks Electric Ltd', 'Northwind Heating & Co-operative', null].map(
       (contractorName, k) =>
