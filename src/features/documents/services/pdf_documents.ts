@@ -46,14 +46,17 @@ export const PAGE_HEIGHT = 841.89;
 export const MARGIN = 56.69;
 export const TEXT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 
+/** Left and right padding of a grid cell together. */
+const GRID_PADDING = 8;
+
 // Rules between the rows only: they read as clearly as a full grid, and a long table draws
 // a third fewer lines.
 export const GRID: CustomTableLayout = {
   hLineWidth: (i) => (i === 1 ? 1 : 0.5),
   vLineWidth: () => 0,
   hLineColor: (i) => (i === 1 ? '#444444' : '#999999'),
-  paddingLeft: () => 4,
-  paddingRight: () => 4,
+  paddingLeft: () => GRID_PADDING / 2,
+  paddingRight: () => GRID_PADDING / 2,
   paddingTop: () => 3,
   paddingBottom: () => 3,
 };
@@ -141,11 +144,14 @@ function table(
   const body = rows.map((row) => row.map((cell, i) => withAlignment(cell, align(i))));
   if (foot)
     body.push(foot.map((cell, i) => withAlignment(Object.assign(cell, { bold: true }), align(i))));
-  return {
-    table: { headerRows: 1, widths, body: [head, ...body] },
-    layout: GRID,
-    fontSize: 10,
-  };
+  const fontSize = 10;
+  return ts.fitLater({
+    node: { table: { headerRows: 1, widths, body: [head, ...body] }, layout: GRID, fontSize },
+    widths,
+    fontSize,
+    padding: GRID_PADDING,
+    span: TEXT_WIDTH,
+  });
 }
 
 // The typesetter keeps the nodes it made (to leave out what the font lacks): changed in place.

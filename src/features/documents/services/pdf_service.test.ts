@@ -14,7 +14,9 @@ import {
   setFormattingLanguage,
   setFormattingLocale,
 } from '@/core/utils/formatters';
+import { reportDocument } from './pdf_documents';
 import { documentFileName, PdfService, type FontFace } from './pdf_service';
+import { Typesetter } from './pdf_typesetter';
 
 // Documents are read back with poppler's pdftotext, as a reader of the PDF would see them.
 const fontsDir = join(__dirname, '../../../../assets/fonts');
@@ -72,6 +74,7 @@ function pageCount(pdf: Uint8Array): number {
 interface Word {
   page: number;
   text: string;
+  xMin: number;
   xMax: number;
   yMin: number;
   yMax: number;
@@ -83,14 +86,15 @@ function words(pdf: Uint8Array): Word[] {
   const out: Word[] = [];
   html.split('<page ').forEach((page, i) => {
     for (const m of page.matchAll(
-      /<word xMin="[\d.]+" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
     )) {
       out.push({
         page: i,
-        text: m[4]!.replace(/&amp;/g, '&'),
-        xMax: Number(m[2]),
-        yMin: Number(m[1]),
-        yMax: Number(m[3]),
+        text: m[5]!.replace(/&amp;/g, '&'),
+        xMin: Number(m[1]),
+        xMax: Number(m[3]),
+        yMin: Number(m[2]),
+        yMax: Number(m[4]),
       });
     }
   });
@@ -354,6 +358,64 @@ describe('property report', () => {
     const jobs = text(doc).match(/Job \d+/g)!;
     expect(jobs).toHaveLength(300);
     expect(jobs[299]).toBe('Job 300');
+  });
+
+  // Texts as people type them: short and long, hyphens, a link, names longer than their column.
+  const varied = [
+    'Boiler service',
+    'Replaced the kitchen tap and the valves under the sink',
+    'Re-sealed the north-facing window, then the well-known leaky skylight above the stairs',
+    `See https://example.com/r?token=${'a1b2c3d4'.repeat(6)} for the invoice`,
+    'Annual check of the heat pump, filters changed, refrigerant topped up and the unit cleaned',
+    'WWWWWWWWWWWWWWWW mmmmm',
+    'Kitchen/bathroom tiles re-grouted—twice, and the shower/bath seal renewed (again?!)',
+  ].flatMap((description, i) =>
+    ['Ann Pipes', 'Bright Sparks Electric Ltd', 'Northwind Heating & Co-operative', null].map(
+      (contractorName, k) =>
+        work({
+          description,
+          contractorName,
+          cost: 40 + i * 1000.5 + k,
+          date: new Date(2024, i, 3 + k),
+          warrantyUntil: k === 1 ? new Date(2030, i, 1) : null,
+          category: (['hvac', 'plumbing', 'electrical', 'other'] as const)[k],
+        }),
+    ),
+  );
+
+  it('sets its lines where pdfmake itself breaks them', async () => {
+    const { pdf } = service();
+    const fitted = words(await pdf.buildPropertyReport(property(), varied, { issuedAt: ISSUED }));
+    // The same document laid out by pdfmake alone, word by word.
+    const pdfMake = (await loadLibrary()).library;
+    const definition = reportDocument(
+      new Typesetter(),
+      { issuer: null, issuedAt: ISSUED, t: translator('en') },
+      property(),
+      varied,
+    );
+    const reference = words(new Uint8Array(await pdfMake.createPdf(definition).getBuffer()));
+    const place = (w: Word) => [w.page, w.text, w.yMin];
+    expect(fitted.map(place)).toEqual(reference.map(place));
+    const shifts = fitted.map((w, i) => Math.abs(w.xMax - reference[i]!.xMax));
+    expect(Math.max(...shifts)).toBeLessThan(0.05);
+  });
+
+  it('keeps every line of its cells inside their column in the Unicode font', async () => {
+    const { pdf } = service();
+    const all = words(await pdf.buildPropertyReport(property({ name: 'Łódź' }), varied));
+    const table = all.slice(
+      0,
+      all.findIndex((w) => w.text === 'Totals'),
+    );
+    const contractor = table.find((w) => w.text === 'Contractor')!;
+    const described = new Set(varied.flatMap((r) => r.description.split(' ')));
+    const inDescriptions = table.filter((w) => w.yMin > contractor.yMax && described.has(w.text));
+    expect(inDescriptions.length).toBeGreaterThan(100);
+    // The contractor's column starts a cell's padding (4 points) left of its heading.
+    const overrun = inDescriptions.filter((w) => w.xMax > contractor.xMin - 8 + 0.5);
+    expect(overrun.map((w) => w.text)).toEqual([]);
+    expect(all.filter((w) => w.xMax > TEXT_RIGHT + 0.5).map((w) => w.text)).toEqual([]);
   });
 
   it.each([

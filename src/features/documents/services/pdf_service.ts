@@ -15,6 +15,7 @@ import {
   type Issuer,
   type Photo,
 } from './pdf_documents';
+import { standardFontMetrics, trueTypeMetrics, type TextMetrics } from './pdf_line_fitting';
 import { fontCoverage, Typesetter, UNICODE_FONT, type FontFace } from './pdf_typesetter';
 import { handOverPdf, readBundledFile } from './print_handover';
 
@@ -208,6 +209,8 @@ export interface DocumentSharing {
 export class PdfService implements DocumentSharing {
   private readonly fonts = new Map<FontFace, Promise<Uint8Array>>();
   private coverage: Promise<(cp: number) => boolean> | null = null;
+  private standardMetrics: TextMetrics | null = null;
+  private unicodeMetrics: Promise<TextMetrics> | null = null;
 
   constructor(protected readonly deps: PdfServiceDeps) {}
 
@@ -293,11 +296,28 @@ export class PdfService implements DocumentSharing {
     ensureTextDecoders();
     const { library, metrics } = await (this.deps.loadLibrary ?? importPdfLibrary)();
     const pdfMake = moduleExports<PdfMake>(library);
+    const helvetica = moduleExports<Parameters<PdfMake['addFontContainer']>[0]>(metrics);
     if (!withHelvetica.has(pdfMake)) {
-      pdfMake.addFontContainer(moduleExports<Parameters<PdfMake['addFontContainer']>[0]>(metrics));
+      pdfMake.addFontContainer(helvetica);
       withHelvetica.add(pdfMake);
     }
+    this.standardMetrics ??= standardFontMetrics(helvetica);
     return pdfMake;
+  }
+
+  /**
+   * The widths of the document's font, to set its tables' lines; null where they cannot be
+   * read (pdfmake then breaks the lines itself, only slower).
+   */
+  private async textMetrics(unicode: boolean): Promise<TextMetrics | null> {
+    if (!unicode) return this.standardMetrics;
+    this.unicodeMetrics ??= Promise.all([this.font('normal'), this.font('bold')]).then(
+      ([normal, bold]) => trueTypeMetrics(normal, bold),
+    );
+    return this.unicodeMetrics.catch(() => {
+      this.unicodeMetrics = null;
+      return null;
+    });
   }
 
   private font(face: FontFace): Promise<Uint8Array> {
@@ -349,6 +369,8 @@ export class PdfService implements DocumentSharing {
     };
     const definition = build(ts, frame);
     const pdfMake = await this.prepare(ts, definition);
+    const metrics = await this.textMetrics(ts.needsUnicodeFont);
+    if (metrics) ts.fitTables(metrics);
     const buffer = await pdfMake.createPdf(definition).getBuffer();
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }

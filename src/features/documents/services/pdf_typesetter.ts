@@ -1,4 +1,6 @@
-import type { ContentText, TableCellProperties } from 'pdfmake/interfaces';
+import type { ContentTable, ContentText, TableCellProperties } from 'pdfmake/interfaces';
+
+import { characterMap, fitTable, type FittedTable, type TextMetrics } from './pdf_line_fitting';
 
 /** A face of the embedded Unicode font. */
 export type FontFace = 'normal' | 'bold';
@@ -108,6 +110,7 @@ function breakingLongWords(text: string, longWord: number): string | ContentText
 export class Typesetter {
   private unicode = false;
   private readonly nodes: { text: string | ContentText[] }[] = [];
+  private readonly tables: FittedTable[] = [];
 
   text(value: string, props: TextProps & { longWord?: number } = {}): ContentText {
     const { longWord = LONG_WORD, ...own } = props;
@@ -136,6 +139,17 @@ export class Typesetter {
     return { text: [this.text(`${label}: `, props), this.text(value, props)] };
   }
 
+  /** A table of this typesetter's cells whose lines are set once the font is known. */
+  fitLater(table: FittedTable): ContentTable {
+    this.tables.push(table);
+    return table.node;
+  }
+
+  /** Sets the tables' lines in the font the document is set in (after `coverWith`). */
+  fitTables(metrics: TextMetrics): void {
+    for (const table of this.tables) fitTable(table, metrics);
+  }
+
   /** Whether some text needs the Unicode font. */
   get needsUnicodeFont(): boolean {
     return this.unicode;
@@ -157,54 +171,6 @@ export class Typesetter {
 
 /** The code points a TrueType font maps to a glyph, from its "cmap" table. */
 export function fontCoverage(font: Uint8Array): (codePoint: number) => boolean {
-  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
-  const tables = view.getUint16(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const record = 12 + 16 * i;
-    if (view.getUint32(record) === 0x636d6170) cmap = view.getUint32(record + 8);
-  }
-  if (cmap < 0) throw new Error('The font has no character map');
-  const ranges: [number, number][] = [];
-  let best: { format: number; offset: number } | null = null;
-  for (let i = 0, n = view.getUint16(cmap + 2); i < n; i++) {
-    const record = cmap + 4 + 8 * i;
-    const platform = view.getUint16(record);
-    const encoding = view.getUint16(record + 2);
-    const offset = cmap + view.getUint32(record + 4);
-    const format = view.getUint16(offset);
-    const unicode = platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10));
-    if (unicode && (format === 12 || (format === 4 && best?.format !== 12))) {
-      best = { format, offset };
-    }
-  }
-  if (!best) throw new Error('The font has no Unicode character map');
-  const at = best.offset;
-  if (best.format === 12) {
-    for (let g = 0, n = view.getUint32(at + 12); g < n; g++) {
-      ranges.push([view.getUint32(at + 16 + 12 * g), view.getUint32(at + 20 + 12 * g)]);
-    }
-  } else {
-    const segments = view.getUint16(at + 6) / 2;
-    const ends = at + 14;
-    const starts = ends + 2 * segments + 2;
-    const deltas = starts + 2 * segments;
-    const rangeOffsets = deltas + 2 * segments;
-    for (let s = 0; s < segments; s++) {
-      const start = view.getUint16(starts + 2 * s);
-      const end = view.getUint16(ends + 2 * s);
-      const delta = view.getUint16(deltas + 2 * s);
-      const rangeOffset = view.getUint16(rangeOffsets + 2 * s);
-      for (let c = start; c <= end && c !== 0xffff; c++) {
-        const glyph =
-          rangeOffset === 0
-            ? (c + delta) & 0xffff
-            : view.getUint16(rangeOffsets + 2 * s + rangeOffset + 2 * (c - start));
-        if (glyph !== 0) ranges.push([c, c]);
-      }
-    }
-  }
-  const set = new Set<number>();
-  for (const [from, to] of ranges) for (let c = from; c <= to; c++) set.add(c);
-  return (codePoint) => set.has(codePoint);
+  const glyphs = characterMap(font);
+  return (codePoint) => glyphs.has(codePoint);
 }
