@@ -2,6 +2,7 @@ import {
   collection,
   collectionGroup,
   doc,
+  documentId,
   getDocFromCache,
   getDocFromServer,
   getDocs,
@@ -336,26 +337,53 @@ export class WorkRecordRemoteDataSource {
     }
   }
 
-  /** One property's records, newest date first. */
-  watchWorkRecords(userId: string, propertyId: string): Stream<WorkRecordModel[]> {
-    const q = query(
+  /** One property's records, newest date first; with `count`, only that many of the newest. */
+  private _newestOf(userId: string, propertyId: string, count?: number) {
+    return query(
       collection(this.db, this._workRecordsPath(userId, propertyId)),
       orderBy('date', 'desc'),
+      ...(count === undefined ? [] : [limit(count)]),
     );
+  }
+
+  /** One property's records, newest date first; with `count`, only that many of the newest. */
+  watchWorkRecords(userId: string, propertyId: string, count?: number): Stream<WorkRecordModel[]> {
     return watchQuery(
-      q,
+      this._newestOf(userId, propertyId, count),
       (d) => WorkRecordModel.fromFirestore(d),
       this._listOf(this._workRecordsPath(userId, propertyId)),
     );
   }
 
-  /** The ids of one property's records whose save the server has not confirmed yet. */
-  watchSyncing(userId: string, propertyId: string): Stream<ReadonlySet<string>> {
-    return watchPendingIds(
+  /**
+   * The ids of those records whose save the server has not confirmed yet; the same query as
+   * the list's, so that the client serves both from one view.
+   */
+  watchSyncing(userId: string, propertyId: string, count?: number): Stream<ReadonlySet<string>> {
+    return watchPendingIds(this._newestOf(userId, propertyId, count));
+  }
+
+  /**
+   * How many records one property has, from the figures its document keeps: no listener over
+   * its records. Nothing is delivered while the property is not in the user's list.
+   */
+  watchWorkCount(userId: string, propertyId: string): Stream<number> {
+    const spending = this.watchSpending(userId);
+    return (next, error) =>
+      spending((list) => {
+        const figures = list.find((p) => p.propertyId === propertyId)?.figures;
+        if (figures) next([...figures.values()].reduce((sum, f) => sum + f.count, 0));
+      }, error);
+  }
+
+  /** One record, as a list of it or, when there is none, an empty list. */
+  watchWorkRecord(userId: string, propertyId: string, id: string): Stream<WorkRecordModel[]> {
+    return watchQuery(
       query(
         collection(this.db, this._workRecordsPath(userId, propertyId)),
-        orderBy('date', 'desc'),
+        where(documentId(), '==', id),
       ),
+      (d) => WorkRecordModel.fromFirestore(d),
     );
   }
 
@@ -454,11 +482,7 @@ export class WorkRecordRemoteDataSource {
 
   /** One property's records as the server (offline: this device) has them now. */
   async getWorkRecords(userId: string, propertyId: string): Promise<WorkRecordModel[]> {
-    const q = query(
-      collection(this.db, this._workRecordsPath(userId, propertyId)),
-      orderBy('date', 'desc'),
-    );
-    const { docs } = await getDocs(q);
+    const { docs } = await getDocs(this._newestOf(userId, propertyId));
     return docs.map((d) => WorkRecordModel.fromFirestore(d));
   }
 

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { AsyncState } from '@/core/providers/async_state';
 import { Routes } from '@/core/router/routes';
@@ -16,7 +16,9 @@ import { propertiesStreamProvider } from '@/features/properties/presentation/pro
 import type { WorkRecord } from '../../domain/entities/work_record';
 import { refusedWorkSavesProvider, type RefusedSave } from '../providers/refused_work_saves';
 import {
-  workRecordsStreamProvider,
+  WORK_PAGE_SIZE,
+  workPageKey,
+  workRecordsPageProvider,
   workRecordsSyncingProvider,
 } from '../providers/work_record_providers';
 import { useWorkRowTexts, WorkRecordRow, type WorkRowTexts } from '../widgets/work_record_row';
@@ -29,17 +31,35 @@ interface Row {
   refused: RefusedSave | null;
 }
 
-/** The work records of one property, newest date first, under the property's name. */
+/** The last state that was not loading: what stays shown while a longer page loads. */
+function useKeptWhileLoading<T>(state: AsyncState<T>): AsyncState<T> {
+  const [kept, setKept] = useState(state);
+  if (state !== kept && state.status !== 'loading') setKept(state);
+  return state.status === 'loading' && kept.status !== 'loading' ? kept : state;
+}
+
+/**
+ * The work records of one property, newest date first, under the property's name: the newest
+ * WORK_PAGE_SIZE, and as many more each time the list is scrolled to its end.
+ */
 export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
   const { t } = useTranslation();
   const router = useRouter();
-  const records = useAtomValue(workRecordsStreamProvider(propertyId));
-  const syncing = useAtomValue(workRecordsSyncingProvider(propertyId)).value;
+  const [count, setCount] = useState(WORK_PAGE_SIZE);
+  const key = workPageKey(propertyId, count);
+  const page = useAtomValue(workRecordsPageProvider(key));
+  const records = useKeptWhileLoading(page);
+  const syncing = useKeptWhileLoading(useAtomValue(workRecordsSyncingProvider(key))).value;
+  const loadingMore = page.status === 'loading' && records.status === 'data';
+  // A full page may have more behind it.
+  const more = page.status === 'data' && page.value.length >= count;
+  const onEndReached = useCallback(() => {
+    if (more) setCount(count + WORK_PAGE_SIZE);
+  }, [more, count]);
   const refused = useAtomValue(refusedWorkSavesProvider);
   const property = useAtomValue(propertiesStreamProvider).value?.find((p) => p.id === propertyId);
   const texts = useWorkRowTexts();
   const [today] = useState(() => new Date());
-  // The edit route finds the record by its id in this same live list.
   const open = useCallback(
     (r: WorkRecord) => router.push(Routes.workEdit(propertyId, r.id)),
     [router, propertyId],
@@ -98,8 +118,25 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
           onEditAgain={editAgain}
         />
       )}
+      onEndReached={onEndReached}
+      footer={loadingMore ? <LoadingMore /> : null}
       testID="work-list"
     />
+  );
+}
+
+function LoadingMore() {
+  const { t } = useTranslation();
+  return (
+    <View
+      style={styles.more}
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('work_loading_more')}
+      testID="work-loading-more"
+    >
+      <ActivityIndicator size="small" />
+      <Text variant="bodyMedium">{t('work_loading_more')}</Text>
+    </View>
   );
 }
 
@@ -183,4 +220,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   refusedText: { flex: 1 },
+  more: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingVertical: 16,
+  },
 });
