@@ -2,8 +2,10 @@ import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router
 
 import { writeSyncEvents } from '@/core/data/write_commit';
 import { ServerFailure } from '@/core/errors/failures';
+import { FakeLiveList } from '@/core/testing/fake_live_list';
 
 import { WorkRecordModel } from '../../data/models/work_record_model';
+import type { WorkRecord } from '../../domain/entities/work_record';
 import { refusedWorkSaves } from '../providers/refused_work_saves';
 
 import { FakeWorkRecordRepository } from '../../testing/fake_work_record_repository';
@@ -102,6 +104,24 @@ describe('WorkRecordsListScreen', () => {
     await act(async () => fireEvent(screen.getByTestId('work-list'), 'endReached'));
     expect(counts(works.watchWorkRecords)).toEqual(asked);
     expect(screen.queryByTestId('work-loading-more')).toBeNull();
+  });
+
+  it('keeps the rows shown, under a "loading more" footer, while the next page loads', async () => {
+    const { works } = renderList();
+    const nextPage = new FakeLiveList<WorkRecord[]>();
+    const read = works.watchWorkRecords.getMockImplementation()!;
+    works.watchWorkRecords.mockImplementation((user, property, count) =>
+      count === 100 ? nextPage.stream : read(user, property, count),
+    );
+    const records = Array.from({ length: 60 }, (_, i) => workRecord(`w${i}`));
+    await act(async () => works.deliver('p1', records));
+    const rows = () => screen.getAllByTestId(/^work-card-w\d+$/).length;
+    expect(screen.getByTestId('work-loading-more')).toHaveTextContent('Loading more work…');
+    expect(rows()).toBe(50);
+
+    await act(async () => nextPage.deliver(records));
+    expect(screen.queryByTestId('work-loading-more')).toBeNull();
+    expect(rows()).toBe(60);
   });
 
   it('marks a record whose save waits for the server until it is confirmed', async () => {
