@@ -37,7 +37,7 @@ function work(id: string, date: Date): WorkRecord {
 }
 
 /** Property p1 with records w1 … wN, one a day: wN is the newest. */
-async function seed(n: number): Promise<void> {
+async function seed(n: number, figures: Record<string, unknown> = {}): Promise<void> {
   const at = Timestamp.fromDate(day(1));
   await writeRaw(FirestorePaths.property(owner.uid, 'p1'), {
     userId: owner.uid,
@@ -49,6 +49,7 @@ async function seed(n: number): Promise<void> {
     totalCost: 0,
     createdAt: at,
     updatedAt: at,
+    ...figures,
   });
   for (let i = 1; i <= n; i++) {
     await writeRaw(
@@ -96,8 +97,11 @@ describe('a property work list read in pages', () => {
     one.stop();
   });
 
-  it("counts the records from the property's figures, also for a property stored before it kept them", async () => {
-    await seed(4);
+  it.each([
+    ['kept in its document', { categoryTotals: { general: 40 }, categoryCounts: { general: 4 } }],
+    ['of a property stored before it kept them', {}],
+  ])('counts the records from the figures %s', async (_c, figures) => {
+    await seed(4, figures);
     const source = answeredByServer(new WorkRecordRemoteDataSource(owner.t.db));
     const count = recordStream(source.watchWorkCount(owner.uid, 'p1'));
     await count.until(() => count.values.length > 0);

@@ -364,16 +364,37 @@ export class WorkRecordRemoteDataSource {
   }
 
   /**
-   * How many records one property has, from the figures its document keeps: no listener over
-   * its records. Nothing is delivered while the property is not in the user's list.
+   * How many records one property has, from the figures its document keeps; for a property
+   * stored before it kept them, from a listener over its records.
    */
   watchWorkCount(userId: string, propertyId: string): Stream<number> {
-    const spending = this.watchSpending(userId);
-    return (next, error) =>
-      spending((list) => {
-        const figures = list.find((p) => p.propertyId === propertyId)?.figures;
-        if (figures) next([...figures.values()].reduce((sum, f) => sum + f.count, 0));
+    const property = watchQuery(
+      query(
+        collection(this.db, FirestorePaths.properties(userId)),
+        where(documentId(), '==', propertyId),
+      ),
+      (d) => d.data(),
+    );
+    return (next, error) => {
+      let stopRecords: (() => void) | null = null;
+      const stopProperty = property(([data]) => {
+        if (keepsFigures(data)) {
+          stopRecords?.();
+          stopRecords = null;
+          const figures = figuresIn(data![TOTALS], data![COUNTS]);
+          next([...figures.values()].reduce((sum, f) => sum + f.count, 0));
+        } else if (!stopRecords) {
+          stopRecords = this.watchWorkRecords(userId, propertyId)(
+            (list) => next(list.length),
+            error,
+          );
+        }
       }, error);
+      return () => {
+        stopProperty();
+        stopRecords?.();
+      };
+    };
   }
 
   /** One record, as a list of it or, when there is none, an empty list. */
