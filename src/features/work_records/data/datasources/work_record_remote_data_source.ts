@@ -2,7 +2,6 @@ import {
   collection,
   collectionGroup,
   doc,
-  documentId,
   getDocFromCache,
   getDocFromServer,
   getDocs,
@@ -30,6 +29,7 @@ import { serverWrite } from '@/core/data/server_write';
 import { issued, type ReportCached } from '@/core/firebase/cached_write';
 import {
   localWrite,
+  watchDocument,
   watchPendingIds,
   watchQuery,
   type LocalWrites,
@@ -240,8 +240,8 @@ export class WorkRecordRemoteDataSource {
     return `${this._workRecordsPath(userId, propertyId)}/${recordId}`;
   }
 
-  private _listOf(channel: string): LocalWrites<WorkRecordModel> {
-    return { channel, idOf: (r) => r.id, compare: newestFirst };
+  private _listOf(channel: string, limit?: number): LocalWrites<WorkRecordModel> {
+    return { channel, idOf: (r) => r.id, compare: newestFirst, limit };
   }
 
   /** The record in both its lists (null: gone from them), and the property's total move. */
@@ -351,7 +351,7 @@ export class WorkRecordRemoteDataSource {
     return watchQuery(
       this._newestOf(userId, propertyId, count),
       (d) => WorkRecordModel.fromFirestore(d),
-      this._listOf(this._workRecordsPath(userId, propertyId)),
+      this._listOf(this._workRecordsPath(userId, propertyId), count),
     );
   }
 
@@ -368,12 +368,8 @@ export class WorkRecordRemoteDataSource {
    * stored before it kept them, from a listener over its records.
    */
   watchWorkCount(userId: string, propertyId: string): Stream<number> {
-    const property = watchQuery(
-      query(
-        collection(this.db, FirestorePaths.properties(userId)),
-        where(documentId(), '==', propertyId),
-      ),
-      (d) => d.data(),
+    const property = watchDocument(doc(this.db, this._propertyPath(userId, propertyId)), (d) =>
+      d.data(),
     );
     return (next, error) => {
       let stopRecords: (() => void) | null = null;
@@ -399,12 +395,8 @@ export class WorkRecordRemoteDataSource {
 
   /** One record, as a list of it or, when there is none, an empty list. */
   watchWorkRecord(userId: string, propertyId: string, id: string): Stream<WorkRecordModel[]> {
-    return watchQuery(
-      query(
-        collection(this.db, this._workRecordsPath(userId, propertyId)),
-        where(documentId(), '==', id),
-      ),
-      (d) => WorkRecordModel.fromFirestore(d),
+    return watchDocument(doc(this.db, this._workRecordPath(userId, propertyId, id)), (d) =>
+      WorkRecordModel.fromFirestore(d),
     );
   }
 
