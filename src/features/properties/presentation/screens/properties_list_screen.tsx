@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -29,6 +30,7 @@ export function PropertiesListScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const openRecord = useOpenRecord();
+  const open = useCallback((id: string) => openRecord(Routes.property(id)), [openRecord]);
   const properties = useAtomValue(propertiesStreamProvider);
   // Writing the list provider opens its live query again.
   const reopen = useSetAtom(propertiesStreamProvider);
@@ -50,16 +52,23 @@ export function PropertiesListScreen() {
           <DuePlansCard />
         </>
       }
-      renderItem={(item) => (
-        <PropertyCard property={item} onPress={() => openRecord(Routes.property(item.id))} />
-      )}
+      renderItem={(item) => <PropertyCard property={item} onOpen={open} />}
       testID="property-list"
     />
   );
 }
 
-/** One row of the list; the whole card takes the tap. */
-function PropertyCard({ property, onPress }: { property: Property; onPress: () => void }) {
+/**
+ * One row of the list; the whole card takes the tap. A save moves one property's total: the
+ * other cards keep their property and are not drawn again.
+ */
+const PropertyCard = memo(function PropertyCard({
+  property,
+  onOpen,
+}: {
+  property: Property;
+  onOpen: (id: string) => void;
+}) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
   const total = `${t('property_total_cost')}: `;
@@ -67,7 +76,11 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
     .filter((s) => s)
     .join(', ');
   return (
-    <ListCard onPress={onPress} accessibilityLabel={spoken} testID={`property-card-${property.id}`}>
+    <ListCard
+      onPress={() => onOpen(property.id)}
+      accessibilityLabel={spoken}
+      testID={`property-card-${property.id}`}
+    >
       <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
         <AppIcon
           name={propertyTypeIcons[property.type]}
@@ -102,7 +115,7 @@ function PropertyCard({ property, onPress }: { property: Property; onPress: () =
       </View>
     </ListCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: {

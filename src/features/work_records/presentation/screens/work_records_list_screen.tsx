@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -57,7 +58,17 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
     if (more) setCount(count + WORK_PAGE_SIZE);
   }, [more, count]);
   const refused = useAtomValue(refusedWorkSavesProvider);
-  const property = useAtomValue(propertiesStreamProvider).value?.find((p) => p.id === propertyId);
+  // Only the name: a save moves the property's total, which would redraw the whole list.
+  const name = useAtomValue(
+    useMemo(
+      () =>
+        selectAtom(
+          propertiesStreamProvider,
+          (list) => list.value?.find((p) => p.id === propertyId)?.name,
+        ),
+      [propertyId],
+    ),
+  );
   const texts = useWorkRowTexts();
   const [today] = useState(() => new Date());
   const open = useCallback(
@@ -96,9 +107,24 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
     ]);
   }, [records, syncing, refused, propertyId]);
 
+  const renderRow = useCallback(
+    (row: Row) => (
+      <WorkRow
+        record={row.record}
+        syncing={row.syncing}
+        refused={row.refused}
+        texts={texts}
+        today={today}
+        onOpen={open}
+        onEditAgain={editAgain}
+      />
+    ),
+    [texts, today, open, editAgain],
+  );
+
   return (
     <LiveListPage
-      title={property ? isolated(property.name) : t('work_title')}
+      title={name !== undefined ? isolated(name) : t('work_title')}
       stacked
       list={rows}
       empty={{ message: t('work_empty'), icon: 'hammer-wrench' }}
@@ -107,17 +133,7 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
         onPress: () => router.push(Routes.workNew(propertyId)),
         testID: 'work-add-fab',
       }}
-      renderItem={(row) => (
-        <WorkRow
-          record={row.record}
-          syncing={row.syncing}
-          refused={row.refused}
-          texts={texts}
-          today={today}
-          onOpen={open}
-          onEditAgain={editAgain}
-        />
-      )}
+      renderItem={renderRow}
       onEndReached={onEndReached}
       footer={loadingMore ? <LoadingMore /> : null}
       testID="work-list"
