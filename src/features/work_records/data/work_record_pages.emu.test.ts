@@ -2,7 +2,7 @@ import { Timestamp } from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { signedInOwner } from '../../../../tools/testing/accounts';
-import { closeAdmin, writeRaw } from '../../../../tools/testing/admin';
+import { closeAdmin, readRaw, writeRaw } from '../../../../tools/testing/admin';
 import { recordStream } from '../../../../tools/testing/streams';
 import { answeredByServer } from '../../../../tools/testing/server_answers';
 import { WorkRecord } from '../domain/entities/work_record';
@@ -98,16 +98,30 @@ describe('a property work list read in pages', () => {
   });
 
   it.each([
-    ['kept in its document', { categoryTotals: { general: 40 }, categoryCounts: { general: 4 } }],
-    ['of a property stored before it kept them', {}],
-  ])('counts the records from the figures %s', async (_c, figures) => {
+    [
+      'kept in its document',
+      { totalCost: 40, categoryTotals: { general: 40 }, categoryCounts: { general: 4 } },
+      true,
+    ],
+    // Added up from the records and stored with the property, once.
+    ['of a property stored before it kept them, whose total adds up', { totalCost: 40 }, true],
+    // Not stored: the count follows the records themselves.
+    ['of a property stored before it kept them, whose total does not add up', {}, false],
+  ])('counts the records from the figures %s', async (_c, figures, keeps) => {
     await seed(4, figures);
     const source = answeredByServer(new WorkRecordRemoteDataSource(owner.t.db));
     const count = recordStream(source.watchWorkCount(owner.uid, 'p1'));
     await count.until(() => count.values.length > 0);
     expect(count.latest()).toBe(4);
+    const counts = async () =>
+      (await readRaw(FirestorePaths.property(owner.uid, 'p1')))?.categoryCounts as unknown;
+    for (let i = 0; keeps && i < 100 && (await counts()) === undefined; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     await source.createWorkRecord(WorkRecordModel.fromEntity(work('w5', day(5))));
     await count.until(() => count.latest() === 5);
+    expect(await counts()).toEqual(keeps ? { general: 5 } : undefined);
+    expect(count.errors).toEqual([]);
     count.stop();
   });
 });

@@ -26,6 +26,7 @@ import {
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import type { JoinedWrite } from '@/core/data/joined_write';
 import { serverWrite } from '@/core/data/server_write';
+import { SERVER_ANSWER_WAIT_MS } from '@/core/data/write_commit';
 import { issued, type ReportCached } from '@/core/firebase/cached_write';
 import {
   localWrite,
@@ -364,29 +365,63 @@ export class WorkRecordRemoteDataSource {
   }
 
   /**
-   * How many records one property has, from the figures its document keeps; for a property
-   * stored before it kept them, from a listener over its records.
+   * How many records one property has, from the figures its document keeps. A property stored
+   * before it kept them gets them added up and stored once (see `backfillSpending`), so that
+   * no listener over all its records stays open; until they are stored (offline, or a total
+   * that does not add up), a change of the property counts its records live.
    */
   watchWorkCount(userId: string, propertyId: string): Stream<number> {
     const property = watchDocument(doc(this.db, this._propertyPath(userId, propertyId)), (d) =>
       d.data(),
     );
+    const countOf = (figures: CategoryFigures) =>
+      [...figures.values()].reduce((sum, f) => sum + f.count, 0);
     return (next, error) => {
       let stopRecords: (() => void) | null = null;
+      let stopped = false;
+      let kept = false;
+      let addingUp = false;
+      let wait: ReturnType<typeof setTimeout> | undefined;
+      const countLive = () => {
+        stopRecords ??= this.watchWorkRecords(userId, propertyId)(
+          (list) => next(list.length),
+          error,
+        );
+      };
+      // The sum added up, unless the figures or the live count have come since.
+      const tell = (count: number) => {
+        if (!stopped && !kept && !stopRecords) next(count);
+      };
       const stopProperty = property(([data]) => {
-        if (keepsFigures(data)) {
+        kept = keepsFigures(data);
+        if (kept) {
           stopRecords?.();
           stopRecords = null;
-          const figures = figuresIn(data![TOTALS], data![COUNTS]);
-          next([...figures.values()].reduce((sum, f) => sum + f.count, 0));
-        } else if (!stopRecords) {
-          stopRecords = this.watchWorkRecords(userId, propertyId)(
-            (list) => next(list.length),
-            error,
+          next(countOf(figuresIn(data![TOTALS], data![COUNTS])));
+        } else if (!addingUp) {
+          addingUp = true;
+          // Offline the sum waits for the server: the records are counted live meanwhile.
+          wait = setTimeout(() => {
+            if (!stopped && !kept) countLive();
+          }, SERVER_ANSWER_WAIT_MS);
+          // Once stored, the figures come through the property too.
+          this.backfillSpending(userId, propertyId).then(
+            (figures) => {
+              clearTimeout(wait);
+              tell(countOf(figures));
+            },
+            () => {
+              clearTimeout(wait);
+              if (!stopped && !kept) countLive();
+            },
           );
+        } else {
+          countLive();
         }
       }, error);
       return () => {
+        stopped = true;
+        clearTimeout(wait);
         stopProperty();
         stopRecords?.();
       };
