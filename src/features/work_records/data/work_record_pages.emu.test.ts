@@ -1,4 +1,4 @@
-import { Timestamp } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, Timestamp } from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import { signedInOwner } from '../../../../tools/testing/accounts';
@@ -123,5 +123,26 @@ describe('a property work list read in pages', () => {
     expect(await counts()).toEqual(keeps ? { general: 5 } : undefined);
     expect(count.errors).toEqual([]);
     count.stop();
+  });
+  it('offline, counts the records this device holds of a property stored before it kept them', async () => {
+    await seed(4);
+    const source = new WorkRecordRemoteDataSource(owner.t.db);
+    // Shown once online, so that this device holds the property and its records.
+    const online = recordStream(source.watchWorkCount(owner.uid, 'p1'));
+    const list = recordStream(source.watchWorkRecords(owner.uid, 'p1'));
+    await online.until(() => online.latest() === 4);
+    await list.until(() => list.latest()?.length === 4);
+    [online, list].forEach((s) => s.stop());
+    await disableNetwork(owner.t.db);
+    try {
+      const count = recordStream(source.watchWorkCount(owner.uid, 'p1'));
+      await count.until(() => count.latest() === 4);
+      void source.createWorkRecord(WorkRecordModel.fromEntity(work('w5', day(5))));
+      await count.until(() => count.latest() === 5);
+      expect(count.errors).toEqual([]);
+      count.stop();
+    } finally {
+      await enableNetwork(owner.t.db);
+    }
   });
 });
