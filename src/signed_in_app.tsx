@@ -32,7 +32,7 @@ import { SettingsScreen } from '@/features/settings/presentation/screens/setting
 import { MainShell } from '@/features/shell/presentation/main_shell';
 import {
   allWorkRecordsProvider,
-  workRecordsStreamProvider,
+  workRecordProvider,
 } from '@/features/work_records/presentation/providers/work_record_providers';
 import { refusedWorkSavesProvider } from '@/features/work_records/presentation/providers/refused_work_saves';
 import { WorkRecordFormScreen } from '@/features/work_records/presentation/screens/work_record_form_screen';
@@ -103,14 +103,14 @@ function PropertyDetailRoute() {
   );
 }
 
-// Routes carry only text, so the record is found by its id in the property's live list.
+// Routes carry only text, so the record is read by its id: it may be beyond the list's rows.
 function EditWorkRecord({ list }: { list?: Href }) {
   const { id, workId, draft } = useLocalSearchParams<{
     id: string;
     workId: string;
     draft?: string;
   }>();
-  const records = useAtomValue(workRecordsStreamProvider(id));
+  const records = useAtomValue(workRecordProvider(JSON.stringify([id, workId])));
   const refused = useAtomValue(refusedWorkSavesProvider);
   const typed = draft ? (refused.get(workId)?.record ?? null) : null;
   return (

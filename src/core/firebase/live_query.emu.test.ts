@@ -3,6 +3,7 @@ import {
   deleteDoc,
   doc,
   getDocs,
+  limit,
   setDoc,
   updateDoc,
   orderBy,
@@ -127,6 +128,21 @@ describe('live query', () => {
       await saved;
       await list.until(() => list.latest()?.[1] !== echo);
       expect(list.latest()).toEqual(await stored());
+      list.stop();
+    });
+
+    it('keeps a limited list to its limit: a write sorted past it is not shown', async () => {
+      await putAll(['b', 'B', 2], ['c', 'C', 3]);
+      const firstTwo = query(byLatest(), limit(2));
+      const list = recordStream(watchQuery(firstTwo, read, { ...local(), limit: 2 }));
+      await list.until(() => list.latest()?.length === 2);
+      const older = serverWrite(() => put('a', 'A', 1), 'A', [shown({ id: 'a', name: 'A' })]);
+      expect(list.latest()?.map((e) => e.name)).toEqual(['C', 'B']);
+      const newer = serverWrite(() => put('d', 'D', 4), 'D', [shown({ id: 'd', name: 'D' })]);
+      expect(list.latest()?.map((e) => e.name)).toEqual(['D', 'C']);
+      await Promise.all([older, newer]);
+      await list.until(() => list.latest()?.[0]?.name === 'D' && list.latest()?.length === 2);
+      expect(list.latest()).toEqual((await stored()).slice(0, 2));
       list.stop();
     });
 

@@ -2,6 +2,7 @@ import {
   onSnapshot,
   type DocumentChange,
   type DocumentData,
+  type DocumentReference,
   type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
@@ -25,6 +26,8 @@ export interface LocalWrites<T> {
   readonly channel: string;
   readonly idOf: (entry: T) => string;
   readonly compare: (a: T, b: T) => number;
+  /** A query limited to its first `limit` entries: a write sorted past them is not shown. */
+  readonly limit?: number;
 }
 
 type Listener = (write: LocalWrite<unknown>, withdrawn: boolean) => void;
@@ -76,7 +79,7 @@ function applyChanges<T>(
 function withLocalWrites<T>(
   list: readonly T[],
   pending: ReadonlyMap<string, LocalWrite<T>>,
-  { idOf, compare }: LocalWrites<T>,
+  { idOf, compare, limit }: LocalWrites<T>,
 ): T[] {
   const current = new Map<string, T>();
   const kept = list.filter((entry) => {
@@ -91,6 +94,7 @@ function withLocalWrites<T>(
     const at = kept.findIndex((other) => compare(entry, other) < 0);
     kept.splice(at < 0 ? kept.length : at, 0, entry);
   }
+  if (limit !== undefined && kept.length > limit) kept.length = limit;
   return kept;
 }
 
@@ -148,6 +152,28 @@ export function watchQuery<T>(
       if (local) listeners.get(local.channel)?.delete(onLocal);
     };
   };
+}
+
+/**
+ * One document, live, as a list of it or, while there is none, an empty list: read by its key,
+ * without going through its collection as a query over it would.
+ */
+export function watchDocument<T>(ref: DocumentReference<DocumentData>, read: Read<T>): Stream<T[]> {
+  return (next, error) =>
+    onSnapshot(
+      ref,
+      (snap) => {
+        let list: T[];
+        try {
+          list = snap.exists() ? [read(snap as QueryDocumentSnapshot<DocumentData>)] : [];
+        } catch (e) {
+          error(e);
+          return;
+        }
+        next(list);
+      },
+      error,
+    );
 }
 
 /**

@@ -39,6 +39,8 @@ export function LiveListPage<T extends { id: string }>({
   add,
   renderItem,
   header,
+  onEndReached,
+  footer,
   testID,
 }: {
   title: string;
@@ -51,6 +53,9 @@ export function LiveListPage<T extends { id: string }>({
   renderItem: (item: T) => ReactElement;
   /** Shown above the list, whatever state it is in. */
   header?: ReactNode;
+  /** Scrolled to the last row; `footer` is shown under it. */
+  onEndReached?: () => void;
+  footer?: ReactElement | null;
   testID: string;
 }) {
   const under = useScrolledUnder();
@@ -75,6 +80,8 @@ export function LiveListPage<T extends { id: string }>({
               keyExtractor={(item) => item.id}
               renderItem={renderItem}
               contentContainerStyle={styles.list}
+              onEndReached={onEndReached}
+              ListFooterComponent={footer}
               testID={testID}
             />
           )}

@@ -19,6 +19,10 @@ export interface LiveListProps<T> {
   /** For the page's app bar, lifted while rows are scrolled under it. */
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle?: number;
+  /** Scrolled to (close to) the last row: for a list that reads more then. */
+  onEndReached?: () => void;
+  /** Shown under the last row. */
+  ListFooterComponent?: ReactElement | null;
   testID: string;
   ref?: Ref<LiveListHandle>;
 }

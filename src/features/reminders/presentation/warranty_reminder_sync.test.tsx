@@ -29,11 +29,12 @@ import {
   property,
 } from '@/features/properties/presentation/screens/property_test_utils';
 
-function setUp() {
+function setUp(initialised = true) {
   const store = createStore();
   const auth = new FakeAuthRepository(signedInUser);
   const records = new FakeLiveList<WorkRecord[]>();
   const service = {
+    isInitialised: initialised,
     scheduleWarrantyReminders: jest.fn(async (_records: readonly WorkRecord[]) => {}),
     cancelWarrantyReminders: jest.fn(async () => {}),
     schedulePlanReminders: jest.fn(async (_plans: unknown) => {}),
@@ -94,6 +95,18 @@ describe('WarrantyReminderSync', () => {
     expect(after.getTime()).toBeGreaterThanOrEqual(before);
     expect(after.getTime()).toBeLessThanOrEqual(Date.now());
     expect(service.scheduleWarrantyReminders).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens no listener where reminders cannot be set (the web)', () => {
+    const { records, service, show, plans, properties, watchWarrantiesAfter } = setUp(false);
+    show();
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(watchWarrantiesAfter).not.toHaveBeenCalled();
+    records.deliver([workRecord('w1')]);
+    plans.due.deliver([testPlan('a', new Date(2030, 3, 1))]);
+    properties.deliver([property('p1')]);
+    expect(service.scheduleWarrantyReminders).not.toHaveBeenCalled();
+    expect(service.schedulePlanReminders).not.toHaveBeenCalled();
   });
 
   it('clears the reminders when the user signs out, and schedules for the next one', () => {

@@ -22,6 +22,9 @@ export function WarrantyReminderSync({ children = null }: { children?: ReactNode
   const store = useStore();
   const { t } = useTranslation();
   useEffect(() => {
+    // Without a scheduler (the web) no reminder can be set: no listener over the records then,
+    // which every save would otherwise walk through in the cache.
+    if (!store.get(notificationServiceProvider).isInitialised) return;
     // Only changes after registration: the list current now is handled when it next changes.
     const stopRecords = store.sub(upcomingWarrantiesProvider, () => {
       const state = store.get(upcomingWarrantiesProvider);

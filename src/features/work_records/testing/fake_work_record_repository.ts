@@ -1,3 +1,4 @@
+import type { Stream } from '@/core/providers/stream_atom';
 import { FakeLiveList } from '@/core/testing/fake_live_list';
 
 import type { WorkRecord } from '../domain/entities/work_record';
@@ -30,8 +31,27 @@ export class FakeWorkRecordRepository implements WorkRecordRepository {
     this.syncing.deliver(new Set(ids));
   }
 
-  watchWorkRecords = jest.fn((_userId: string, propertyId: string) => this.list(propertyId).stream);
-  watchSyncing = jest.fn((_userId: string, _propertyId: string) => this.syncing.stream);
+  /** With `count`, only that many of the delivered records, as a limited query reads them. */
+  watchWorkRecords = jest.fn(
+    (_userId: string, propertyId: string, count?: number): Stream<WorkRecord[]> =>
+      (next, error) =>
+        this.list(propertyId).stream((list) => next(list.slice(0, count)), error),
+  );
+  watchSyncing = jest.fn(
+    (_userId: string, _propertyId: string, _count?: number) => this.syncing.stream,
+  );
+  /** How many records its property's list delivers. */
+  watchWorkCount = jest.fn(
+    (_userId: string, propertyId: string): Stream<number> =>
+      (next, error) =>
+        this.list(propertyId).stream((list) => next(list.length), error),
+  );
+  /** The record of that id in its property's list, as that list delivers. */
+  watchWorkRecord = jest.fn(
+    (_userId: string, propertyId: string, id: string): Stream<WorkRecord[]> =>
+      (next, error) =>
+        this.list(propertyId).stream((list) => next(list.filter((r) => r.id === id)), error),
+  );
   createWorkRecord = jest.fn(async (record: WorkRecord) => record);
   updateWorkRecordWithPreviousCost = jest.fn(
     async (record: WorkRecord, _previousCost: number, _removedPhotos?: readonly string[]) => record,

@@ -39,6 +39,7 @@ export function PropertiesListScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const openRecord = useOpenRecord();
+  const open = useCallback((id: string) => openRecord(Routes.property(id)), [openRecord]);
   const properties = useAtomValue(propertiesStreamProvider);
   // Writing the list provider opens its live query again.
   const reopen = useSetAtom(propertiesStreamProvider);
@@ -48,7 +49,6 @@ export function PropertiesListScreen() {
     () => markedRows(properties, syncing, refused, (save) => save.property),
     [properties, syncing, refused],
   );
-  const open = useCallback((id: string) => openRecord(Routes.property(id)), [openRecord]);
   // What the store no longer holds is made anew.
   const editAgain = useCallback(
     (save: RefusedPropertySave, stored: boolean) =>
@@ -110,9 +110,7 @@ const PropertyRow = memo(function PropertyRow({
 }) {
   return (
     <View>
-      {!stored ? null : (
-        <PropertyCard property={property} syncing={syncing} onPress={() => onOpen(property.id)} />
-      )}
+      {!stored ? null : <PropertyCard property={property} syncing={syncing} onOpen={onOpen} />}
       {refused ? (
         <View style={styles.refused}>
           <RefusedMark
@@ -131,11 +129,11 @@ const PropertyRow = memo(function PropertyRow({
 function PropertyCard({
   property,
   syncing,
-  onPress,
+  onOpen,
 }: {
   property: Property;
   syncing: boolean;
-  onPress: () => void;
+  onOpen: (id: string) => void;
 }) {
   const { t } = useTranslation();
   const theme = useTheme<AppThemeData>();
@@ -149,7 +147,11 @@ function PropertyCard({
     .filter((s) => s)
     .join(', ');
   return (
-    <ListCard onPress={onPress} accessibilityLabel={spoken} testID={`property-card-${property.id}`}>
+    <ListCard
+      onPress={() => onOpen(property.id)}
+      accessibilityLabel={spoken}
+      testID={`property-card-${property.id}`}
+    >
       <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
         <AppIcon
           name={propertyTypeIcons[property.type]}

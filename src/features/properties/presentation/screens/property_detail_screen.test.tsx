@@ -78,7 +78,8 @@ describe('PropertyDetailScreen', () => {
     const row = within(screen.getByTestId('property-works'));
     expect(row.getByText('Work records')).toBeTruthy();
     expect(row.queryByText(/work record|No work/)).toBeNull();
-    expect(works.watchWorkRecords).toHaveBeenCalledWith('u1', 'p1');
+    expect(works.watchWorkCount).toHaveBeenCalledWith('u1', 'p1');
+    expect(works.watchWorkRecords).not.toHaveBeenCalled();
 
     const counts = [
       [[], 'No work recorded yet'],

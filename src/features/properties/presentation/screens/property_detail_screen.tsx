@@ -22,7 +22,7 @@ import {
 } from '@/core/widgets/page_widgets';
 import { ExtendedFab } from '@/core/widgets/extended_fab';
 import { PlansRow } from '@/features/plans/presentation/widgets/plans_row';
-import { workRecordsStreamProvider } from '@/features/work_records/presentation/providers/work_record_providers';
+import { workCountProvider } from '@/features/work_records/presentation/providers/work_record_providers';
 
 import type { Property } from '../../domain/entities/property';
 import { propertiesStreamProvider } from '../providers/property_providers';
@@ -57,11 +57,10 @@ function PropertyDetails({ property }: { property: Property }) {
   const card = theme.components.card;
   const subdued = theme.colors.onSurfaceVariant;
   // Until the records first come the row tells no count, rather than a wrong one.
-  const records = useAtomValue(workRecordsStreamProvider(property.id)).value;
+  const count = useAtomValue(workCountProvider(property.id)).value;
   let worksSubtitle: string | undefined;
-  if (records !== undefined) {
-    worksSubtitle =
-      records.length === 0 ? t('work_empty') : t('work_count', { count: records.length });
+  if (count !== undefined) {
+    worksSubtitle = count === 0 ? t('work_empty') : t('work_count', { count });
   }
   return (
     <>

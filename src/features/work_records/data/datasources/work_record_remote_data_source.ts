@@ -26,9 +26,11 @@ import {
 import { FirestorePaths } from '@/core/constants/firestore_paths';
 import type { JoinedWrite } from '@/core/data/joined_write';
 import { serverWrite } from '@/core/data/server_write';
+import { SERVER_ANSWER_WAIT_MS } from '@/core/data/write_commit';
 import { issued, type ReportCached } from '@/core/firebase/cached_write';
 import {
   localWrite,
+  watchDocument,
   watchPendingIds,
   watchQuery,
   type LocalWrites,
@@ -239,8 +241,8 @@ export class WorkRecordRemoteDataSource {
     return `${this._workRecordsPath(userId, propertyId)}/${recordId}`;
   }
 
-  private _listOf(channel: string): LocalWrites<WorkRecordModel> {
-    return { channel, idOf: (r) => r.id, compare: newestFirst };
+  private _listOf(channel: string, limit?: number): LocalWrites<WorkRecordModel> {
+    return { channel, idOf: (r) => r.id, compare: newestFirst, limit };
   }
 
   /** The record in both its lists (null: gone from them), and the property's total move. */
@@ -336,26 +338,100 @@ export class WorkRecordRemoteDataSource {
     }
   }
 
-  /** One property's records, newest date first. */
-  watchWorkRecords(userId: string, propertyId: string): Stream<WorkRecordModel[]> {
-    const q = query(
+  /** One property's records, newest date first; with `count`, only that many of the newest. */
+  private _newestOf(userId: string, propertyId: string, count?: number) {
+    return query(
       collection(this.db, this._workRecordsPath(userId, propertyId)),
       orderBy('date', 'desc'),
-    );
-    return watchQuery(
-      q,
-      (d) => WorkRecordModel.fromFirestore(d),
-      this._listOf(this._workRecordsPath(userId, propertyId)),
+      ...(count === undefined ? [] : [limit(count)]),
     );
   }
 
-  /** The ids of one property's records whose save the server has not confirmed yet. */
-  watchSyncing(userId: string, propertyId: string): Stream<ReadonlySet<string>> {
-    return watchPendingIds(
-      query(
-        collection(this.db, this._workRecordsPath(userId, propertyId)),
-        orderBy('date', 'desc'),
-      ),
+  /** One property's records, newest date first; with `count`, only that many of the newest. */
+  watchWorkRecords(userId: string, propertyId: string, count?: number): Stream<WorkRecordModel[]> {
+    return watchQuery(
+      this._newestOf(userId, propertyId, count),
+      (d) => WorkRecordModel.fromFirestore(d),
+      this._listOf(this._workRecordsPath(userId, propertyId), count),
+    );
+  }
+
+  /**
+   * The ids of those records whose save the server has not confirmed yet; the same query as
+   * the list's, so that the client serves both from one view.
+   */
+  watchSyncing(userId: string, propertyId: string, count?: number): Stream<ReadonlySet<string>> {
+    return watchPendingIds(this._newestOf(userId, propertyId, count));
+  }
+
+  /**
+   * How many records one property has, from the figures its document keeps. A property stored
+   * before it kept them gets them added up and stored once (see `backfillSpending`), so that
+   * no listener over all its records stays open; until they are stored (offline, or a total
+   * that does not add up), a change of the property counts its records live.
+   */
+  watchWorkCount(userId: string, propertyId: string): Stream<number> {
+    const property = watchDocument(doc(this.db, this._propertyPath(userId, propertyId)), (d) =>
+      d.data(),
+    );
+    const countOf = (figures: CategoryFigures) =>
+      [...figures.values()].reduce((sum, f) => sum + f.count, 0);
+    return (next, error) => {
+      let stopRecords: (() => void) | null = null;
+      let stopped = false;
+      let kept = false;
+      let addingUp = false;
+      let wait: ReturnType<typeof setTimeout> | undefined;
+      const countLive = () => {
+        stopRecords ??= this.watchWorkRecords(userId, propertyId)(
+          (list) => next(list.length),
+          error,
+        );
+      };
+      // The sum added up, unless the figures or the live count have come since.
+      const tell = (count: number) => {
+        if (!stopped && !kept && !stopRecords) next(count);
+      };
+      const stopProperty = property(([data]) => {
+        kept = keepsFigures(data);
+        if (kept) {
+          stopRecords?.();
+          stopRecords = null;
+          next(countOf(figuresIn(data![TOTALS], data![COUNTS])));
+        } else if (!addingUp) {
+          addingUp = true;
+          // Offline the sum waits for the server: the records are counted live meanwhile.
+          wait = setTimeout(() => {
+            if (!stopped && !kept) countLive();
+          }, SERVER_ANSWER_WAIT_MS);
+          // Once stored, the figures come through the property too.
+          this.backfillSpending(userId, propertyId).then(
+            (figures) => {
+              clearTimeout(wait);
+              tell(countOf(figures));
+            },
+            () => {
+              clearTimeout(wait);
+              if (!stopped && !kept) countLive();
+            },
+          );
+        } else {
+          countLive();
+        }
+      }, error);
+      return () => {
+        stopped = true;
+        clearTimeout(wait);
+        stopProperty();
+        stopRecords?.();
+      };
+    };
+  }
+
+  /** One record, as a list of it or, when there is none, an empty list. */
+  watchWorkRecord(userId: string, propertyId: string, id: string): Stream<WorkRecordModel[]> {
+    return watchDocument(doc(this.db, this._workRecordPath(userId, propertyId, id)), (d) =>
+      WorkRecordModel.fromFirestore(d),
     );
   }
 
@@ -454,11 +530,7 @@ export class WorkRecordRemoteDataSource {
 
   /** One property's records as the server (offline: this device) has them now. */
   async getWorkRecords(userId: string, propertyId: string): Promise<WorkRecordModel[]> {
-    const q = query(
-      collection(this.db, this._workRecordsPath(userId, propertyId)),
-      orderBy('date', 'desc'),
-    );
-    const { docs } = await getDocs(q);
+    const { docs } = await getDocs(this._newestOf(userId, propertyId));
     return docs.map((d) => WorkRecordModel.fromFirestore(d));
   }
 

@@ -17,12 +17,20 @@ export class WorkRecordRepositoryImpl implements WorkRecordRepository {
     private readonly photos: Pick<StorageService, 'deletePhotos' | 'deleteWorkPhotos'>,
   ) {}
 
-  watchWorkRecords(userId: string, propertyId: string): Stream<WorkRecord[]> {
-    return this.dataSource.watchWorkRecords(userId, propertyId);
+  watchWorkRecords(userId: string, propertyId: string, count?: number): Stream<WorkRecord[]> {
+    return this.dataSource.watchWorkRecords(userId, propertyId, count);
   }
 
-  watchSyncing(userId: string, propertyId: string): Stream<ReadonlySet<string>> {
-    return this.dataSource.watchSyncing(userId, propertyId);
+  watchSyncing(userId: string, propertyId: string, count?: number): Stream<ReadonlySet<string>> {
+    return this.dataSource.watchSyncing(userId, propertyId, count);
+  }
+
+  watchWorkCount(userId: string, propertyId: string): Stream<number> {
+    return this.dataSource.watchWorkCount(userId, propertyId);
+  }
+
+  watchWorkRecord(userId: string, propertyId: string, id: string): Stream<WorkRecord[]> {
+    return this.dataSource.watchWorkRecord(userId, propertyId, id);
   }
 
   createWorkRecord(record: WorkRecord, joined?: JoinedWrite): Promise<WorkRecord> {

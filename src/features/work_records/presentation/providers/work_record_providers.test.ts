@@ -8,8 +8,9 @@ import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository
 import type { WorkRecordRemoteDataSource } from '../../data/datasources/work_record_remote_data_source';
 import {
   allWorkRecordsProvider,
+  workPageKey,
   workRecordRemoteDataSourceProvider,
-  workRecordsStreamProvider,
+  workRecordsPageProvider,
 } from './work_record_providers';
 
 const ada = new AppUser('ada', 'ada@example.com', null, null, true, null);
@@ -26,7 +27,8 @@ function fakeDataSource() {
       return () => open.delete(query);
     };
   const source = {
-    watchWorkRecords: (userId: string, propertyId: string) => answer(`${userId}/${propertyId}`),
+    watchWorkRecords: (userId: string, propertyId: string, count: number) =>
+      answer(`${userId}/${propertyId}/${count}`),
     watchAllWorkRecords: (userId: string) => answer(`${userId}/*`),
   };
   return { open, source: source as unknown as WorkRecordRemoteDataSource };
@@ -39,8 +41,8 @@ it('stays loading while signed out, and re-opens every list for the next user', 
   store.set(authRepositoryProvider, auth);
   store.set(workRecordRemoteDataSourceProvider, source);
   const lists = [
-    workRecordsStreamProvider('p1'),
-    workRecordsStreamProvider('p2'),
+    workRecordsPageProvider(workPageKey('p1', 50)),
+    workRecordsPageProvider(workPageKey('p2', 100)),
     allWorkRecordsProvider,
   ];
   const stops = lists.map((a) => store.sub(a, () => {}));
@@ -49,11 +51,11 @@ it('stays loading while signed out, and re-opens every list for the next user', 
   expect(open.size).toBe(0);
 
   auth.emit(ada);
-  expect(lists.map((a) => store.get(a).value)).toEqual([['ada/p1'], ['ada/p2'], ['ada/*']]);
+  expect(lists.map((a) => store.get(a).value)).toEqual([['ada/p1/50'], ['ada/p2/100'], ['ada/*']]);
 
   auth.emit(bob);
-  expect(lists.map((a) => store.get(a).value)).toEqual([['bob/p1'], ['bob/p2'], ['bob/*']]);
-  expect([...open].sort()).toEqual(['bob/*', 'bob/p1', 'bob/p2']);
+  expect(lists.map((a) => store.get(a).value)).toEqual([['bob/p1/50'], ['bob/p2/100'], ['bob/*']]);
+  expect([...open].sort()).toEqual(['bob/*', 'bob/p1/50', 'bob/p2/100']);
 
   auth.emit(null);
   expect(lists.map((a) => store.get(a).status)).toEqual(['loading', 'loading', 'loading']);

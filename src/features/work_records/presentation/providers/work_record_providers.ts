@@ -25,21 +25,52 @@ export const workRecordRepositoryProvider = overridableAtom<WorkRecordRepository
     ),
 );
 
-/** One property's records, newest date first; loading while nobody is signed in. */
-export const workRecordsStreamProvider = providerFamily((propertyId: string) =>
+/** How many more of a property's records its list reads each time it is scrolled to the end. */
+export const WORK_PAGE_SIZE = 50;
+
+/** The key of one property's newest `count` records. */
+export const workPageKey = (propertyId: string, count: number) =>
+  JSON.stringify([propertyId, count]);
+
+/** One property's newest records, by `key` = `workPageKey`; newest date first. */
+export const workRecordsPageProvider = providerFamily((key: string) =>
   streamAtom<WorkRecord[]>((get) => {
     const user = get(currentUserProvider);
     const repository = get(workRecordRepositoryProvider);
-    return user ? repository.watchWorkRecords(user.id, propertyId) : neverStream;
+    const [propertyId, count] = JSON.parse(key) as [string, number];
+    return user ? repository.watchWorkRecords(user.id, propertyId, count) : neverStream;
   }),
 );
 
-/** The ids of one property's records whose save the server has not confirmed yet. */
-export const workRecordsSyncingProvider = providerFamily((propertyId: string) =>
+/**
+ * The ids of the records of `workRecordsPageProvider(key)` whose save the server has not
+ * confirmed yet.
+ */
+export const workRecordsSyncingProvider = providerFamily((key: string) =>
   streamAtom<ReadonlySet<string>>((get) => {
     const user = get(currentUserProvider);
     const repository = get(workRecordRepositoryProvider);
-    return user ? repository.watchSyncing(user.id, propertyId) : neverStream;
+    const [propertyId, count] = JSON.parse(key) as [string, number];
+    return user ? repository.watchSyncing(user.id, propertyId, count) : neverStream;
+  }),
+);
+
+/** How many records one property has; loading while nobody is signed in. */
+export const workCountProvider = providerFamily((propertyId: string) =>
+  streamAtom<number>((get) => {
+    const user = get(currentUserProvider);
+    const repository = get(workRecordRepositoryProvider);
+    return user ? repository.watchWorkCount(user.id, propertyId) : neverStream;
+  }),
+);
+
+/** One record, by `key` = JSON of [property id, record id]: a list of it, or empty. */
+export const workRecordProvider = providerFamily((key: string) =>
+  streamAtom<WorkRecord[]>((get) => {
+    const user = get(currentUserProvider);
+    const repository = get(workRecordRepositoryProvider);
+    const [propertyId, id] = JSON.parse(key) as [string, string];
+    return user ? repository.watchWorkRecord(user.id, propertyId, id) : neverStream;
   }),
 );
 

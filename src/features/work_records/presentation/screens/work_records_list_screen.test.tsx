@@ -2,8 +2,10 @@ import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router
 
 import { writeSyncEvents } from '@/core/data/write_commit';
 import { ServerFailure } from '@/core/errors/failures';
+import { FakeLiveList } from '@/core/testing/fake_live_list';
 
 import { WorkRecordModel } from '../../data/models/work_record_model';
+import type { WorkRecord } from '../../domain/entities/work_record';
 import { refusedWorkSaves } from '../providers/refused_work_saves';
 
 import { FakeWorkRecordRepository } from '../../testing/fake_work_record_repository';
@@ -22,7 +24,7 @@ describe('WorkRecordsListScreen', () => {
     // Titled with the property's name.
     expect(screen.getByText('Lake house')).toBeTruthy();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(works.watchWorkRecords).toHaveBeenCalledWith('u1', 'p1');
+    expect(works.watchWorkRecords).toHaveBeenCalledWith('u1', 'p1', 50);
 
     await act(async () => works.deliver('p1', [workRecord('w1')]));
     expect(screen.queryByTestId('loading-view')).toBeNull();
@@ -76,6 +78,50 @@ describe('WorkRecordsListScreen', () => {
     await waitFor(() => expect(getPathname()).toBe('/properties/p1/works/w2/edit'));
     expect(screen.getByText('Edit work')).toBeTruthy();
     expect(screen.getByTestId('work-description').props.value).toBe('New boiler');
+  });
+
+  // The test renderer gives the list no height: its end is in sight as soon as rows are drawn,
+  // so each page drawn reaches the end, as a scroll to the last row does.
+  it.each([
+    ['a part page', 30, [50]],
+    ['a full page', 50, [50, 100]],
+    ['several pages', 120, [50, 100, 150]],
+  ])('with %s, reaching the end asks for 50 more while pages are full', async (_c, n, asked) => {
+    const { works } = renderList();
+    const ids = Array.from({ length: n }, (_, i) => `w${i}`);
+    await act(async () =>
+      works.deliver(
+        'p1',
+        ids.map((id) => workRecord(id)),
+      ),
+    );
+    const counts = (fn: jest.Mock) => [...new Set(fn.mock.calls.map((c) => c[2] as number))];
+    expect(counts(works.watchWorkRecords)).toEqual(asked);
+    // The syncing marks read the same query.
+    expect(counts(works.watchSyncing)).toEqual(asked);
+    const shown = screen.getAllByTestId(/^work-card-w\d+$/).map((c) => c.props.testID);
+    expect(shown).toEqual(ids.map((id) => `work-card-${id}`));
+    await act(async () => fireEvent(screen.getByTestId('work-list'), 'endReached'));
+    expect(counts(works.watchWorkRecords)).toEqual(asked);
+    expect(screen.queryByTestId('work-loading-more')).toBeNull();
+  });
+
+  it('keeps the rows shown, under a "loading more" footer, while the next page loads', async () => {
+    const { works } = renderList();
+    const nextPage = new FakeLiveList<WorkRecord[]>();
+    const read = works.watchWorkRecords.getMockImplementation()!;
+    works.watchWorkRecords.mockImplementation((user, property, count) =>
+      count === 100 ? nextPage.stream : read(user, property, count),
+    );
+    const records = Array.from({ length: 60 }, (_, i) => workRecord(`w${i}`));
+    await act(async () => works.deliver('p1', records));
+    const rows = () => screen.getAllByTestId(/^work-card-w\d+$/).length;
+    expect(screen.getByTestId('work-loading-more')).toHaveTextContent('Loading more work…');
+    expect(rows()).toBe(50);
+
+    await act(async () => nextPage.deliver(records));
+    expect(screen.queryByTestId('work-loading-more')).toBeNull();
+    expect(rows()).toBe(60);
   });
 
   it('marks a record whose save waits for the server until it is confirmed', async () => {

@@ -1,22 +1,24 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AsyncState } from '@/core/providers/async_state';
 import { Routes } from '@/core/router/routes';
-import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
+import { RefusedMark } from '@/core/widgets/sync_marks';
 import { LiveListPage } from '@/core/widgets/live_list_page';
-import { breakLongWords } from '@/core/widgets/page_widgets';
 import { propertiesStreamProvider } from '@/features/properties/presentation/providers/property_providers';
 
 import type { WorkRecord } from '../../domain/entities/work_record';
 import { refusedWorkSavesProvider, type RefusedSave } from '../providers/refused_work_saves';
 import {
-  workRecordsStreamProvider,
+  WORK_PAGE_SIZE,
+  workPageKey,
+  workRecordsPageProvider,
   workRecordsSyncingProvider,
 } from '../providers/work_record_providers';
 import { useWorkRowTexts, WorkRecordRow, type WorkRowTexts } from '../widgets/work_record_row';
@@ -29,17 +31,45 @@ interface Row {
   refused: RefusedSave | null;
 }
 
-/** The work records of one property, newest date first, under the property's name. */
+/** The last state that was not loading: what stays shown while a longer page loads. */
+function useKeptWhileLoading<T>(state: AsyncState<T>): AsyncState<T> {
+  const [kept, setKept] = useState(state);
+  if (state !== kept && state.status !== 'loading') setKept(state);
+  return state.status === 'loading' && kept.status !== 'loading' ? kept : state;
+}
+
+/**
+ * The work records of one property, newest date first, under the property's name: the newest
+ * WORK_PAGE_SIZE, and as many more each time the list is scrolled to its end.
+ */
 export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
   const { t } = useTranslation();
   const router = useRouter();
-  const records = useAtomValue(workRecordsStreamProvider(propertyId));
-  const syncing = useAtomValue(workRecordsSyncingProvider(propertyId)).value;
+  const [count, setCount] = useState(WORK_PAGE_SIZE);
+  const key = workPageKey(propertyId, count);
+  const page = useAtomValue(workRecordsPageProvider(key));
+  const records = useKeptWhileLoading(page);
+  const syncing = useKeptWhileLoading(useAtomValue(workRecordsSyncingProvider(key))).value;
+  const loadingMore = page.status === 'loading' && records.status === 'data';
+  // A full page may have more behind it.
+  const more = page.status === 'data' && page.value.length >= count;
+  const onEndReached = useCallback(() => {
+    if (more) setCount(count + WORK_PAGE_SIZE);
+  }, [more, count]);
   const refused = useAtomValue(refusedWorkSavesProvider);
-  const property = useAtomValue(propertiesStreamProvider).value?.find((p) => p.id === propertyId);
+  // Only the name: a save moves the property's total, which would redraw the whole list.
+  const name = useAtomValue(
+    useMemo(
+      () =>
+        selectAtom(
+          propertiesStreamProvider,
+          (list) => list.value?.find((p) => p.id === propertyId)?.name,
+        ),
+      [propertyId],
+    ),
+  );
   const texts = useWorkRowTexts();
   const [today] = useState(() => new Date());
-  // The edit route finds the record by its id in this same live list.
   const open = useCallback(
     (r: WorkRecord) => router.push(Routes.workEdit(propertyId, r.id)),
     [router, propertyId],
@@ -76,9 +106,24 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
     ]);
   }, [records, syncing, refused, propertyId]);
 
+  const renderRow = useCallback(
+    (row: Row) => (
+      <WorkRow
+        record={row.record}
+        syncing={row.syncing}
+        refused={row.refused}
+        texts={texts}
+        today={today}
+        onOpen={open}
+        onEditAgain={editAgain}
+      />
+    ),
+    [texts, today, open, editAgain],
+  );
+
   return (
     <LiveListPage
-      title={property ? isolated(property.name) : t('work_title')}
+      title={name !== undefined ? isolated(name) : t('work_title')}
       stacked
       list={rows}
       empty={{ message: t('work_empty'), icon: 'hammer-wrench' }}
@@ -87,19 +132,26 @@ export function WorkRecordsListScreen({ propertyId }: { propertyId: string }) {
         onPress: () => router.push(Routes.workNew(propertyId)),
         testID: 'work-add-fab',
       }}
-      renderItem={(row) => (
-        <WorkRow
-          record={row.record}
-          syncing={row.syncing}
-          refused={row.refused}
-          texts={texts}
-          today={today}
-          onOpen={open}
-          onEditAgain={editAgain}
-        />
-      )}
+      renderItem={renderRow}
+      onEndReached={onEndReached}
+      footer={loadingMore ? <LoadingMore /> : null}
       testID="work-list"
     />
+  );
+}
+
+function LoadingMore() {
+  const { t } = useTranslation();
+  return (
+    <View
+      style={styles.more}
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('work_loading_more')}
+      testID="work-loading-more"
+    >
+      <ActivityIndicator size="small" />
+      <Text variant="bodyMedium">{t('work_loading_more')}</Text>
+    </View>
   );
 }
 
@@ -134,53 +186,25 @@ const WorkRow = memo(function WorkRow({
           testID={`work-card-${record.id}`}
         />
       )}
-      {refused ? <RefusedMark save={refused} onEditAgain={() => onEditAgain(refused)} /> : null}
+      {refused ? (
+        <RefusedMark
+          item={refused.record.description}
+          reason={refused.reason}
+          onEditAgain={() => onEditAgain(refused)}
+          testID={`work-refused-${refused.record.id}`}
+        />
+      ) : null}
     </View>
   );
 });
 
-/** What the server refused of a save, with the way back to the form as it was typed. */
-function RefusedMark({ save, onEditAgain }: { save: RefusedSave; onEditAgain: () => void }) {
-  const { t } = useTranslation();
-  const theme = useTheme<AppThemeData>();
-  const id = save.record.id;
-  const text = t('sync_refused_item', {
-    item: isolated(save.record.description),
-    reason: save.reason,
-  });
-  return (
-    <View
-      style={[styles.refused, { backgroundColor: theme.colors.errorContainer }]}
-      testID={`work-refused-${id}`}
-    >
-      <Text
-        variant="bodyMedium"
-        style={[styles.refusedText, breakLongWords, { color: theme.colors.onErrorContainer }]}
-        testID={`work-refused-${id}-reason`}
-      >
-        {text}
-      </Text>
-      <Button
-        mode="text"
-        onPress={onEditAgain}
-        textColor={theme.colors.onErrorContainer}
-        accessibilityLabel={`${t('work_edit_again')}: ${save.record.description}`}
-        testID={`work-refused-${id}-edit`}
-      >
-        {t('work_edit_again')}
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { marginHorizontal: 16, marginVertical: 4, gap: 6 },
-  refused: {
-    paddingLeft: 16,
-    paddingVertical: 4,
-    borderRadius: 12,
+  more: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingVertical: 16,
   },
-  refusedText: { flex: 1 },
 });
