@@ -13,14 +13,43 @@ export type FirestoreLoader = () => Promise<typeof createFirestore>;
 /** Brings the Auth client's maker: its SDK loads after the first page has drawn. */
 export type AuthLoader = () => Promise<typeof createAuth>;
 
+type Maker<T> = (app: FirebaseApp, emulators: AppSettings['emulators']) => T;
+
+/** A client made on first use, with the maker its loader brings. */
+class LazyClient<T> {
+  client: T | null = null;
+  private loading: Promise<T> | null = null;
+
+  constructor(
+    private readonly what: string,
+    private readonly load: () => Promise<Maker<T>>,
+  ) {}
+
+  ready(forApp: FirebaseApp, emulators: AppSettings['emulators']): Promise<T> {
+    this.loading ??= this.load().then(
+      (make) => {
+        this.client = make(forApp, emulators);
+        return this.client;
+      },
+      (e: unknown) => {
+        // A chunk that failed to load (a dropped connection) is tried again on the next call.
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  get(): T {
+    if (!this.client) throw notReady(this.what);
+    return this.client;
+  }
+}
+
 let settings: AppSettings | null = null;
 let app: FirebaseApp | null = null;
-let auth: Auth | null = null;
-let authLoading: Promise<Auth> | null = null;
-let loadAuth: AuthLoader | null = null;
-let db: Firestore | null = null;
-let dbLoading: Promise<Firestore> | null = null;
-let loadFirestore: FirestoreLoader | null = null;
+let auth: LazyClient<Auth> | null = null;
+let db: LazyClient<Firestore> | null = null;
 
 function notReady(what: string): Error {
   return new Error(`${what} used before start-up initialised Firebase`);
@@ -36,27 +65,15 @@ export function initFirebaseApp(
   authLoader: AuthLoader,
 ): void {
   settings = appSettings;
-  loadFirestore = firestoreLoader;
-  loadAuth = authLoader;
+  db = new LazyClient('Firestore', firestoreLoader);
+  auth = new LazyClient('Auth', authLoader);
   app = initializeApp(appSettings.firebase);
 }
 
 /** The Auth client, with its SDK loaded on first use. */
 export function authReady(): Promise<Auth> {
-  if (!app || !settings || !loadAuth) return Promise.reject(notReady('Auth'));
-  const [forApp, emulators] = [app, settings.emulators];
-  authLoading ??= loadAuth().then(
-    (create) => {
-      auth = create(forApp, emulators);
-      return auth;
-    },
-    (e: unknown) => {
-      // A chunk that failed to load is tried again on the next call.
-      authLoading = null;
-      throw e;
-    },
-  );
-  return authLoading;
+  if (!app || !settings || !auth) return Promise.reject(notReady('Auth'));
+  return auth.ready(app, settings.emulators);
 }
 
 /**
@@ -74,25 +91,13 @@ export function startFirestoreForKnownAccount(): void {
  * a known account also reads its user document through it.
  */
 export function firestoreReady(): Promise<Firestore> {
-  if (!app || !settings || !loadFirestore) return Promise.reject(notReady('Firestore'));
-  const [forApp, emulators] = [app, settings.emulators];
-  dbLoading ??= loadFirestore().then(
-    (createFirestore) => {
-      db = createFirestore(forApp, emulators);
-      return db;
-    },
-    (e: unknown) => {
-      // A chunk that failed to load (a dropped connection) is tried again on the next call.
-      dbLoading = null;
-      throw e;
-    },
-  );
-  return dbLoading;
+  if (!app || !settings || !db) return Promise.reject(notReady('Firestore'));
+  return db.ready(app, settings.emulators);
 }
 
 /** Whether `firestoreReady` has resolved, so that `firestore()` may be used. */
 export function isFirestoreLoaded(): boolean {
-  return db !== null;
+  return db?.client != null;
 }
 
 export function appSettings(): AppSettings {
@@ -108,10 +113,10 @@ export function firebaseApp(): FirebaseApp {
 /** The Auth client once `authReady` has resolved. */
 export function firebaseAuth(): Auth {
   if (!auth) throw notReady('Auth');
-  return auth;
+  return auth.get();
 }
 
 export function firestore(): Firestore {
   if (!db) throw notReady('Firestore');
-  return db;
+  return db.get();
 }
