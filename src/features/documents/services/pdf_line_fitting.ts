@@ -374,31 +374,31 @@ export function fitTable(table: FittedTable, metrics: TextMetrics): void {
   let starMin = 0;
   let starMax = 0;
   let stars = 0;
-  widths.forEach((spec, i) => {
+  widths.forEach((asked, i) => {
     const { min, max } = columns[i]!;
-    if (spec === 'auto') {
+    if (asked === 'auto') {
       autoMin += min;
       autoMax += max;
-    } else if (spec === '*') {
+    } else if (asked === '*') {
       stars++;
       starMin = Math.max(starMin, min);
       starMax = Math.max(starMax, max);
-    } else available -= spec;
+    } else available -= asked;
   });
   const minW = autoMin + starMin * stars;
   const maxW = autoMax + starMax * stars;
   // No room for the widest words: pdfmake lets the table run over, as it is.
   if (minW >= available) return;
-  const autos = widths.map((spec, i) => {
-    if (spec !== 'auto') return 0;
+  const autos = widths.map((asked, i) => {
+    if (asked !== 'auto') return 0;
     const { min, max } = columns[i]!;
     const w = maxW < available ? max : min + ((max - min) * (available - minW)) / (maxW - minW);
     // Sums in another order may round the other way: pdfmake would then split the widest word.
     return w + ROUNDING;
   });
   const rest = available - autos.reduce((s, w) => s + w, 0);
-  const resolved = widths.map((spec, i) =>
-    spec === 'auto' ? autos[i]! : spec === '*' ? rest / stars : spec,
+  const resolved = widths.map((asked, i) =>
+    asked === 'auto' ? autos[i]! : asked === '*' ? rest / stars : asked,
   );
   node.table.widths = resolved;
   for (const row of body) {
