@@ -615,6 +615,32 @@ async function analyticsNeverOpened(browser, baseUrl, properties, profileAs = nu
   }
 }
 
+/**
+ * The analytics tab shown again after a reload, on a device whose cache holds every record (the
+ * list of all work was opened) and that has shown the tab before. Each round in a new context.
+ */
+async function analyticsWithFullCache(browser, baseUrl, properties) {
+  const { context, page } = await newPage(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  try {
+    await page.goto(`${baseUrl}/login`);
+    await signIn(page, properties[0].id);
+    await page.goto(`${baseUrl}/works`);
+    await page.getByTestId(`works-row-${properties[0].top.id}`).waitFor({ timeout: WAIT_MS });
+    await idle(cdp);
+    await timeAnalyticsShow(page, properties);
+    await page.goto(`${baseUrl}/`);
+    await page.getByTestId(`property-card-${properties[0].id}`).waitFor({ timeout: WAIT_MS });
+    await page.reload();
+    await page.getByTestId(`property-card-${properties[0].id}`).waitFor({ timeout: WAIT_MS });
+    await idle(cdp);
+    return await timeAnalyticsShow(page, properties);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The app's database as the emulator serves it over REST, past the rules. */
 const appDocuments = (firestoreHost) => `http://${firestoreHost}/v1/${documents(APP_DB)}`;
 
@@ -1226,11 +1252,15 @@ async function main() {
   try {
     const app = await benchApp(browser, server.url, properties, emulators.hosts, token, uid);
     const neverOpened = runs('reloads') ? [] : null;
+    const fullCache = [];
     if (neverOpened) {
       // The main page's reloads opened the tab, which stored the figures the properties lacked.
       for (const p of properties) {
         const stored = await asOwner(`${appDocuments(emulators.hosts.firestore)}/${p.path}`);
         if (!stored?.fields?.categoryTotals) throw new Error(`${p.path} keeps no figures`);
+      }
+      for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
+        fullCache.push(await analyticsWithFullCache(browser, server.url, properties));
       }
       for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
         neverOpened.push(
@@ -1303,6 +1333,20 @@ async function main() {
       );
       console.log(
         `  other orders shown before: ${neverOpened.map((r) => r.otherOrders).join(', ')}`,
+      );
+    }
+    if (fullCache.length > 0) {
+      console.log(
+        'The analytics tab shown again after a reload, every record cached (the list of all work',
+      );
+      console.log(`opened), ${fullCache.length} rounds:`);
+      report(
+        'to the category rows painted in the order of their newest record, settled',
+        fullCache.map((r) => r.ordered),
+      );
+      report(
+        'longest frame meanwhile',
+        fullCache.map((r) => r.longestFrame),
       );
     }
     const perProperty = Math.round(RECORDS / PROPERTIES);

@@ -191,6 +191,10 @@ describe('bounded queries across properties', () => {
       await ids(source.watchWorkRecordsBetween(owner.uid, day('02-01'), day('03-15'))),
     ).toEqual(['feb']);
     expect(await ids(source.watchLatestWorkRecords(owner.uid, 2))).toEqual(['mar', 'feb']);
+    expect(await ids(source.watchWorkRecordsSince(owner.uid, day('02-01')))).toEqual([
+      'mar',
+      'feb',
+    ]);
     expect(await ids(source.watchWarrantiesAfter(owner.uid, day('06-01')))).toEqual(['feb']);
     expect(
       await ids(source.watchContractorWork(owner.uid, 'c1', ['Anna Pipe', 'anna pipe'])),

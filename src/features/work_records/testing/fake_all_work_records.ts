@@ -48,21 +48,29 @@ export class FakeAllWorkRecords {
     for (const go of this.heldBack.splice(0)) go();
   }
 
-  watchLatestWorkRecords = jest.fn(
-    (_userId: string, count: number): Stream<WorkRecord[]> =>
-      (next, error) => {
-        let stop: (() => void) | null = null;
-        let closed = false;
-        const go = () => {
-          if (!closed) stop = this.part((all) => all.slice(0, count))(next, error);
-        };
-        if (this.latestHeld) this.heldBack.push(go);
-        else go();
-        return () => {
-          closed = true;
-          stop?.();
-        };
-      },
+  /** A part of the list that answers only once `answerLatest` lets it, while held. */
+  private heldPart(select: (all: WorkRecord[]) => WorkRecord[]): Stream<WorkRecord[]> {
+    return (next, error) => {
+      let stop: (() => void) | null = null;
+      let closed = false;
+      const go = () => {
+        if (!closed) stop = this.part(select)(next, error);
+      };
+      if (this.latestHeld) this.heldBack.push(go);
+      else go();
+      return () => {
+        closed = true;
+        stop?.();
+      };
+    };
+  }
+
+  watchLatestWorkRecords = jest.fn((_userId: string, count: number): Stream<WorkRecord[]> =>
+    this.heldPart((all) => all.slice(0, count)),
+  );
+
+  watchWorkRecordsSince = jest.fn((_userId: string, since: Date): Stream<WorkRecord[]> =>
+    this.heldPart((all) => all.filter((r) => r.date >= since)),
   );
 
   watchWarrantiesAfter = jest.fn((_userId: string, after: Date) =>

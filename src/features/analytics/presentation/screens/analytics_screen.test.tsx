@@ -225,13 +225,46 @@ describe('AnalyticsScreen', () => {
       ['Plumbing', '$30.00'],
       ['Roofing', '$60.00'],
     ]);
-    // The next first show starts from it.
+    // The next first show starts from it, and asks only as far back as its last category.
     await waitFor(async () =>
-      expect(await box.get(`category_order:${signedInUser.id}`)).toEqual([
-        'painting',
-        'plumbing',
-        'roofing',
+      expect(await box.get(`category_order:${signedInUser.id}`)).toEqual({
+        order: ['painting', 'plumbing', 'roofing'],
+        since: workRecord('w1').date.toISOString(),
+      }),
+    );
+  });
+
+  it('asks only for the records since the oldest newest record known here; a category with none since asks for its own', async () => {
+    await LocalStorageService.instance.init();
+    const box = LocalStorageService.instance.box('work_records_cache');
+    const since = new Date(2025, 0, 10);
+    await box.put(`category_order:${signedInUser.id}`, {
+      order: ['painting', 'roofing'],
+      since: since.toISOString(),
+    });
+    const { all } = renderInsights('/analytics');
+    // Roofing's newest record, of the 10th, went meanwhile: the one left is older.
+    await act(async () =>
+      all.deliver([
+        workRecord('w3', { category: 'painting', cost: 10, date: new Date(2025, 0, 20) }),
+        workRecord('w2', { category: 'plumbing', cost: 60, date: new Date(2025, 0, 15) }),
+        workRecord('w1', { category: 'roofing', cost: 30, date: new Date(2025, 0, 5) }),
       ]),
+    );
+    await settled();
+    expect(all.watchWorkRecordsSince).toHaveBeenCalledWith(signedInUser.id, since);
+    expect(all.watchLatestWorkRecords).not.toHaveBeenCalled();
+    expect(all.watchNewestOf.mock.calls.map((c) => c[1])).toEqual(['roofing']);
+    expect(rows()).toEqual([
+      ['Painting', '$10.00'],
+      ['Plumbing', '$60.00'],
+      ['Roofing', '$30.00'],
+    ]);
+    await waitFor(async () =>
+      expect(await box.get(`category_order:${signedInUser.id}`)).toEqual({
+        order: ['painting', 'plumbing', 'roofing'],
+        since: new Date(2025, 0, 5).toISOString(),
+      }),
     );
   });
 });

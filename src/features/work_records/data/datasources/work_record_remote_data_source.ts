@@ -484,6 +484,14 @@ export class WorkRecordRemoteDataSource {
     ]);
   }
 
+  /** The records dated from `since` on, newest first. */
+  watchWorkRecordsSince(userId: string, since: Date): Stream<WorkRecordModel[]> {
+    return this._watchAcross(userId, [
+      where('date', '>=', Timestamp.fromDate(since)),
+      orderBy('date', 'desc'),
+    ]);
+  }
+
   /** The newest `count` records, newest first. */
   watchLatestWorkRecords(userId: string, count: number): Stream<WorkRecordModel[]> {
     return this._watchAcross(userId, [orderBy('date', 'desc'), limit(count)]);

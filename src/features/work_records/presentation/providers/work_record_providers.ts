@@ -158,19 +158,22 @@ function afterPaint(act: () => void): void {
  * with the categories in the order of their newest record: the newest records (the documents
  * page's list) order most; only a category none of them has asks for its own newest record.
  * The figures show at once, in the order this device last knew; the newest records are asked
- * for once they are painted (over a cache that never ran that query the SDK reads every cached
- * record for it) and then settle the order.
+ * for once they are painted, and then settle the order. The cache has no index and sorts every
+ * record a query matches (about two seconds for 5,000 on a slow phone): a device that knows
+ * how far back the newest record of each category lay asks only for the records since then.
+ * The newest of a category is the same whatever the window; one with nothing in it (its newest
+ * record deleted or moved back meanwhile) asks for its own.
  */
 export const spendingProvider = streamAtom<Spending>((get) => {
   const user = get(currentUserProvider);
   const dataSource = get(workRecordRemoteDataSourceProvider);
   if (!user) return neverStream;
   const properties = dataSource.watchSpending(user.id);
-  const latest = dataSource.watchLatestWorkRecords(user.id, LATEST_COUNT);
   return (next, error) => {
     let closed = false;
     let figures: Map<WorkCategory, CategoryFigure> | null = null;
     let remembered: readonly WorkCategory[] | null = null;
+    let since: Date | null = null;
     let newest: readonly WorkRecord[] | null = null;
     let stopLatest: (() => void) | null = null;
     // The categories that the newest records lack, each with its own newest record.
@@ -184,7 +187,10 @@ export const spendingProvider = streamAtom<Spending>((get) => {
       stopLatest = () => {};
       afterPaint(() => {
         if (closed) return;
-        stopLatest = latest((list) => {
+        const records = since
+          ? dataSource.watchWorkRecordsSince(user.id, since)
+          : dataSource.watchLatestWorkRecords(user.id, LATEST_COUNT);
+        stopLatest = records((list) => {
           newest = list;
           show();
         }, error);
@@ -218,15 +224,19 @@ export const spendingProvider = streamAtom<Spending>((get) => {
         .map((c) => older.get(c)!.newest)
         .filter((r): r is WorkRecord => r !== null)
         .sort((x, y) => y.date.getTime() - x.date.getTime());
-      const settled = spendingOf(figures, [...newest, ...rest]);
-      if (settled.order.join() !== remembered.join()) {
+      const ordered = [...newest, ...rest];
+      const settled = spendingOf(figures, ordered);
+      const last = settled.order[settled.order.length - 1];
+      const reach = ordered.find((r) => r.category === last)?.date ?? null;
+      if (settled.order.join() !== remembered.join() || reach?.getTime() !== since?.getTime()) {
         remembered = settled.order;
-        categoryOrderMemory.save(user.id, settled.order);
+        since = reach;
+        categoryOrderMemory.save(user.id, { order: settled.order, since: reach });
       }
       next(settled);
     };
-    void categoryOrderMemory.read(user.id).then((order) => {
-      remembered ??= order;
+    void categoryOrderMemory.read(user.id).then((known) => {
+      if (!remembered) ({ order: remembered, since } = known);
       show();
     });
     const stopProperties = properties((list) => {
