@@ -57,6 +57,9 @@ const snackBar = (page: Page, text: string | RegExp) =>
  * and finds both on the server.
  */
 async function addPropertyAndContractor(page: Page, email: string) {
+  // A new account's lists are empty: their add button is the empty view's once they have
+  // loaded, and the floating one goes as they do.
+  await page.getByTestId('empty-state-view').filter({ visible: true }).first().waitFor();
   await addButton(page, 'property-add-fab').click();
   await page.getByTestId('property-name').fill('First house');
   await page.getByTestId('property-save').click();
@@ -65,6 +68,7 @@ async function addPropertyAndContractor(page: Page, email: string) {
 
   await page.getByTestId('nav-contacts').click();
   await onPath(page, '/contacts');
+  await page.getByTestId('empty-state-view').filter({ visible: true }).first().waitFor();
   await addButton(page, 'contacts-add-fab').click();
   await page.getByTestId('contractor-name').fill('Bright Sparks');
   await page.getByTestId('contractor-email').fill('office@brightsparks.example');
