@@ -35,7 +35,8 @@ async function addProperty(page: Page, name: string): Promise<string> {
   await page.getByTestId('property-name').fill(name);
   await page.getByTestId('property-save').click();
   await onPath(page, (p) => p === '/');
-  await page.getByText(name).first().waitFor();
+  // On the cards only: "Home" also names the tab.
+  await page.locator('[data-testid^="property-card-"]').getByText(name).first().waitFor();
   const after = await cardIds(page, 'property-card-');
   return after.find((id) => !before.includes(id))!;
 }

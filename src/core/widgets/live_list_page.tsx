@@ -87,13 +87,21 @@ export function LiveListPage<T extends { id: string }>({
           )}
         </LiveListBody>
       </View>
-      {/* The plain empty view holds the add button: one button, not two. A view of its own
-          holds none, so the floating button stays. */}
-      {list.status === 'data' && list.value.length === 0 && empty.view === undefined ? null : (
+      {showsFab(list, empty.view !== undefined) ? (
         <ExtendedFab icon="plus" label={add.label} onPress={add.onPress} testID={add.testID} />
-      )}
+      ) : null}
     </View>
   );
+}
+
+/**
+ * Whether a list page shows its floating add button. The plain empty view holds the add button:
+ * one button, not two (a view of its own holds none, so the floating one stays). Until the first
+ * rows are known there is none, so it never goes from under a finger as the list turns out empty.
+ */
+export function showsFab(list: AsyncState<readonly unknown[]>, keepWhenEmpty = false): boolean {
+  if (list.status === 'loading' && list.value === undefined) return false;
+  return !(list.status === 'data' && list.value.length === 0 && !keepWhenEmpty);
 }
 
 /** One row of such a list: an outlined card that takes the tap as a whole, with a chevron. */

@@ -35,6 +35,7 @@ import {
 } from '@/core/widgets/page_widgets';
 import { ExtendedFab } from '@/core/widgets/extended_fab';
 import { RefusedMark, SyncingMark } from '@/core/widgets/sync_marks';
+import { showsFab } from '@/core/widgets/live_list_page';
 
 import type { Contractor } from '../../domain/entities/contractor';
 import {
@@ -87,10 +88,8 @@ export function ContactsScreen() {
         onOpen={open}
         onScroll={under.scrollProps.onScroll}
       />
-      {/* An empty address book has its add button in its empty view: one button, not two. */}
-      {contractors.status === 'data' &&
-      contractors.value.length === 0 &&
-      refused.size === 0 ? null : (
+      {/* A refused new contractor stands in the list as a row of its own. */}
+      {!showsFab(contractors, refused.size > 0) ? null : (
         <ExtendedFab
           icon="account-plus-outline"
           label={t('contacts_add')}

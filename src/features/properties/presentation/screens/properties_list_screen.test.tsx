@@ -16,6 +16,8 @@ describe('PropertiesListScreen', () => {
     expect(screen.getByText('My properties')).toBeTruthy();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(screen.queryByTestId('property-list')).toBeNull();
+    // No add button that would vanish under a finger when the list turns out empty.
+    expect(screen.queryByTestId('property-add-fab')).toBeNull();
   });
 
   it('shows a failed list with a retry that opens the live query again', async () => {
