@@ -7,7 +7,8 @@ export interface LiveListHandle {
 
 export interface LiveListProps<T> {
   data: readonly T[];
-  keyExtractor: (item: T) => string;
+  /** The row's key; by place (`index`) for rows that should be redrawn in place, not remade. */
+  keyExtractor: (item: T, index: number) => string;
   renderItem: (item: T) => ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
   ItemSeparatorComponent?: ComponentType;

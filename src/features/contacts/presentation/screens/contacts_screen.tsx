@@ -61,6 +61,16 @@ function matchesSearch(c: Contractor, search: string): boolean {
   );
 }
 
+/**
+ * On the web the cards are keyed by their place: a keystroke then rewrites the few drawn cards
+ * in place instead of taking them off the page and building new ones. A device's list recycles
+ * its rows itself and keeps the contractor's id.
+ */
+const rowKey =
+  Platform.OS === 'web'
+    ? (_row: ContractorRowData, index: number) => String(index)
+    : (row: ContractorRowData) => row.id;
+
 /** The address book: every contractor by name, narrowed by the search field. */
 export function ContactsScreen() {
   const { t } = useTranslation();
@@ -191,7 +201,7 @@ function SearchableList({
               data={shown}
               // Anchoring on a row that stays would scroll the first matches out of sight.
               keepVisibleRows={false}
-              keyExtractor={(row) => row.id}
+              keyExtractor={rowKey}
               renderItem={(row) => (
                 <ContractorRow row={row} onOpen={onOpen} onEditAgain={editAgain} labels={labels} />
               )}
