@@ -20,7 +20,7 @@
 // (and runs nothing else); --profile-web does the same for the page on one tap on the largest
 // report. --keep-export uses the last export again (it is made for its emulators' ports, so
 // those must be free). --save keeps the invoice and the 1,000-row reports
-// under .tmp/bench-pdf for a look. Prints medians and p95.
+// under .tmp/bench-pdf for a look. Prints medians and p95, and each document's size and pages.
 // The hand-over dossier is timed with 200 records and 100 photos, each a distinct 1024 px JPEG
 // made by Chromium's canvas as the web app downscales photos; its peak memory is sampled too.
 import crypto from 'node:crypto';
@@ -173,8 +173,12 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The pages of a PDF: its page objects are written uncompressed. */
+const pageCount = (pdf) =>
+  (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b(?!s)/g) ?? []).length;
+
 async function measure(label, rounds, build) {
-  await build(); // warm-up: pdfmake's first use compiles its code
+  const pages = pageCount(await build()); // warm-up: pdfmake's first use compiles its code
   const times = [];
   const cpu = [];
   let bytes = 0;
@@ -189,7 +193,7 @@ async function measure(label, rounds, build) {
   const ms = (v) => `${Math.round(v)} ms`;
   // The processor time tells the build's own cost on a machine that others keep busy.
   console.log(
-    `${label.padEnd(44)} median ${ms(median(times)).padStart(8)}   p95 ${ms(p95(times)).padStart(8)}   min ${ms(Math.min(...times)).padStart(8)}   cpu ${ms(median(cpu)).padStart(8)}   ${(bytes / 1024).toFixed(0)} KB`,
+    `${label.padEnd(44)} median ${ms(median(times)).padStart(8)}   p95 ${ms(p95(times)).padStart(8)}   min ${ms(Math.min(...times)).padStart(8)}   cpu ${ms(median(cpu)).padStart(8)}   ${(bytes / 1024).toFixed(0)} KB, ${pages} p.`,
   );
   return median(times);
 }
