@@ -15,11 +15,12 @@
 //   node bench/pdf_reports.mjs [--web] [--node] [--rounds 5] [--web-rounds 3]
 //     [--records 1000,5000] [--profile] [--profile-web] [--keep-export] [--save]
 //
-// Both parts run unless one is named. --profile samples one 5,000-row build in Node and prints
-// where its time goes (and runs nothing else); --profile-web does the same for the page on one
-// tap on the largest report. --keep-export uses the last export again (it is made for its
-// emulators' ports, so those must be free). --save keeps the invoice and the 1,000-row reports
-// under .tmp/bench-pdf for a look. Prints medians and p95.
+// Both parts run unless one is named. --profile samples one 5,000-row build in Node (a Western
+// name, then "Łódź"), prints where its time goes and keeps both profiles under .tmp/bench-pdf
+// (and runs nothing else); --profile-web does the same for the page on one tap on the largest
+// report. --keep-export uses the last export again (it is made for its emulators' ports, so
+// those must be free). --save keeps the invoice and the 1,000-row reports
+// under .tmp/bench-pdf for a look. Prints medians and p95, and each document's size and pages.
 // The hand-over dossier is timed with 200 records and 100 photos, each a distinct 1024 px JPEG
 // made by Chromium's canvas as the web app downscales photos; its peak memory is sampled too.
 import crypto from 'node:crypto';
@@ -172,8 +173,12 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The pages of a PDF: its page objects are written uncompressed. */
+const pageCount = (pdf) =>
+  (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b(?!s)/g) ?? []).length;
+
 async function measure(label, rounds, build) {
-  await build(); // warm-up: pdfmake's first use compiles its code
+  const pages = pageCount(await build()); // warm-up: pdfmake's first use compiles its code
   const times = [];
   const cpu = [];
   let bytes = 0;
@@ -188,13 +193,13 @@ async function measure(label, rounds, build) {
   const ms = (v) => `${Math.round(v)} ms`;
   // The processor time tells the build's own cost on a machine that others keep busy.
   console.log(
-    `${label.padEnd(44)} median ${ms(median(times)).padStart(8)}   p95 ${ms(p95(times)).padStart(8)}   min ${ms(Math.min(...times)).padStart(8)}   cpu ${ms(median(cpu)).padStart(8)}   ${(bytes / 1024).toFixed(0)} KB`,
+    `${label.padEnd(44)} median ${ms(median(times)).padStart(8)}   p95 ${ms(p95(times)).padStart(8)}   min ${ms(Math.min(...times)).padStart(8)}   cpu ${ms(median(cpu)).padStart(8)}   ${(bytes / 1024).toFixed(0)} KB, ${pages} p.`,
   );
   return median(times);
 }
 
 /** One build under the sampling profiler: the functions that took the most time themselves. */
-async function profile(build) {
+async function profile(build, what, file) {
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
@@ -203,7 +208,11 @@ async function profile(build) {
   await build();
   const { profile: p } = await session.post('Profiler.stop');
   session.disconnect();
-  printProfile(p, 'one 5,000-row report');
+  printProfile(p, what);
+  const dir = path.join(ROOT, '.tmp', 'bench-pdf');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, file), JSON.stringify(p));
+  console.log(`\nProfile kept as ${path.relative(ROOT, path.join(dir, file))}`);
 }
 
 /** The functions of a CPU profile that took the most time themselves, and with what they call. */
@@ -247,8 +256,19 @@ async function nodeFigures() {
   const fiveThousand = history(5000);
   if (PROFILE) {
     // After a warm-up: pdfmake's first use compiles its code.
+    const lodz = property('Dom w Łodzi');
     await pdf.buildPropertyReport(lake, fiveThousand);
-    await profile(() => pdf.buildPropertyReport(lake, fiveThousand));
+    await profile(
+      () => pdf.buildPropertyReport(lake, fiveThousand),
+      'one 5,000-row report',
+      'report-5000.cpuprofile',
+    );
+    await pdf.buildPropertyReport(lodz, fiveThousand);
+    await profile(
+      () => pdf.buildPropertyReport(lodz, fiveThousand),
+      'one 5,000-row report named "Łódź"',
+      'report-5000-lodz.cpuprofile',
+    );
     return;
   }
 

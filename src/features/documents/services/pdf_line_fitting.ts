@@ -404,15 +404,26 @@ export function fitTable(table: FittedTable, metrics: TextMetrics): void {
   for (const row of body) {
     row.forEach((cell, i) => {
       if (!isPlain(cell)) return;
-      const lines = fitLines(cell.text, resolved[i]!, measure(cell), metrics.slack);
-      if (!lines) return;
+      const fitted = fitLines(cell.text, resolved[i]!, measure(cell), metrics.slack);
+      if (!fitted) return;
+      const lines = fitted.map(withPlainSpaces);
       cell.noWrap = true;
+      if (lines.length === 1) cell.text = lines[0]!;
       // Lines apart from each other by a break that pdfmake takes as given.
-      if (lines.length > 1) {
+      else {
         cell.text = lines.flatMap((line, k) =>
           k === 0 ? [line] : [{ text: '\n', noWrap: false } as ContentText, line],
         ) as unknown as string;
       }
     });
   }
+}
+
+/**
+ * A set line with plain spaces for its no-break ones, which have done their part. pdfkit shapes
+ * the embedded font's text word by word between plain spaces and keeps each word's shape for
+ * the document, so a date or an amount is then no new word on every row (the spaces are as wide).
+ */
+function withPlainSpaces(line: string): string {
+  return line.replace(/\u00a0/g, ' ');
 }

@@ -418,6 +418,29 @@ describe('property report', () => {
     expect(all.filter((w) => w.xMax > TEXT_RIGHT + 0.5).map((w) => w.text)).toEqual([]);
   });
 
+  it('keeps dates and amounts whole and amounts flush right in the Unicode font', async () => {
+    setFormattingLocale('de-DE');
+    setFormattingCurrency('EUR');
+    const { pdf } = service('de');
+    const costs = [9.5, 120, 1234.56, 98765.4];
+    const records = costs.map((cost, i) => work({ cost, date: new Date(2024, i, 10 + i) }));
+    const doc = await pdf.buildPropertyReport(property({ name: 'Łódź' }), records);
+    const lines = layoutLines(doc);
+    for (const [i, cost] of costs.entries()) {
+      const date = `${10 + i}. ${['Jan.', 'Feb.', 'März', 'Apr.'][i]} 2024`;
+      const amount = `${cost.toLocaleString('de-DE', { minimumFractionDigits: 2 })} €`;
+      expect(lines.find((l) => l.startsWith(date))).toMatch(new RegExp(`${amount}$`));
+    }
+    // Each amount in a row of work ends at the table's right edge, less the cell's padding.
+    const all = words(doc);
+    const rows = all.filter((w) => w.text === '2024').map((w) => w.yMin);
+    const ends = all
+      .filter((w) => w.text === '€' && rows.some((y) => Math.abs(y - w.yMin) < 0.5))
+      .map((w) => w.xMax);
+    expect(ends).toHaveLength(costs.length);
+    for (const end of ends) expect(end).toBeCloseTo(TEXT_RIGHT - 4, 1);
+  });
+
   it.each([
     ['a link with a token', `See https://example.com/r?token=${'a1b2c3d4'.repeat(9)}`, 'Ann Pipes'],
     ['a long contractor name', 'Boiler service', `Heizungs${'installations'.repeat(6)}GmbH`],
