@@ -1,7 +1,7 @@
 import '@/core/startup/quiet_console';
 import i18next from 'i18next';
 import { Provider as StoreProvider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { bootstrapOnce } from '@/bootstrap';
@@ -15,7 +15,8 @@ export default function RootLayout() {
   const [boot, setBoot] = useState<Boot>({ status: 'running' });
   useEffect(() => {
     bootstrapOnce().then(
-      () => setBoot({ status: 'done' }),
+      // The first page renders in slices between which the browser stays responsive.
+      () => startTransition(() => setBoot({ status: 'done' })),
       (e: unknown) =>
         setBoot({ status: 'failed', message: e instanceof Error ? e.message : String(e) }),
     );
