@@ -12,7 +12,7 @@ export function AccountCurrencySync() {
   const code = useAtomValue(accountCurrencyProvider);
   const { i18n } = useTranslation();
   useLayoutEffect(() => {
-    // Already so (the signed-out start): nothing to check with the platform, nothing to redraw.
+    // Already so (a signed-out start): no currency check, whose first formatter is slow to make.
     if (formattingLocale().currency === code) return;
     setFormattingCurrency(code);
     redrawTranslatedViews(i18n);
