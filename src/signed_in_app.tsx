@@ -45,6 +45,7 @@ export { WarrantyReminderSync } from '@/features/reminders/presentation/warranty
 export { UserDocuments } from '@/features/auth/data/datasources/user_document';
 export { FinishAccountDeletion } from '@/features/auth/presentation/screens/finish_account_deletion';
 export { FinishPendingDeletes } from '@/features/properties/presentation/providers/finish_pending_deletes';
+export { lowerScreenLayout } from '@/core/widgets/lower_screen';
 
 function EditPropertyRoute() {
   const { id, draft } = useLocalSearchParams<{ id: string; draft?: string }>();
