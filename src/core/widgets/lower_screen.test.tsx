@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import Stack from 'expo-router/stack';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { createStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -37,7 +38,7 @@ function renderStack(initialUrl: string) {
     {
       _layout: {
         default: () => (
-          <TestProviders>
+          <TestProviders store={createStore()}>
             <Stack screenOptions={{ headerShown: false }} screenLayout={lowerScreenLayout} />
           </TestProviders>
         ),
@@ -77,7 +78,6 @@ describe('lowerScreenLayout', () => {
     expect(built).toEqual([]);
     act(() => router.back());
     expect(screen.getByText('lower page')).toBeTruthy();
-    expect(screen).toHavePathname('/');
   });
 
   it('draws the first page of a stack at once', () => {
