@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
 import { lazyScreen } from './core/widgets/lazy_screen';
 import { loadedSignedInPart, loadSignedInPart } from './signed_in_part';
@@ -14,13 +14,4 @@ export function signedInRoute(name: keyof typeof routes): ComponentType {
     () => loadSignedInPart().then((m) => m.routes[name]),
     () => loadedSignedInPart()?.routes[name] ?? null,
   );
-}
-
-/**
- * The screen layout of the signed-in stacks (see `lowerScreenLayout`). They show inside the
- * signed-in part's shell, so that part has come by then.
- */
-export function signedInScreenLayout(props: { children: ReactElement }): ReactElement {
-  const layout = loadedSignedInPart()?.lowerScreenLayout;
-  return layout ? layout(props) : props.children;
 }

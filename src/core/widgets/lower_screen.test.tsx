@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { TestProviders } from '@/core/testing/test_providers';
 
-import { lowerScreenLayout } from './lower_screen';
+import { lowerScreen } from './lower_screen';
 import { ScreenState } from './screen_state';
 
 const built: string[] = [];
@@ -39,20 +39,20 @@ function renderStack(initialUrl: string) {
       _layout: {
         default: () => (
           <TestProviders store={createStore()}>
-            <Stack screenOptions={{ headerShown: false }} screenLayout={lowerScreenLayout} />
+            <Stack screenOptions={{ headerShown: false }} />
           </TestProviders>
         ),
         // A deep link opens over the first page.
         unstable_settings: { initialRouteName: 'index' },
       },
-      index: Lower,
-      top: Top,
+      index: lowerScreen(Lower),
+      top: lowerScreen(Top),
     },
     { initialUrl },
   );
 }
 
-describe('lowerScreenLayout', () => {
+describe('lowerScreen', () => {
   beforeEach(() => {
     built.length = 0;
     showTop = null;

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -76,7 +76,7 @@ function whenTopShown(draw: () => void): () => void {
  * their content only once the page on top has its own (in the first quiet moment after), or at
  * once when they are shown, so that the page asked for is not kept waiting by pages beneath it.
  */
-export function LowerScreen({ children }: { children: ReactElement }) {
+function LowerScreen({ children }: { children: ReactElement }) {
   const focused = useIsFocused();
   const [drawn, setDrawn] = useState(focused);
   if (focused && !drawn) setDrawn(true);
@@ -97,9 +97,17 @@ function Unshown() {
   );
 }
 
-/** For a stack's `screenLayout`: each of its screens as a `LowerScreen`. */
-export function lowerScreenLayout({ children }: { children: ReactElement }): ReactElement {
-  return <LowerScreen>{children}</LowerScreen>;
+/** `Page` as a `LowerScreen`: a signed-in route's page, which shows in one of the branch stacks. */
+export function lowerScreen(Page: ComponentType): () => ReactElement {
+  function Lower() {
+    return (
+      <LowerScreen>
+        <Page />
+      </LowerScreen>
+    );
+  }
+  Lower.displayName = `Lower(${Page.displayName ?? Page.name})`;
+  return Lower;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,15 +1,8 @@
 import Stack from 'expo-router/stack';
 
-import { signedInScreenLayout } from '@/signed_in_route';
-
 // A deep link opens on top of the branch's top route, so back leads there.
 export const unstable_settings = { initialRouteName: 'index' };
 
 export default function BranchLayout() {
-  return (
-    <Stack
-      screenOptions={{ headerShown: false, title: 'Tavimor' }}
-      screenLayout={signedInScreenLayout}
-    />
-  );
+  return <Stack screenOptions={{ headerShown: false, title: 'Tavimor' }} />;
 }
