@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 
 import { TestProviders } from '@/core/testing/test_providers';
 
+import { ContentLoading } from './content_loading';
 import { lowerScreen } from './lower_screen';
-import { ScreenState } from './screen_state';
 
 const built: string[] = [];
 let showTop: (() => void) | null = null;
@@ -24,7 +24,7 @@ function Top() {
   useEffect(() => {
     showTop = () => setLoaded(true);
   }, []);
-  return loaded ? <Text>top page</Text> : <ScreenState kind="loading" />;
+  return loaded ? <Text>top page</Text> : <ContentLoading />;
 }
 
 // The moments the pages under wait for come after timers (the router's test render fakes them).

@@ -4,7 +4,6 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { IconName } from '../theme/icon_paths';
 import { AppIcon } from './app_icon';
-import { useLoadingShown } from './loading_shown';
 
 /** One button of a state: what fills, clears or leaves it. */
 export interface StateAction {
@@ -46,7 +45,6 @@ export function ScreenState(props: ScreenStateProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const subdued = theme.colors.onSurfaceVariant;
-  useLoadingShown(props.kind === 'loading');
   if (props.kind === 'loading') {
     return (
       <View style={styles.fill} testID={testIDs.loading}>
