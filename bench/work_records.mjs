@@ -493,9 +493,18 @@ function watchFromStart() {
   requestAnimationFrame(poll);
 }
 
+/** Whether an element with the test ID (its text ending in the one expected, if any) is laid out. */
+function contentShown({ testId, expected }) {
+  return [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
+    (el) =>
+      (expected === null || (el.textContent ?? '').endsWith(expected)) &&
+      el.getBoundingClientRect().height > 0,
+  );
+}
+
 /**
- * A reload of each tab's page over the filled cache, from the reload to its content shown (as
- * Playwright sees it), and in the page from the navigation's start to the first frame with it.
+ * A reload of each tab's page over the filled cache, from the reload to the first frame with
+ * its content (as Playwright sees it), and in the page from the navigation's start to that frame.
  */
 async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) {
   const pages = [
@@ -514,20 +523,17 @@ async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) 
     await page.goto(`${baseUrl}${pathname}`);
     await page.getByTestId(testId).first().waitFor({ timeout: WAIT_MS });
     await idle(cdp);
-    await page.evaluate(
-      (watch) => {
-        sessionStorage.removeItem('bench.shown');
-        sessionStorage.setItem('bench.watch', JSON.stringify(watch));
-      },
-      { testId, expected },
-    );
+    const watch = { testId, expected };
+    await page.evaluate((w) => {
+      sessionStorage.removeItem('bench.shown');
+      sessionStorage.setItem('bench.watch', JSON.stringify(w));
+    }, watch);
     const start = Date.now();
     await profiled(cdp, profileAs && `${profileAs}-${name.replace(' ', '-')}`, async () => {
       await page.reload();
-      const locator = expected
-        ? page.getByTestId(testId).getByText(expected, { exact: true })
-        : page.getByTestId(testId).first();
-      await locator.waitFor({ timeout: WAIT_MS });
+      // Looked for on every frame: a locator's wait looks at growing intervals, up to 500 ms
+      // apart, which would time its own schedule.
+      await page.waitForFunction(contentShown, watch, { polling: 'raf', timeout: WAIT_MS });
       result[name] = Date.now() - start;
     });
     result[`${name}, first frame (in the page)`] = Number(

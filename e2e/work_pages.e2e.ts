@@ -94,5 +94,27 @@ it('reads a long work list page by page as it is scrolled, and opens an old reco
       await page.waitForTimeout(300);
     }
     await page.getByTestId('work-card-w2').getByText('Job 2, redone').waitFor();
+
+    const card = page.getByTestId(`property-card-${PROPERTY}`).filter({ visible: true });
+    // Opened by its address, the list has the property page under it (beside the home list on
+    // this wide window): back shows them drawn and up to date.
+    await page.getByTestId('app-bar-back').click();
+    await onPath(page, `/properties/${PROPERTY}`);
+    await page.getByTestId('property-works').getByText(`${RECORDS} work records`).waitFor();
+    await page.getByTestId('property-detail-total').getByText('$650.00').waitFor();
+    await card.getByText('Lake house').waitFor();
+    await screenshots(page, 'work-list-back-to-property');
+
+    // On a phone the pages stack: back leads to the property page, then to the home list.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl()}/properties/${PROPERTY}/works`);
+    await page.getByTestId(`work-card-w${RECORDS}`).waitFor({ timeout: 30_000 });
+    const back = page.getByTestId('app-bar-back').filter({ visible: true });
+    await back.click();
+    await onPath(page, `/properties/${PROPERTY}`);
+    await page.getByTestId('property-works').getByText(`${RECORDS} work records`).waitFor();
+    await back.click();
+    await onPath(page, '/');
+    await card.getByText('Lake house').waitFor();
   });
 });

@@ -11,6 +11,7 @@ import { ListDetail, ListDetailHint } from '@/core/layout/list_detail';
 import type { AsyncState } from '@/core/providers/async_state';
 import { Routes } from '@/core/router/routes';
 import { EditRoute } from '@/core/widgets/edit_route';
+import { lowerScreen } from '@/core/widgets/lower_screen';
 import { AnalyticsScreen } from '@/features/analytics/presentation/screens/analytics_screen';
 import { CalendarScreen } from '@/features/calendar/presentation/screens/calendar_screen';
 import { contractorsStreamProvider } from '@/features/contacts/presentation/providers/contractor_providers';
@@ -241,9 +242,9 @@ function SettingsRoute() {
   return <SettingsScreen />;
 }
 
-/** The signed-in routes' pages, by name. */
-export const routes = {
-  MainShell,
+// A deep link opens its page over the pages of its stack that back leads to: those draw once
+// the page on top shows its content.
+const pages = {
   PropertiesListRoute,
   EditPropertyRoute,
   PropertyDetailRoute,
@@ -264,4 +265,12 @@ export const routes = {
   NewContractorRoute,
   DocumentsRoute,
   SettingsRoute,
+};
+
+/** The signed-in routes' pages, by name, and the shell around their stacks. */
+export const routes = {
+  MainShell,
+  ...(Object.fromEntries(
+    Object.entries(pages).map(([name, page]) => [name, lowerScreen(page)]),
+  ) as typeof pages),
 };

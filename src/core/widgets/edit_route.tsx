@@ -4,7 +4,8 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { errorText } from '../errors/exceptions';
 import type { AsyncState } from '../providers/async_state';
-import { AppErrorView, LoadingView } from './common_widgets';
+import { AppErrorView } from './common_widgets';
+import { ContentLoading } from './content_loading';
 import { StackBackAction } from './page_widgets';
 
 /** Which record an edit route opened: none means the id is not in the list (add mode). */
@@ -51,7 +52,7 @@ export function EditRoute<T extends { id: string }>({
       <Appbar.Header elevated={false}>
         <StackBackAction />
       </Appbar.Header>
-      <LoadingView />
+      <ContentLoading />
     </View>
   );
 }

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 
 import { errorText } from '../errors/exceptions';
 import type { AsyncState } from '../providers/async_state';
-import { AppErrorView, EmptyStateView, LoadingView, type IconName } from './common_widgets';
+import { AppErrorView, EmptyStateView, type IconName } from './common_widgets';
+import { ContentLoading } from './content_loading';
 
 /**
  * The body of a screen over a live list: the loading view, the error (with a retry when one is
@@ -25,7 +26,7 @@ export function LiveListBody<T>({
   };
   children: (items: readonly T[]) => ReactNode;
 }) {
-  if (list.status === 'loading') return <LoadingView />;
+  if (list.status === 'loading') return <ContentLoading />;
   if (list.status === 'error') {
     return <AppErrorView message={errorText(list.error)} onRetry={onRetry} />;
   }

@@ -5,6 +5,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { errorText } from '../errors/exceptions';
 import type { AsyncState } from '../providers/async_state';
+import { ContentLoading } from './content_loading';
 import { ScreenState } from './screen_state';
 import { StackBackAction } from './page_widgets';
 
@@ -40,7 +41,7 @@ export function RecordPage<T extends { id: string }>({
   if (list.status === 'loading') {
     return (
       <View style={page}>
-        <ScreenState kind="loading" />
+        <ContentLoading />
       </View>
     );
   }

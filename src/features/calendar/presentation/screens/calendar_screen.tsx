@@ -10,7 +10,8 @@ import { Routes } from '@/core/router/routes';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { dateOfDay } from '@/core/utils/day_key';
 import { formatDate } from '@/core/utils/formatters';
-import { AppErrorView, LoadingView } from '@/core/widgets/common_widgets';
+import { AppErrorView } from '@/core/widgets/common_widgets';
+import { ContentLoading } from '@/core/widgets/content_loading';
 import { PageAppBar, readable } from '@/core/widgets/page_widgets';
 import { categoryColor } from '@/features/analytics/presentation/widgets/category_colors';
 import { lazyPart, usePreloadedPart } from '@/features/analytics/presentation/widgets/lazy_part';
@@ -91,7 +92,7 @@ export function CalendarScreen() {
     };
     body = <AppErrorView message={errorText(error)} onRetry={retry} />;
   } else if (!ready) {
-    body = <LoadingView />;
+    body = <ContentLoading />;
   } else {
     body = (
       <CalendarBody

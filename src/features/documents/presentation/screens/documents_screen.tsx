@@ -14,7 +14,8 @@ import {
 } from '@/features/documents/services/pdf_service';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { isolated } from '@/core/utils/bidi_text';
-import { AppErrorView, LoadingView, type IconName } from '@/core/widgets/common_widgets';
+import { AppErrorView, type IconName } from '@/core/widgets/common_widgets';
+import { ContentLoading } from '@/core/widgets/content_loading';
 import {
   PageAppBar,
   readable,
@@ -182,7 +183,7 @@ export function DocumentsScreen() {
 
   let body;
   if (properties.status === 'loading') {
-    body = <LoadingView />;
+    body = <ContentLoading />;
   } else if (properties.status === 'error') {
     body = <AppErrorView message={errorText(properties.error)} />;
   } else if (latest.status === 'error') {
