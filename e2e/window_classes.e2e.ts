@@ -121,7 +121,8 @@ describe('window classes', () => {
       // A narrow window shows the page alone.
       await page.setViewportSize(SIZES.phone);
       await shown(page, 'contractor-detail-phone').waitFor();
-      expect(await page.getByTestId('contacts-panes-list').count()).toBe(0);
+      // The list pane goes with the redraw that follows the resize.
+      await page.getByTestId('contacts-panes-list').waitFor({ state: 'detached' });
       await page.setViewportSize(SIZES.desktop);
 
       for (const [tab, name] of [
