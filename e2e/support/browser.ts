@@ -118,14 +118,12 @@ export async function keepScreenshot(page: Page): Promise<void> {
 
 /**
  * A list's add button: the floating one over its rows, or the one of its empty view (an empty
- * list shows one add button, not two).
+ * list shows one add button, not two). A tab under the shown one is inert but still laid out,
+ * so its buttons count as visible: they are left out.
  */
 export function addButton(page: Page, fabTestID: string): Locator {
-  return page
-    .getByTestId(fabTestID)
-    .or(page.getByTestId('empty-state-action'))
-    .filter({ visible: true })
-    .last();
+  const live = (testID: string) => page.locator(`[data-testid="${testID}"]:not([inert] *)`);
+  return live(fabTestID).or(live('empty-state-action')).filter({ visible: true }).last();
 }
 
 /** Polls `read` until it gives a value, for writes that finish after the screen moved on. */
