@@ -17,6 +17,12 @@ const PAPER_V2_COLORS =
   /react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
 const PAPER_V2_COLORS_USED = path.join(__dirname, 'tools/paper_v2_colors.js');
 
+// Paper pins an older major of the colour helper that navigation already brings: Paper gets that
+// one too, so the first page carries one copy (a unit test checks both give Paper the same
+// colours).
+const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const SHARED_COLOR = require.resolve('color');
+
 // The app's imports of react-i18next get only the parts it uses (see the file), which name the
 // package's own modules: those are no public entry points, so they are found by their path.
 const REACT_I18NEXT_PARTS = path.join(__dirname, 'tools/react_i18next_parts.js');
@@ -26,6 +32,8 @@ const fromApp = (context) =>
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON };
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER_DIR))
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
   if (moduleName === 'react-i18next' && fromApp(context))
     return { type: 'sourceFile', filePath: REACT_I18NEXT_PARTS };
   if (

@@ -20,7 +20,7 @@ import lighthouse from 'lighthouse';
 import { DEFAULT_PORTS, REPO_ROOT, runCleanups, runCommand } from '../tools/emulators.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
 import { baseEnv, exportEnv } from '../tools/web_export.mjs';
-import { chromiumPath, median } from './support.mjs';
+import { chromiumPath, median, p95 } from './support.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -156,16 +156,25 @@ async function main() {
   }
 
   const med = (name, key) => median(runs[name].map((r) => r[key]));
+  const high = (name, key) => p95(runs[name].map((r) => r[key]));
   const row = (label, key, format, target) => {
     const blank = med('blank', key);
     const app = med('app', key);
-    return [label, format(blank), format(app), (app / blank).toFixed(2), target];
+    return [
+      label,
+      format(blank),
+      format(app),
+      (app / blank).toFixed(2),
+      target,
+      format(high('blank', key)),
+      format(high('app', key)),
+    ];
   };
   console.log(
-    `\nFirst load, Lighthouse ${runs.app[0].version} mobile preset, median of ${RUNS} runs each, served gzipped:`,
+    `\nFirst load, Lighthouse ${runs.app[0].version} mobile preset, median (and p95) of ${RUNS} runs each, served gzipped:`,
   );
   table([
-    ['figure', 'blank Expo', 'Tavimor', 'ratio', 'target'],
+    ['figure', 'blank Expo', 'Tavimor', 'ratio', 'target', 'p95 blank', 'p95 Tavimor'],
     row('LCP', 'lcp', seconds, '≤ 1.3'),
     row('TBT', 'tbt', millis, '≤ 1.5'),
     row('first-page JS, gzip', 'js', kb, '≤ 1.4'),

@@ -47,6 +47,7 @@ export async function createUser(authHost, email, password) {
 
 /** The middle value (the upper one of an even count). */
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.95) - 1];
 
 /**
  * Polls the emulator (as "owner", past the rules) until `holds` is true of what `read` answers,

@@ -19,6 +19,16 @@ function delay(ms: number): Promise<void> {
 }
 
 /**
+ * The Auth chunk's modules run as it arrives; the client is made in the next task, so the two
+ * are no single long task that holds up a touch.
+ */
+async function authMaker() {
+  const { createAuth } = await loadAuthPart();
+  await delay(0);
+  return createAuth;
+}
+
+/**
  * Prepares every service the screens rely on, once per process and in this order. An error
  * before the guarded steps stops start-up and is shown by the root.
  */
@@ -30,7 +40,7 @@ export async function bootstrap(): Promise<void> {
   initFirebaseApp(
     readAppSettings(),
     async () => (await loadSignedInPart()).createFirestore,
-    async () => (await loadAuthPart()).createAuth,
+    authMaker,
   );
   provideAuthPart(loadAuthPart);
   startFirestoreForKnownAccount();

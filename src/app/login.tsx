@@ -1,5 +1,10 @@
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
+import { TransitionMount } from '@/core/widgets/transition_mount';
 
 export default function LoginRoute() {
-  return <LoginScreen />;
+  return (
+    <TransitionMount>
+      <LoginScreen />
+    </TransitionMount>
+  );
 }

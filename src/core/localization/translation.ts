@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import en from '../../../assets/translations/en.json';
+import { deviceLocale } from './device_locale';
 import { loadTexts } from './language_texts';
 import type { Texts } from './texts';
 import { setFormattingLanguage, setFormattingLocale } from '../utils/formatting_locale';
@@ -32,16 +32,6 @@ export function languageFromSaved(saved: string | null): Language {
   if (saved === null) return startLanguage;
   const code = saved.split(/[-_]/)[0]?.toLowerCase();
   return supportedLanguages.find((l) => l === code) ?? fallbackLanguage;
-}
-
-/** The device's locale: its region is kept for money and dates where it speaks the language. */
-export function deviceLocale(): { tag: string; currencyCode: string | null } {
-  try {
-    const first = getLocales()[0];
-    return { tag: first?.languageTag || 'en-US', currencyCode: first?.currencyCode ?? null };
-  } catch {
-    return { tag: 'en-US', currencyCode: null };
-  }
 }
 
 /** Start-up: restores the saved language and takes the device locale for formatting. */

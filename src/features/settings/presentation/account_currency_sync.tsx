@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { redrawTranslatedViews } from '@/core/localization/translation';
-import { setFormattingCurrency } from '@/core/utils/formatting_locale';
+import { formattingLocale, setFormattingCurrency } from '@/core/utils/formatting_locale';
 
 import { accountCurrencyProvider } from './providers/currency_providers';
 
@@ -12,6 +12,8 @@ export function AccountCurrencySync() {
   const code = useAtomValue(accountCurrencyProvider);
   const { i18n } = useTranslation();
   useLayoutEffect(() => {
+    // Already so (a signed-out start): no currency check, whose first formatter is slow to make.
+    if (formattingLocale().currency === code) return;
     setFormattingCurrency(code);
     redrawTranslatedViews(i18n);
   }, [code, i18n]);

@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { selectAtom } from 'jotai/utils';
+import { atom, type Atom } from 'jotai';
 
 import {
   appSettings,
@@ -95,11 +94,15 @@ export const authStateProvider = streamAtom<AppUser | null>((get) =>
 );
 
 /** The latest delivered user, or null; watchers are told only when the user changes by value. */
-export const currentUserProvider = selectAtom(
-  authStateProvider,
-  (state): AppUser | null => state.value ?? null,
-  sameUser,
-);
+// Reads its own last value (as jotai's selectAtom does, whose module the first page does without):
+// an equal user keeps the object watchers already have.
+const unread = Symbol('unread');
+export const currentUserProvider: Atom<AppUser | null> = atom((get) => {
+  const previous = get(currentUserProvider) as AppUser | null | typeof unread;
+  const next = get(authStateProvider).value ?? null;
+  return previous !== unread && sameUser(previous, next) ? previous : next;
+});
+Object.assign(currentUserProvider, { init: unread });
 
 // The access rules in core read the account state through the session.
 provideSession({ state: authStateProvider, user: currentUserProvider });
