@@ -76,7 +76,14 @@ async function addPropertyAndContractor(page: Page, email: string) {
   await page.getByTestId('contractor-save').click();
   await onPath(page, '/contacts');
   await page.getByText('Bright Sparks').first().waitFor();
-  expect(await page.getByTestId('snack-bar').count()).toBe(0);
+  // A busy machine can answer after the app's wait (which says the save waits on the device),
+  // but the server never refuses these saves: the check on the server below tells.
+  expect(
+    await page
+      .getByTestId('snack-bar')
+      .getByText(/could not be saved/)
+      .count(),
+  ).toBe(0);
 
   const uid = await onlyAccountId();
   const onServer = await eventually(async () => {

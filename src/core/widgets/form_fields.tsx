@@ -19,6 +19,7 @@ import {
 import type { AppThemeData } from '../theme/app_theme';
 import { useFormSubmit } from './app_form';
 import type { IconName } from './common_widgets';
+import { useFormTouched } from './form_touched';
 
 export type FieldHints = Pick<
   TextInputProps,
@@ -67,6 +68,7 @@ export function AppTextField({
   const field = theme.components.textField;
   const lineHeight = theme.fonts.bodyLarge.lineHeight;
   const submit = useFormSubmit();
+  const touched = useFormTouched();
   const multiline = maxLines !== undefined;
   const submitOnModifiedEnter = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     // Keyboard events of the web carry the modifier keys; a device's do not.
@@ -85,7 +87,11 @@ export function AppTextField({
         mode="outlined"
         label={label}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => {
+          touched();
+          onChangeText(text);
+        }}
+        onFocus={touched}
         error={error !== null}
         {...hints}
         multiline={multiline}

@@ -5,6 +5,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { AppForm } from './app_form';
 import { ConfirmDeleteDialog } from './confirm_delete_dialog';
+import { useFormTouchedProps } from './form_touched';
 import { PageAppBar, readable, StackBackAction, useScrolledUnder } from './page_widgets';
 
 /** The delete action of an edit form: a trash button that asks before it runs `onConfirmed`. */
@@ -41,8 +42,9 @@ export function FormPage({
   const theme = useTheme();
   const under = useScrolledUnder();
   const [confirming, setConfirming] = useState(false);
+  const touchedProps = useFormTouchedProps();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} {...touchedProps}>
       <PageAppBar scrolled={under.scrolled} column="form">
         <StackBackAction />
         <Appbar.Content title={title} />

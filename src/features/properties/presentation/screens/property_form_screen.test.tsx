@@ -16,13 +16,17 @@ const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const fieldValue = (testID: string) => screen.getByTestId(testID).props.value;
 
-const lakeHouse = property('p1', {
+const lakeFields = {
   name: 'Lake house',
   address: '1 Shore Road',
   type: 'other',
   notes: 'Roof redone',
   totalCost: 300,
-});
+} as const;
+const lakeHouse = property('p1', lakeFields);
+/** The same property as stored by another save. */
+const lakeHouseWith = (fields: { name?: string; notes?: string }) =>
+  property('p1', { ...lakeFields, ...fields });
 
 /** The form opened from the page below it: the list, or the property's page. */
 async function openForm(mode: 'add' | 'edit', repo = new FakePropertyRepository()) {
@@ -188,6 +192,32 @@ describe('PropertyFormScreen', () => {
     await act(async () => repo.deliver([lakeHouse]));
     expect(screen.getByText('Add property')).toBeTruthy();
     expect(fieldValue('property-name')).toBe('');
+  });
+
+  it('takes newer copies until pressed: the server sends its copy after an older cached one', async () => {
+    const { repo } = renderHome('/properties/p1/edit');
+    // A cache that lacks the property, then one that holds an older copy, then the server's.
+    await act(async () => repo.deliver([]));
+    expect(screen.getByText('Add property')).toBeTruthy();
+    await act(async () => repo.deliver([lakeHouseWith({ name: 'Lake hut' })]));
+    expect(screen.getByText('Edit property')).toBeTruthy();
+    await act(async () => repo.deliver([lakeHouse]));
+    expect(fieldValue('property-name')).toBe('Lake house');
+    expect(fieldValue('property-notes')).toBe('Roof redone');
+
+    // Once the user has typed, what they typed stays; so does all else they see.
+    type('property-name', 'Lake cabin');
+    await act(async () => repo.deliver([lakeHouseWith({ notes: 'Changed elsewhere' })]));
+    expect(fieldValue('property-name')).toBe('Lake cabin');
+    expect(fieldValue('property-notes')).toBe('Roof redone');
+  });
+
+  it('keeps its values once pressed anywhere, before any typing', async () => {
+    const { repo } = renderHome('/properties/p1/edit');
+    await act(async () => repo.deliver([lakeHouse]));
+    fireEvent(screen.getByTestId('property-type'), 'touchStart');
+    await act(async () => repo.deliver([lakeHouseWith({ name: 'Changed elsewhere' })]));
+    expect(fieldValue('property-name')).toBe('Lake house');
   });
 
   it('stays the edit form of its property when the list drops it (a delete while open)', async () => {
