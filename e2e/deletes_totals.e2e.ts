@@ -57,6 +57,18 @@ const total = (page: Page, amount: string) =>
 const markers = (page: Page) =>
   page.locator(`[data-testid="calendar-day-${todayKey()}-marker"]`).count();
 
+/**
+ * The day's markers once they come to `count`, or as they stand after the wait. After a reload
+ * that cut a delete's answer short, the cache can show the record until the server's word
+ * comes: the page sends the delete again, the server refuses it (the record is gone), and
+ * the cache falls back to its last copy from the server.
+ */
+const markersComeTo = (page: Page, count: number) =>
+  eventually(async () => {
+    const now = await markers(page);
+    return now === count ? now : undefined;
+  }).then((found) => found ?? markers(page));
+
 it('deletes a record and a property with its work: the totals, analytics and calendar drop them', async () => {
   await journey(async (page) => {
     // A new owner, through the screens.
@@ -100,7 +112,7 @@ it('deletes a record and a property with its work: the totals, analytics and cal
       .waitFor({ timeout: 30_000 });
     await page.getByTestId('nav-calendar').click();
     await page.getByTestId(`calendar-day-${todayKey()}`).waitFor({ timeout: 30_000 });
-    expect(await markers(page)).toBe(2);
+    expect(await markersComeTo(page, 2)).toBe(2);
 
     // The cottage goes with its work.
     await page.goto(`${baseUrl()}/properties/${cottage}`);
@@ -123,7 +135,7 @@ it('deletes a record and a property with its work: the totals, analytics and cal
     await page.getByTestId('nav-calendar').click();
     await page.getByTestId(`calendar-day-${todayKey()}`).click();
     await page.getByText('Boiler service').waitFor();
-    expect(await markers(page)).toBe(1);
+    expect(await markersComeTo(page, 1)).toBe(1);
     expect(await page.getByText('Roof repair').count()).toBe(0);
 
     // Its records are gone from the server too, not only from the screens.
