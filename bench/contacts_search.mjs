@@ -572,6 +572,36 @@ async function typeAndMeasure(page, { script, listId, all, expectedOf, shownIn }
   return { samples, skipped, unchanged };
 }
 
+/**
+ * The same measure on a page with no app: each key writes the input's text into one element.
+ * What it takes is the browser's own cost and the wait for the frame, which no list can save.
+ */
+async function frameFloor(browser) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.setContent(
+      '<input id="typed"><div data-testid="bench-floor"><span id="echo"></span></div>' +
+        '<script>typed.addEventListener("input", () => { echo.textContent = typed.value; });</script>',
+    );
+    await page.click('#typed');
+    const samples = [];
+    for (const key of [...'plumbing roof', ...Array(13).fill('Backspace')]) {
+      await page.evaluate(armMeasure, { listId: 'bench-floor', unchangedMs: UNCHANGED_MS });
+      await page.keyboard.press(key);
+      const timing = await withTimeout(
+        page.evaluate(() => window.__measured),
+        KEY_TIMEOUT_MS,
+        `the bare input after ${key}`,
+      );
+      if (!timing.unchanged) samples.push(timing.painted);
+      await page.waitForTimeout(50);
+    }
+    return samples;
+  } finally {
+    await page.close();
+  }
+}
+
 // A key whose drawn cards do not change within this counts as one that changed nothing drawn;
 // a key whose list has not settled within the second limit fails the run instead of hanging.
 const UNCHANGED_MS = 1000;
@@ -664,12 +694,18 @@ async function main() {
     console.log(
       `  the rest is style, layout and paint, and the wait for the next frame (up to 16.7 ms)`,
     );
+    const floor = await frameFloor(browser);
+    console.log(
+      `  the floor of this measure here: keys into a bare input that writes one element, ` +
+        `to the painted frame: median ${ms(median(floor))}, p95 ${ms(p95(floor))}`,
+    );
     console.log(`  filtering ${CONTRACTORS} contractors alone (Node): ${ms(filterMs)} per search`);
     const slowest = [...samples].sort((a, b) => b.painted - a.painted).slice(0, 3);
     console.log(
       `  slowest: ${slowest.map((s) => `"${s.typed}" after ${s.key} ${ms(s.painted)}`).join('; ')}`,
     );
-    await worksSearch(browser, server, emulators.hosts);
+    // `--works 0` times the address book alone.
+    if (WORKS > 0) await worksSearch(browser, server, emulators.hosts);
   } finally {
     await browser.close();
     await server.close();
