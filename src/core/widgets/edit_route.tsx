@@ -21,10 +21,10 @@ const sameCopy = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringif
 /**
  * Finds the record an edit route names by id in a live list. Until the list has delivered the
  * page shows the loading view, so a form never opens empty over stored data. Until the user
- * presses or types in the form, a newer copy fills it again: the first copy can be the
- * device's cache, older than the server's (a save the server took while the page reloaded).
- * From then on the record stays as the form was filled, and its removal while the form is
- * open (a delete) never changes it.
+ * presses, types or focuses in the form, a newer copy fills it again: the first copy can be
+ * the device's cache, older than the server's (a save the server took while the page
+ * reloaded). From then on the record stays as the form was filled, and its removal while the
+ * form is open (a delete) never changes it.
  */
 export function EditRoute<T extends { id: string }>({
   list,
