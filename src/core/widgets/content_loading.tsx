@@ -6,6 +6,6 @@ import { ScreenState } from './screen_state';
  * wait until none stands (see `lowerScreen`).
  */
 export function ContentLoading() {
-  useLoadingShown(true);
+  useLoadingShown();
   return <ScreenState kind="loading" />;
 }

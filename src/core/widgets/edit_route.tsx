@@ -4,6 +4,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { errorText } from '../errors/exceptions';
 import type { AsyncState } from '../providers/async_state';
+import { valueEquals, type ValueObject } from '../utils/value_equality';
 import { AppErrorView } from './common_widgets';
 import { ContentLoading } from './content_loading';
 import { FormTouchedContext } from './form_touched';
@@ -15,9 +16,6 @@ import { StackBackAction } from './page_widgets';
  */
 type Opened<T> = { record: T | null; copy: number };
 
-/** Stored copies compared by their fields; dates as their instants. */
-const sameCopy = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-
 /**
  * Finds the record an edit route names by id in a live list. Until the list has delivered the
  * page shows the loading view, so a form never opens empty over stored data. Until the user
@@ -26,7 +24,7 @@ const sameCopy = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringif
  * reloaded). From then on the record stays as the form was filled, and its removal while the
  * form is open (a delete) never changes it.
  */
-export function EditRoute<T extends { id: string }>({
+export function EditRoute<T extends { id: string } & ValueObject>({
   list,
   id,
   children,
@@ -45,7 +43,7 @@ export function EditRoute<T extends { id: string }>({
   if (list.value !== undefined) {
     const found = list.value.find((r) => r.id === id) ?? null;
     if (current === null) current = { record: found, copy: 0 };
-    else if (!touched && found !== null && !sameCopy(found, current.record)) {
+    else if (!touched && found !== null && !valueEquals(found, current.record)) {
       current = { record: found, copy: current.copy + 1 };
     }
     // Setting state while rendering is React's way to derive it from a prop.

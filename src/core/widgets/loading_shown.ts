@@ -4,16 +4,15 @@ import { useEffect } from 'react';
 let shown = 0;
 const settled = new Set<() => void>();
 
-/** Counts the caller as a loading view while `loading`. */
-export function useLoadingShown(loading: boolean): void {
+/** Counts the caller as a loading view while it is mounted. */
+export function useLoadingShown(): void {
   useEffect(() => {
-    if (!loading) return;
     shown++;
     return () => {
       shown--;
       if (shown === 0) for (const run of [...settled]) run();
     };
-  }, [loading]);
+  }, []);
 }
 
 /** Whether a loading view stands anywhere now. */

@@ -26,17 +26,20 @@ function step() {
   setTimeout(check, 0);
 }
 
+/** The shown page still loads, and `waiting` has not waited its longest yet. */
+const mustWait = (waiting: Waiting) =>
+  isLoadingShown() && Date.now() - waiting.since < LONGEST_WAIT_MS;
+
 function check() {
   const first = queue[0];
   if (!first) {
     stepping = false;
     return;
   }
-  const waited = Date.now() - first.since;
-  if (isLoadingShown() && waited < LONGEST_WAIT_MS) {
-    // The shown page still loads: wait until it has its content (or waited long enough).
+  if (mustWait(first)) {
+    // Until the shown page has its content, or the longest wait is over.
     let stop = () => {};
-    const timer = setTimeout(() => again(), LONGEST_WAIT_MS - waited);
+    const timer = setTimeout(() => again(), LONGEST_WAIT_MS - (Date.now() - first.since));
     const again = () => {
       clearTimeout(timer);
       stop();
@@ -50,7 +53,7 @@ function check() {
     stepping = false;
     const next = queue[0];
     if (!next) return;
-    if (isLoadingShown() && Date.now() - next.since < LONGEST_WAIT_MS) {
+    if (mustWait(next)) {
       step();
       return;
     }
