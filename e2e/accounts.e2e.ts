@@ -33,8 +33,8 @@ afterAll(async () => {
   await closeAdmin();
 });
 
-async function journey(run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPage(browser);
+async function journey(run: (page: Page) => Promise<void>, on = browser): Promise<void> {
+  const { context, page } = await newPage(on);
   await serveGoogleScript(context);
   try {
     await run(page);
@@ -218,13 +218,24 @@ describe('accounts in the browser', () => {
 
     let uid = '';
     let first: Record<string, unknown> | undefined;
-    await journey(async (page) => {
-      await page.goto(`${baseUrl()}/login`);
-      await chooseGoogleAccount(page, false);
-      uid = await onlyAccountId();
-      // Written right after Firebase reports the sign-in, while the app is still open.
-      first = await eventually(() => readRaw(`users/${uid}`));
-    });
+    // A new visitor's first press: the account services load only with it, here over a slow
+    // network, and the browser's popup blocker still lets the press open the chooser.
+    const blocking = await launchBrowser({ popupBlocker: true });
+    try {
+      await journey(async (page) => {
+        await page.route(/\/auth_app-[^/]*\.js$/, async (route) => {
+          await new Promise((r) => setTimeout(r, 1500));
+          await route.continue();
+        });
+        await page.goto(`${baseUrl()}/login`);
+        await chooseGoogleAccount(page, false);
+        uid = await onlyAccountId();
+        // Written right after Firebase reports the sign-in, while the app is still open.
+        first = await eventually(() => readRaw(`users/${uid}`));
+      }, blocking);
+    } finally {
+      await blocking.close();
+    }
     expect(first).toMatchObject({ email: 'gia@gmail.example', displayName: 'Gia Google' });
 
     // A new browser session, the same Google account: the document stays as it was.

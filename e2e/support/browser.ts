@@ -43,9 +43,14 @@ export function chromiumPath(): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Playwright turns the browser's popup blocker off; `popupBlocker` keeps it, for a journey that
+ * shows a popup opens from the press that asked for it.
+ */
+export function launchBrowser({ popupBlocker = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
+    ignoreDefaultArgs: popupBlocker ? ['--disable-popup-blocking'] : undefined,
     // The machines running the journeys have no internet; keep the browser from trying.
     args: [
       '--disable-background-networking',

@@ -1,4 +1,4 @@
-import { afterFirstPaint } from './after_first_paint.web';
+import { afterFirstInput, afterFirstPaint } from './after_first_paint.web';
 
 describe('afterFirstPaint on the web', () => {
   const listeners = new Map<string, () => void>();
@@ -46,5 +46,17 @@ describe('afterFirstPaint on the web', () => {
     nextFrame();
     idle.splice(0).forEach((f) => f());
     expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('afterFirstInput waits for the visitor: no quiet moment runs it, the first focus does, once', () => {
+    const run = jest.fn();
+    afterFirstInput(run);
+    nextFrame();
+    nextFrame();
+    idle.splice(0).forEach((f) => f());
+    expect(run).not.toHaveBeenCalled();
+    listeners.get('focusin')?.();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
   });
 });

@@ -27,7 +27,8 @@ export type AuthDataSource = Pick<
  * for it. A device that certainly holds no signed-in account is told "signed out" at once and
  * loads the SDK when `whenWanted` says so (the visitor starts on the form) or with the first
  * call, so that the sign-in page waits for none of it; any other waits for the SDK's own word.
- * `whenWanted` on the web is the first quiet moment after the first paint.
+ * `whenWanted` on the web is the visitor's first touch, key or focus: a sign-in page left alone
+ * loads none of it.
  */
 export class DeferredAuthDataSource implements AuthDataSource {
   private loading: Promise<AuthDataSource> | null = null;

@@ -8,7 +8,7 @@ import {
 } from '@/core/firebase/firebase_services';
 import { mayHaveSignedInAccount } from '@/core/firebase/persisted_account';
 import { overridableAtom } from '@/core/providers/overridable_atom';
-import { afterFirstPaint } from '@/core/startup/after_first_paint';
+import { afterFirstInput } from '@/core/startup/after_first_paint';
 import { provideSession } from '@/core/session/session';
 import { streamAtom } from '@/core/providers/stream_atom';
 
@@ -80,7 +80,7 @@ export const authRemoteDataSourceProvider = overridableAtom<AuthDataSource>(
     new DeferredAuthDataSource(
       loadAuthSource,
       () => mayHaveSignedInAccount(String(appSettings().firebase.apiKey)),
-      afterFirstPaint,
+      afterFirstInput,
     ),
 );
 
