@@ -549,12 +549,33 @@ async function reloadEveryTab(page, cdp, baseUrl, properties, profileAs = null) 
 /** The categories by their newest record, newest first: record k is the k-th newest. */
 const categoryOrder = () => CATEGORIES.slice(0, Math.min(CATEGORIES.length, RECORDS));
 
+/** The same order as the server's records give it, after the saves and deletes of a run. */
+async function storedCategoryOrder(firestoreHost, uid) {
+  const rows = await asOwner(`${appDocuments(firestoreHost)}:runQuery`, {
+    structuredQuery: {
+      from: [{ collectionId: 'workRecords', allDescendants: true }],
+      where: {
+        fieldFilter: { field: { fieldPath: 'userId' }, op: 'EQUAL', value: { stringValue: uid } },
+      },
+      orderBy: [{ field: { fieldPath: 'date' }, direction: 'DESCENDING' }],
+      select: { fields: [{ fieldPath: 'category' }] },
+      limit: 1000,
+    },
+  });
+  const order = [];
+  for (const { document } of rows) {
+    const category = document?.fields?.category?.stringValue;
+    if (category && !order.includes(category)) order.push(category);
+  }
+  return order;
+}
+
 /**
  * From the press on the analytics tab to its grand total painted, and to its category rows
  * painted in the order of their newest record, settled; also how many other orders showed
  * before.
  */
-function timeAnalyticsShow(page, properties) {
+function timeAnalyticsShow(page, properties, order = categoryOrder()) {
   return page.evaluate(
     ({ total, order, waitMs }) =>
       new Promise((resolve, reject) => {
@@ -588,13 +609,14 @@ function timeAnalyticsShow(page, properties) {
           if (shown !== null && now === order && settled) {
             const ordered = (await painted()) - start;
             resolve({ painted: await shown, ordered, longestFrame, otherOrders: orders.size - 1 });
-          } else if (at - start > waitMs) reject(new Error(`analytics never showed ${order}`));
-          else requestAnimationFrame(poll);
+          } else if (at - start > waitMs) {
+            reject(new Error(`analytics never showed ${total} in ${order}: ${[...orders].at(-1)}`));
+          } else requestAnimationFrame(poll);
         };
         document.querySelector('[data-testid="nav-analytics"]').click();
         requestAnimationFrame(poll);
       }),
-    { total: grandTotal(properties), order: categoryOrder().join(','), waitMs: WAIT_MS },
+    { total: grandTotal(properties), order: order.join(','), waitMs: WAIT_MS },
   );
 }
 
@@ -604,7 +626,7 @@ function timeAnalyticsShow(page, properties) {
  * list). Each round in a new browser context, so with a new cache. Run once the main page
  * has stored the per-category figures.
  */
-async function analyticsNeverOpened(browser, baseUrl, properties, profileAs = null) {
+async function analyticsNeverOpened(browser, baseUrl, properties, order, profileAs = null) {
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -615,7 +637,7 @@ async function analyticsNeverOpened(browser, baseUrl, properties, profileAs = nu
     await page.reload();
     await page.getByTestId(`property-card-${properties[0].id}`).waitFor({ timeout: WAIT_MS });
     await idle(cdp);
-    return await profiled(cdp, profileAs, () => timeAnalyticsShow(page, properties));
+    return await profiled(cdp, profileAs, () => timeAnalyticsShow(page, properties, order));
   } finally {
     await context.close();
   }
@@ -625,7 +647,7 @@ async function analyticsNeverOpened(browser, baseUrl, properties, profileAs = nu
  * The analytics tab shown again after a reload, on a device whose cache holds every record (the
  * list of all work was opened) and that has shown the tab before. Each round in a new context.
  */
-async function analyticsWithFullCache(browser, baseUrl, properties) {
+async function analyticsWithFullCache(browser, baseUrl, properties, order) {
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -635,13 +657,13 @@ async function analyticsWithFullCache(browser, baseUrl, properties) {
     await page.goto(`${baseUrl}/works`);
     await page.getByTestId(`works-row-${properties[0].top.id}`).waitFor({ timeout: WAIT_MS });
     await idle(cdp);
-    await timeAnalyticsShow(page, properties);
+    await timeAnalyticsShow(page, properties, order);
     await page.goto(`${baseUrl}/`);
     await page.getByTestId(`property-card-${properties[0].id}`).waitFor({ timeout: WAIT_MS });
     await page.reload();
     await page.getByTestId(`property-card-${properties[0].id}`).waitFor({ timeout: WAIT_MS });
     await idle(cdp);
-    return await timeAnalyticsShow(page, properties);
+    return await timeAnalyticsShow(page, properties, order);
   } finally {
     await context.close();
   }
@@ -1083,6 +1105,9 @@ async function deleteRecords(page, cdp, property, firestoreHost) {
     result.stored.push(stored);
     await backHome(page);
   }
+  // Later pages find the newest record left.
+  property.records.splice(0, ROUNDS);
+  property.top = property.records[0];
   return result;
 }
 
@@ -1178,8 +1203,8 @@ async function benchApp(browser, baseUrl, properties, hosts, token, uid) {
     const deletes = await phase('deletes', () =>
       deleteRecords(page, cdp, properties[3 % PROPERTIES], firestoreHost),
     );
+    const doomed = runs('deletes') ? properties[4 % PROPERTIES] : null;
     const propertyDelete = await phase('deletes', async () => {
-      const doomed = properties[4 % PROPERTIES];
       await uploadPhotos(hosts.storage, token, uid, doomed, PHOTOS);
       return deleteProperty(page, cdp, properties, doomed, hosts, token, uid);
     });
@@ -1194,6 +1219,8 @@ async function benchApp(browser, baseUrl, properties, hosts, token, uid) {
       editAlone,
       deletes,
       propertyDelete,
+      // What the later pages find: the deleted property is gone.
+      standing: properties.filter((p) => p !== doomed),
     };
   } finally {
     await context.close();
@@ -1261,19 +1288,21 @@ async function main() {
     const fullCache = [];
     if (neverOpened) {
       // The main page's reloads opened the tab, which stored the figures the properties lacked.
-      for (const p of properties) {
+      for (const p of app.standing) {
         const stored = await asOwner(`${appDocuments(emulators.hosts.firestore)}/${p.path}`);
         if (!stored?.fields?.categoryTotals) throw new Error(`${p.path} keeps no figures`);
       }
+      const order = await storedCategoryOrder(emulators.hosts.firestore, uid);
       for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
-        fullCache.push(await analyticsWithFullCache(browser, server.url, properties));
+        fullCache.push(await analyticsWithFullCache(browser, server.url, app.standing, order));
       }
       for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
         neverOpened.push(
           await analyticsNeverOpened(
             browser,
             server.url,
-            properties,
+            app.standing,
+            order,
             round === 0 ? 'analytics-never-opened' : null,
           ),
         );
