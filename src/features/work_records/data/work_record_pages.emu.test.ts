@@ -1,8 +1,17 @@
-import { disableNetwork, enableNetwork, Timestamp } from 'firebase/firestore';
+import {
+  collection,
+  disableNetwork,
+  enableNetwork,
+  getDocsFromCache,
+  Timestamp,
+} from 'firebase/firestore';
 
 import { FirestorePaths } from '@/core/constants/firestore_paths';
+import * as liteRead from '@/core/firebase/lite_read';
+import { serverReader } from '@/core/firebase/server_read';
 import { signedInOwner } from '../../../../tools/testing/accounts';
 import { closeAdmin, readRaw, writeRaw } from '../../../../tools/testing/admin';
+import { emulatorHosts } from '../../../../tools/testing/emulators';
 import { recordStream } from '../../../../tools/testing/streams';
 import { answeredByServer } from '../../../../tools/testing/server_answers';
 import { WorkRecord } from '../domain/entities/work_record';
@@ -141,6 +150,53 @@ describe('a property work list read in pages', () => {
       await count.until(() => count.latest() === 5);
       expect(count.errors).toEqual([]);
       count.stop();
+    } finally {
+      await enableNetwork(owner.t.db);
+    }
+  });
+});
+
+describe("a document's one-off read of many records", () => {
+  const hosts = emulatorHosts();
+  const direct = () =>
+    new WorkRecordRemoteDataSource(
+      owner.t.db,
+      undefined,
+      serverReader(
+        owner.t.db,
+        owner.t.app,
+        {
+          host: hosts.firestore.host,
+          firestorePort: hosts.firestore.port,
+          authPort: hosts.auth.port,
+          storagePort: hosts.storage.port,
+        },
+        async () => liteRead,
+      ),
+    );
+
+  it('reads them from the server itself, newest first, as the cache read gives them', async () => {
+    await seed(3);
+    const server = await direct().getWorkRecords(owner.uid, 'p1');
+    // Past the cache: it holds none of them yet.
+    const path = `${FirestorePaths.property(owner.uid, 'p1')}/workRecords`;
+    expect((await getDocsFromCache(collection(owner.t.db, path))).size).toBe(0);
+    const cached = await new WorkRecordRemoteDataSource(owner.t.db).getWorkRecords(owner.uid, 'p1');
+    expect(ids(server)).toEqual(['w3', 'w2', 'w1']);
+    expect(server).toEqual(cached);
+    expect(ids(await direct().getAllWorkRecords(owner.uid, ['p1']))).toEqual(['w3', 'w2', 'w1']);
+  });
+
+  it('holds a save of this device that has not reached the server, read through the cache', async () => {
+    await seed(2);
+    // The property's list was read before, so the cache holds its records.
+    await new WorkRecordRemoteDataSource(owner.t.db).getWorkRecords(owner.uid, 'p1');
+    const source = direct();
+    await disableNetwork(owner.t.db);
+    try {
+      // Closed in the cache: offline, the server's answer does not come.
+      await source.createWorkRecord(WorkRecordModel.fromEntity(work('w9', day(9))));
+      expect(ids(await source.getWorkRecords(owner.uid, 'p1'))).toEqual(['w9', 'w2', 'w1']);
     } finally {
       await enableNetwork(owner.t.db);
     }

@@ -35,6 +35,7 @@ import {
   watchQuery,
   type LocalWrites,
 } from '@/core/firebase/live_query';
+import type { ServerReader } from '@/core/firebase/server_read';
 import type { Stream } from '@/core/providers/stream_atom';
 import { centsDifference, sumOfAmounts, toCents } from '@/core/utils/money';
 
@@ -227,6 +228,8 @@ export class WorkRecordRemoteDataSource {
   constructor(
     private readonly db: Firestore,
     private readonly clock: () => Date = () => new Date(),
+    // The one-off reads of a document's records go to the server directly when it can.
+    private readonly server: ServerReader | null = null,
   ) {}
 
   private _propertyPath(userId: string, propertyId: string): string {
@@ -538,7 +541,11 @@ export class WorkRecordRemoteDataSource {
 
   /** One property's records as the server (offline: this device) has them now. */
   async getWorkRecords(userId: string, propertyId: string): Promise<WorkRecordModel[]> {
-    const { docs } = await getDocs(this._newestOf(userId, propertyId));
+    const path = this._workRecordsPath(userId, propertyId);
+    const docs =
+      (await this.server?.read((l) =>
+        l.query(l.collection(l.db, path), l.orderBy('date', 'desc')),
+      )) ?? (await getDocs(this._newestOf(userId, propertyId))).docs;
     return docs.map((d) => WorkRecordModel.fromFirestore(d));
   }
 
@@ -553,7 +560,14 @@ export class WorkRecordRemoteDataSource {
       orderBy('date', 'desc'),
     );
     const known = new Set(propertyIds);
-    const { docs } = await getDocs(q);
+    const docs =
+      (await this.server?.read((l) =>
+        l.query(
+          l.collectionGroup(l.db, 'workRecords'),
+          l.where('userId', '==', userId),
+          l.orderBy('date', 'desc'),
+        ),
+      )) ?? (await getDocs(q)).docs;
     return docs.map((d) => WorkRecordModel.fromFirestore(d)).filter((r) => known.has(r.propertyId));
   }
 

@@ -1,4 +1,5 @@
-import { firestore } from '@/core/firebase/firebase_services';
+import { appSettings, firebaseApp, firestore } from '@/core/firebase/firebase_services';
+import { serverReader } from '@/core/firebase/server_read';
 import { overridableAtom } from '@/core/providers/overridable_atom';
 import { storageServiceProvider } from '@/core/services/storage_service';
 import { providerFamily } from '@/core/providers/provider_family';
@@ -14,7 +15,12 @@ import type { WorkRecordRepository } from '../../domain/repositories/work_record
 import { categoryOrderMemory } from './category_order_memory';
 
 export const workRecordRemoteDataSourceProvider = overridableAtom(
-  () => new WorkRecordRemoteDataSource(firestore()),
+  () =>
+    new WorkRecordRemoteDataSource(
+      firestore(),
+      undefined,
+      serverReader(firestore(), firebaseApp(), appSettings().emulators),
+    ),
 );
 
 export const workRecordRepositoryProvider = overridableAtom<WorkRecordRepository>(
