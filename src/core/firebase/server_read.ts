@@ -1,4 +1,3 @@
-import type { FirebaseApp } from 'firebase/app';
 import {
   Timestamp,
   waitForPendingWrites,
@@ -44,9 +43,9 @@ const within = <T>(p: Promise<T>, ms: number): Promise<T | null> =>
     );
   });
 
+/** Reads for the app of `db`, past its cache. */
 export function serverReader(
   db: Firestore,
-  app: FirebaseApp,
   emulators: AppSettings['emulators'],
   // A chunk of its own on the web.
   load: () => Promise<typeof LiteRead> = () => import('./lite_read'),
@@ -54,15 +53,13 @@ export function serverReader(
   return {
     async read(build) {
       try {
-        if (
-          (await within(
-            waitForPendingWrites(db).then(() => true),
-            PENDING_WAIT_MS,
-          )) === null
-        )
-          return null;
+        const stored = await within(
+          waitForPendingWrites(db).then(() => true),
+          PENDING_WAIT_MS,
+        );
+        if (!stored) return null;
         const { liteParts, readDocs } = await load();
-        const q = build(liteParts(app, emulators));
+        const q = build(liteParts(db.app, emulators));
         return await within(
           readDocs(q, (s, n) => new Timestamp(s, n)),
           ANSWER_WAIT_MS,

@@ -164,7 +164,6 @@ describe("a document's one-off read of many records", () => {
       undefined,
       serverReader(
         owner.t.db,
-        owner.t.app,
         {
           host: hosts.firestore.host,
           firestorePort: hosts.firestore.port,

@@ -1,4 +1,4 @@
-import { appSettings, firebaseApp, firestore } from '@/core/firebase/firebase_services';
+import { appSettings, firestore } from '@/core/firebase/firebase_services';
 import { serverReader } from '@/core/firebase/server_read';
 import { overridableAtom } from '@/core/providers/overridable_atom';
 import { storageServiceProvider } from '@/core/services/storage_service';
@@ -19,7 +19,7 @@ export const workRecordRemoteDataSourceProvider = overridableAtom(
     new WorkRecordRemoteDataSource(
       firestore(),
       undefined,
-      serverReader(firestore(), firebaseApp(), appSettings().emulators),
+      serverReader(firestore(), appSettings().emulators),
     ),
 );
 
